@@ -1,0 +1,106 @@
+import type { FastifyRequest } from 'fastify'
+import type { Database, Statement } from 'better-sqlite3'
+import { inTransaction, sql } from './db.ts'
+import type { Settings } from './settings.ts'
+import { createAuth, type Auth } from './http/auth.ts'
+import { parseIncludes, RelationRegistry, type IncludeTree } from './http/include.ts'
+import { pagination, readPaging, type Pagination, type Paging } from './http/paging.ts'
+
+/** Overrides of what a rendering reads from the request. */
+export interface PresentOptions {
+  /** `include` text to use instead of the query's (the login form sends it in its body). */
+  include?: string
+  /** `extra_include` text to use instead of the query's. */
+  extraInclude?: string
+}
+
+/** A paged list answer. */
+export interface PagedAnswer {
+  data: Record<string, unknown>[]
+  meta: { pagination: Pagination }
+}
+
+/** What every route module receives besides the Fastify instance. */
+export interface AppContext {
+  db: Database
+  settings: Settings
+  /** The clock of the server, in milliseconds (tests replace it). */
+  now(): number
+  /** The cached prepared statement of an SQL text. */
+  sql(text: string): Statement
+  /** Runs `fn` in one write transaction; a throw rolls everything back. */
+  tx<T>(fn: () => T): T
+  auth: Auth
+  relations: RelationRegistry
+  /** `{ data }` with one record rendered with the request's `include` / `extra_include`. */
+  one(request: FastifyRequest, resource: string, row: unknown, options?: PresentOptions): { data: Record<string, unknown> }
+  /** `{ data: [...] }`, an unpaged list rendered alike. */
+  list(request: FastifyRequest, resource: string, rows: unknown[], options?: PresentOptions): { data: Record<string, unknown>[] }
+  /** A paged answer from rows already read for `paging`, out of `total`. */
+  page(request: FastifyRequest, resource: string, rows: unknown[], total: number, paging: Paging, options?: PresentOptions): PagedAnswer
+  /**
+   * Reads the request's page with two statements: `count` answers one number for `params`,
+   * `rows` takes `params` plus `@limit` and `@offset`.
+   */
+  paginate(
+    request: FastifyRequest,
+    resource: string,
+    statements: { count: Statement; rows: Statement; params?: Record<string, unknown> },
+    options?: PresentOptions,
+  ): PagedAnswer
+  /** Absolute address of a server path such as "/uploads/a.png", for answers that carry one. */
+  publicUrl(request: FastifyRequest, path: string): string
+}
+
+function queryText(request: FastifyRequest, key: string): string | undefined {
+  const value = (request.query as Record<string, unknown> | undefined)?.[key]
+  if (typeof value === 'string') return value
+  if (Array.isArray(value)) return value.map(String).join(',')
+  return undefined
+}
+
+/** Builds the context of one server instance. */
+export function createContext(db: Database, settings: Settings, now: () => number): AppContext {
+  const relations = new RelationRegistry()
+  const auth = createAuth(db, now)
+  const renderOptions = (request: FastifyRequest, options?: PresentOptions) => {
+    const include: IncludeTree = parseIncludes(options?.include ?? queryText(request, 'include'))
+    const extra = (options?.extraInclude ?? queryText(request, 'extra_include') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+    return { include, extra, viewerId: auth.optionalUser(request)?.id ?? null }
+  }
+  const ctx: AppContext = {
+    db,
+    settings,
+    now,
+    sql: (text) => sql(db, text),
+    tx: (fn) => inTransaction(db, fn),
+    auth,
+    relations,
+    one: (request, resource, row, options) => ({
+      data: relations.render(resource, row, renderOptions(request, options)),
+    }),
+    list: (request, resource, rows, options) => ({
+      data: relations.renderList(resource, rows, renderOptions(request, options)),
+    }),
+    page: (request, resource, rows, total, paging, options) => ({
+      data: relations.renderList(resource, rows, renderOptions(request, options)),
+      meta: { pagination: pagination(total, rows.length, paging) },
+    }),
+    paginate(request, resource, statements, options) {
+      const paging = readPaging(request.query)
+      const params = statements.params ?? {}
+      const counted = statements.count.get(params) as Record<string, unknown> | undefined
+      const total = Number(counted ? Object.values(counted)[0] : 0)
+      const rows = statements.rows.all({ ...params, limit: paging.limit, offset: paging.offset })
+      return ctx.page(request, resource, rows, total, paging, options)
+    },
+    publicUrl(request, path) {
+      const origin = settings.publicOrigin || `${request.protocol}://${request.host}`
+      return `${origin}${path}`
+    },
+  }
+  return ctx
+}

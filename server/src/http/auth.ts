@@ -1,0 +1,92 @@
+import type { FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { sql } from '../db.ts'
+import { randomToken, sha256 } from '../security/password.ts'
+import { unauthorized } from './errors.ts'
+import type { UserRow } from '../resources/users.ts'
+
+/** How long a token is valid after it was issued or refreshed. */
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+
+/** A token as handed to the client once; only its hash is stored. */
+export interface IssuedToken {
+  token: string
+  expiresAt: number
+}
+
+/** Login checks bound to one database and clock. */
+export interface Auth {
+  /** The logged-in user, or a 401 refusal. */
+  requireUser(request: FastifyRequest): UserRow
+  /** The logged-in user, or null (an invalid or expired token counts as none). */
+  optionalUser(request: FastifyRequest): UserRow | null
+  /** The stored id of the request's valid token, or null. */
+  currentTokenId(request: FastifyRequest): number | null
+  /** Issues a new random token for a user. */
+  issueToken(userId: number): IssuedToken
+  /** Revokes one token by its stored id. */
+  revokeToken(tokenId: number): void
+  /** Revokes all tokens of a user except, when given, one. */
+  revokeUserTokens(userId: number, exceptTokenId?: number | null): void
+}
+
+interface Resolved {
+  user: UserRow
+  tokenId: number
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization
+  if (typeof header !== 'string') return null
+  const match = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,200})$/.exec(header.trim())
+  return match?.[1] ?? null
+}
+
+/** Builds the login checks; a request's user is looked up once and remembered for that request. */
+export function createAuth(db: Database, now: () => number): Auth {
+  const seen = new WeakMap<FastifyRequest, Resolved | null>()
+  const resolve = (request: FastifyRequest): Resolved | null => {
+    if (seen.has(request)) return seen.get(request) ?? null
+    const token = bearer(request)
+    let resolved: Resolved | null = null
+    if (token) {
+      const row = sql(
+        db,
+        `SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.token_hash = ? AND t.expires_at > ?`,
+      ).get(sha256(token), now()) as (UserRow & { token_id: number }) | undefined
+      if (row) {
+        const { token_id: tokenId, ...user } = row
+        resolved = { user, tokenId }
+      }
+    }
+    seen.set(request, resolved)
+    return resolved
+  }
+  return {
+    requireUser(request) {
+      const resolved = resolve(request)
+      if (!resolved) throw unauthorized()
+      return resolved.user
+    },
+    optionalUser: (request) => resolve(request)?.user ?? null,
+    currentTokenId: (request) => resolve(request)?.tokenId ?? null,
+    issueToken(userId) {
+      const token = randomToken(32)
+      const issuedAt = now()
+      const expiresAt = issuedAt + TOKEN_TTL_MS
+      sql(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, issuedAt)
+      sql(
+        db,
+        'INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(userId, sha256(token), issuedAt, expiresAt)
+      return { token, expiresAt }
+    },
+    revokeToken(tokenId) {
+      sql(db, 'DELETE FROM tokens WHERE id = ?').run(tokenId)
+    },
+    revokeUserTokens(userId, exceptTokenId) {
+      sql(db, 'DELETE FROM tokens WHERE user_id = ? AND id IS NOT ?').run(userId, exceptTokenId ?? null)
+    },
+  }
+}

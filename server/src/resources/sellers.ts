@@ -1,0 +1,102 @@
+import type { AppContext } from '../context.ts'
+import { yuan } from '../http/money.ts'
+import { formatTime } from '../http/time.ts'
+import { findUser } from './users.ts'
+
+/** A row of `sellers` (shops and shop applications). */
+export interface SellerRow {
+  id: number
+  user_id: number
+  inviter_user_id: number | null
+  type: string
+  status: number
+  shop_name: string
+  logo: string
+  photos: string
+  name: string
+  phone: string
+  area_id: number | null
+  city_id: number | null
+  address: string
+  lat: number | null
+  lng: number | null
+  industry_id: number | null
+  service: string
+  open_start: string | null
+  open_end: string | null
+  sales_count: number
+  id_cards: string
+  ext: string
+  cooper_type_name: string
+  pay_quota: number
+  cycle: number
+  commission_rate: number
+  created_at: number
+  updated_at: number
+}
+
+/** Parses JSON text kept in a column, with a fallback for anything unreadable. */
+export function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+/** Average of the shop's comment scores, one decimal; 5 when it has none yet. */
+function averageScore(ctx: AppContext, sellerId: number): number {
+  const row = ctx
+    .sql(
+      `SELECT AVG(score) AS avg FROM comments
+       WHERE (object_type = 'KVR\\Seller\\Seller' AND object_id = ?)
+          OR (object_type = 'KVR\\Mall\\Models\\MallProduct'
+              AND object_id IN (SELECT id FROM products WHERE shop_id = ?))`,
+    )
+    .get(sellerId, sellerId) as { avg: number | null }
+  return row.avg === null ? 5 : Math.round(row.avg * 10) / 10
+}
+
+/**
+ * Registers the `seller` resource with its own fields and its owner (`user`); the shop area
+ * extends it with products, industry, follower counts and the like.
+ */
+export function defineSellerResource(ctx: AppContext): void {
+  ctx.relations.define<SellerRow>('seller', {
+    serialize(s) {
+      const photos = parseJson<string[]>(s.photos, [])
+      return {
+        id: s.id,
+        user_id: s.user_id,
+        type: s.type,
+        status: s.status,
+        shop_name: s.shop_name,
+        logo: s.logo,
+        // The storefront shows one banner picture; the whole list is answered beside it.
+        photos: photos[0] ?? '',
+        photo_list: photos,
+        name: s.name,
+        phone: s.phone,
+        area_id: s.area_id,
+        city_id: s.city_id,
+        address: s.address,
+        lat: s.lat,
+        lng: s.lng,
+        industry: s.industry_id,
+        service: parseJson<string[]>(s.service, []),
+        open_time: s.open_start ? { start_time: s.open_start, end_time: s.open_end ?? '' } : null,
+        sales_count: s.sales_count,
+        comment_average_score: averageScore(ctx, s.id),
+        cooper_type_name: s.cooper_type_name,
+        pay_quota: yuan(s.pay_quota),
+        cycle: s.cycle,
+        cycle_plan: { user_cycle: s.cycle },
+        created_at: formatTime(s.created_at),
+      }
+    },
+    relations: {
+      user: { resource: 'user_public', load: (s) => findUser(ctx, s.user_id) },
+    },
+  })
+}

@@ -1,0 +1,122 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+/** A picture drawn by code: its path below the uploads folder and its content. */
+export interface DemoPicture {
+  file: string
+  content: string | Buffer
+}
+
+const PALETTE = ['#ff5741', '#f7a31c', '#2db7a3', '#3d7eff', '#8e5cf7', '#e8467c', '#20a162', '#d46b08']
+
+/** A colour of the palette chosen by a number, so that every run draws the same pictures. */
+export function paletteColor(n: number): string {
+  return PALETTE[Math.abs(n) % PALETTE.length] ?? '#ff5741'
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A flat SVG picture with a large label and an optional second line. */
+export function svgPicture(options: { label: string; sub?: string; color: string; width?: number; height?: number; round?: boolean }): string {
+  const width = options.width ?? 400
+  const height = options.height ?? 400
+  const size = Math.round(Math.min(width, height) / (options.label.length > 2 ? 5 : 3))
+  const sub = options.sub
+    ? `<text x="50%" y="${Math.round(height * 0.78)}" text-anchor="middle" font-size="${Math.round(size / 2.6)}" fill="#ffffff" opacity="0.9" font-family="PingFang SC, Microsoft YaHei, sans-serif">${escapeXml(options.sub)}</text>`
+    : ''
+  const shape = options.round
+    ? `<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 2}" fill="${options.color}"/>`
+    : `<rect width="${width}" height="${height}" fill="${options.color}"/>` +
+      `<circle cx="${width * 0.85}" cy="${height * 0.15}" r="${Math.min(width, height) * 0.28}" fill="#ffffff" opacity="0.12"/>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    shape +
+    `<text x="50%" y="${Math.round(height / 2 + size / 3)}" text-anchor="middle" font-size="${size}" font-weight="bold" fill="#ffffff" font-family="PingFang SC, Microsoft YaHei, sans-serif">${escapeXml(options.label)}</text>` +
+    sub +
+    '</svg>'
+  )
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff
+  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8)
+  return (crc ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/** Encodes an RGBA picture given by a pixel function as PNG. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1)
+    raw[row] = 0
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = pixel(x, y)
+      raw.set([r, g, b, a], row + 1 + x * 4)
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** The brand mark as PNG: a red-orange rounded square holding a white sprout (two leaves and a stem). */
+export function brandLogoPng(size = 256): Buffer {
+  const radius = size * 0.22
+  const inLeaf = (x: number, y: number, cx: number, cy: number, rx: number, ry: number, angle: number): boolean => {
+    const cos = Math.cos(angle)
+    const sin = Math.sin(angle)
+    const dx = x - cx
+    const dy = y - cy
+    const u = (dx * cos + dy * sin) / rx
+    const v = (-dx * sin + dy * cos) / ry
+    return u * u + v * v <= 1
+  }
+  return encodePng(size, size, (x, y) => {
+    const cx = Math.min(Math.max(x, radius), size - radius)
+    const cy = Math.min(Math.max(y, radius), size - radius)
+    if ((x - cx) ** 2 + (y - cy) ** 2 > radius ** 2) return [0, 0, 0, 0]
+    const s = size
+    const white =
+      inLeaf(x, y, s * 0.37, s * 0.42, s * 0.17, s * 0.08, Math.PI / 5) ||
+      inLeaf(x, y, s * 0.63, s * 0.38, s * 0.17, s * 0.08, -Math.PI / 5) ||
+      (Math.abs(x - s * 0.5) < s * 0.025 && y > s * 0.4 && y < s * 0.8)
+    if (white) return [255, 255, 255, 255]
+    const t = y / s
+    return [Math.round(254 - 20 * t), Math.round(87 - 30 * t), Math.round(65 - 20 * t), 255]
+  })
+}
+
+/** Writes the pictures that are missing below `uploadsDir`; existing files are left alone. */
+export function writePictures(uploadsDir: string, pictures: DemoPicture[]): void {
+  for (const picture of pictures) {
+    const target = path.join(uploadsDir, picture.file)
+    if (fs.existsSync(target)) continue
+    fs.mkdirSync(path.dirname(target), { recursive: true })
+    fs.writeFileSync(target, picture.content)
+  }
+}

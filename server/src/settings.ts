@@ -1,0 +1,34 @@
+import path from 'node:path'
+
+/** Everything the server reads from its deployment; each member has a development default. */
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbPath: string
+  /** Folder that holds uploaded files and the generated demo pictures, served under /uploads/. */
+  uploadsDir: string
+  /** The SMS code accepted in development (no SMS is ever sent). */
+  devSmsCode: string
+  /** Password of the demo accounts created by the seed. */
+  demoPassword: string
+  /** Folder of the built client, served under /h5/. */
+  clientDist: string
+  /** Origin put in front of answered file addresses; the request's own origin when empty. */
+  publicOrigin: string
+}
+
+/** Reads the settings from an environment record (normally `process.env`). */
+export function settingsFromEnv(env: Record<string, string | undefined>): Settings {
+  const port = Number(env.PORT ?? '8080')
+  return {
+    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH || path.join('server', 'data', 'heji.sqlite'),
+    uploadsDir: env.UPLOADS_DIR || path.join('server', 'uploads'),
+    devSmsCode: env.DEV_SMS_CODE || '123456',
+    demoPassword: env.DEMO_PASSWORD || '123456',
+    clientDist: env.CLIENT_DIST || 'dist',
+    publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+  }
+}

@@ -1,0 +1,128 @@
+import axios, { type AxiosError } from 'axios'
+import { showFailToast, showLoadingToast, showSuccessToast, showToast, closeToast } from 'vant'
+import 'vant/es/toast/style'
+import { router } from '@/shell/router'
+import { apiBase, joinPath } from './base'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** A request description handed to the pipeline by an operation of the catalogue. */
+export interface RequestDescription {
+  /** Path below the API base, possibly with a query already attached. */
+  url: string
+  type: HttpMethod
+  /** Query parameters for GET, the JSON body otherwise; a FormData is sent as multipart. */
+  data?: object | FormData
+  /** Extra query parameters of a non-GET request. */
+  params?: object
+  /** Text of the loading toast shown over a tap-blocking mask while the request runs. */
+  loading?: string
+  /** Text of the success toast shown when the request answers 2xx. */
+  tips?: string
+}
+
+/** Failure body of a 422 answer. */
+export interface ValidationFailure {
+  message?: string
+  errors?: Record<string, string[]>
+}
+
+/** Failure body of 401, 403 and 500 answers. */
+export interface MessageFailure {
+  message?: string
+}
+
+export const REQUEST_TIMEOUT_MS = 60_000
+export const LOGIN_THROTTLE_MS = 3_000
+export const TIMEOUT_TEXT = '服务器繁忙,请稍后再试!'
+
+/** The HTTP client behind the pipeline (tests swap its adapter). */
+export const http = axios.create({ timeout: REQUEST_TIMEOUT_MS })
+
+// One flag for the whole client: a burst of parallel 401 answers opens the login screen once.
+let loginThrottleOpen = true
+
+function currentLoginPath(): string {
+  return `/login?redirect=${encodeURIComponent(router.currentRoute.value.fullPath)}`
+}
+
+function handleExpiredLogin(): void {
+  if (!loginThrottleOpen) return
+  loginThrottleOpen = false
+  setTimeout(() => {
+    loginThrottleOpen = true
+  }, LOGIN_THROTTLE_MS)
+  localStorage.setItem('token', '')
+  void router.push(currentLoginPath())
+}
+
+function showValidationErrors(body: ValidationFailure | undefined): void {
+  // Each toast replaces the one before it, so the last message is the one that stays.
+  for (const messages of Object.values(body?.errors ?? {})) {
+    for (const message of messages) showToast(message)
+  }
+}
+
+function isTimeout(error: AxiosError): boolean {
+  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'
+}
+
+function handleFailure(error: unknown): void {
+  if (!axios.isAxiosError(error)) return
+  const response = error.response
+  if (!response) {
+    if (isTimeout(error)) showFailToast(TIMEOUT_TEXT)
+    return
+  }
+  const body = response.data as (ValidationFailure & MessageFailure) | undefined
+  switch (response.status) {
+    case 422:
+      showValidationErrors(body)
+      break
+    case 401:
+      handleExpiredLogin()
+      break
+    case 403:
+    case 500:
+      if (body?.message) showToast(body.message)
+      break
+  }
+}
+
+/** The one request pipeline: every operation of the catalogue goes through it. */
+export async function request<T>(desc: RequestDescription): Promise<T> {
+  const isGet = desc.type === 'GET'
+  const data = desc.data ?? {}
+  const headers: Record<string, string> = {}
+  // Read afresh for every request, so a login or logout takes effect on the next one.
+  const token = localStorage.getItem('token')
+  if (token) headers.Authorization = `Bearer ${token}`
+  if (desc.loading) showLoadingToast({ message: desc.loading, forbidClick: true, duration: 0 })
+  try {
+    const response = await http.request<T>({
+      url: joinPath(apiBase, desc.url),
+      method: desc.type,
+      headers,
+      params: isGet ? data : desc.params,
+      data: isGet ? undefined : data,
+    })
+    if (desc.loading) closeToast()
+    const body = response.data as T & { errCode?: number }
+    if (body && typeof body === 'object' && body.errCode === 2) {
+      // The server says the login is needed: no success toast for what is not a success.
+      void router.push(currentLoginPath())
+    } else if (desc.tips) {
+      showSuccessToast(desc.tips)
+    }
+    return body
+  } catch (error) {
+    if (desc.loading) closeToast()
+    handleFailure(error)
+    throw error
+  }
+}
+
+/** Test hook: opens the shared 401 throttle again. */
+export function resetLoginThrottle(): void {
+  loginThrottleOpen = true
+}

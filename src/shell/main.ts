@@ -1,0 +1,70 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import '@/shell/global.css'
+import { initAMapLoader } from '@/platform/amap'
+import { money } from './money'
+import { router } from './router'
+import { useStore } from './store'
+import { isIOS, isNativeShell } from './platform'
+import { installFocusFix } from './focusFix'
+import Header from './components/Header.vue'
+import { realImg } from './directives/realImg'
+import App from './App.vue'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Two decimals and thousands commas, for templates. */
+    money: typeof money
+  }
+  interface GlobalComponents {
+    Header: typeof Header
+  }
+}
+
+declare global {
+  interface Window {
+    /** Called by the native shell once its bridge is ready. */
+    apiready?: () => void
+    /** Set by the entry page when it is reloading itself over HTTPS. */
+    __httpsReload?: boolean
+  }
+}
+
+const pinia = createPinia()
+const store = useStore(pinia)
+
+initAMapLoader({
+  key: import.meta.env.VITE_AMAP_KEY ?? '',
+  plugins: [
+    'AMap.Scale',
+    'AMap.OverView',
+    'AMap.ToolBar',
+    'AMap.MapType',
+    'AMap.PlaceSearch',
+    'AMap.Geolocation',
+  ],
+  uiVersion: '1.0.11',
+})
+
+const inShell = isNativeShell()
+store.setApp(inShell)
+if (!inShell) store.setAppTop(0)
+
+installFocusFix(document.body, isIOS())
+
+function mount(): void {
+  const app = createApp(App)
+  app.config.globalProperties.money = money
+  app.component('Header', Header)
+  app.directive('real-img', realImg)
+  app.use(pinia)
+  app.use(router)
+  app.mount('#app')
+}
+
+// Inside the shell no bridge call may happen before it says it is ready.
+if (window.__httpsReload) {
+  // the page is on its way to its HTTPS address
+} else if (inShell) window.apiready = mount
+else mount()

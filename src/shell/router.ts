@@ -1,0 +1,66 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type Router,
+} from 'vue-router'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import { routes } from './routes'
+import { readJson, storedToken } from './storage'
+
+declare module 'vue-router' {
+  interface Router {
+    /** Set by `goBack`; the root frame reads and clears it to slide the next screen in from the left. */
+    isBack: boolean
+    /** Goes back `n` steps (default one), or home when the route came from a shared link. */
+    goBack(n?: number | string): void
+  }
+}
+
+const APP_TITLE = '禾集'
+
+function queryText(route: RouteLocationNormalized, name: string): string {
+  const value = route.query[name]
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : ''
+}
+
+/** Decides where a navigation to `to` ends, with the title and inviter-code side effects. */
+export function guard(to: RouteLocationNormalized): true | RouteLocationRaw {
+  if (!to.meta.setTitle) document.title = to.meta.title || APP_TITLE
+  const title = queryText(to, 'title')
+  if (title) document.title = title
+  const inviteCode = queryText(to, 'invite_code')
+  if (inviteCode) localStorage.setItem('invite_code', inviteCode)
+
+  if (!to.meta.isLogin) return true
+  if (!storedToken()) return `/login?redirect=${encodeURIComponent(to.fullPath)}`
+  const user = readJson<{ phone?: unknown } | null>('userInfo', null)
+  if (user && typeof user === 'object' && !user.phone) {
+    showToast('请绑定手机号')
+    return '/setPhone?type=bind'
+  }
+  return true
+}
+
+/** Builds the router with the guard and the go-back operation. */
+export function buildRouter(): Router {
+  const instance = createRouter({ history: createWebHashHistory(''), routes })
+  instance.isBack = false
+  instance.goBack = (n?: number | string) => {
+    instance.isBack = true
+    if (queryText(instance.currentRoute.value, 'goIndex')) {
+      void instance.replace('/')
+      return
+    }
+    const steps = Number(n) || -1
+    instance.go(steps)
+  }
+  instance.beforeEach((to) => guard(to))
+  return instance
+}
+
+/** The client's one router. */
+export const router = buildRouter()

@@ -1,0 +1,131 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import RootFrame from './frames/RootFrame.vue'
+import TabFrame from './frames/TabFrame.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Shown in the page header and, unless `setTitle`, written to the document title. */
+    title?: string
+    /** Kept by the root frame when left, and shown again as it was. */
+    keepAlive?: boolean
+    /** Needs a logged-in user with a bound phone number. */
+    isLogin?: boolean
+    /** The screen configures the WeChat share itself. */
+    setShare?: boolean
+    /** The screen sets the document title itself from its data. */
+    setTitle?: boolean
+  }
+}
+
+type Flag = 'keepAlive' | 'isLogin' | 'setShare' | 'setTitle'
+type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
+
+// Screens that later work replaces; each shows the page header with its route's title.
+const placeholder: Loader = () => import('./PlaceholderView.vue')
+
+function screen(
+  path: string,
+  name: string | symbol,
+  title: string,
+  flags: Flag[],
+  load: Loader,
+): RouteRecordRaw {
+  const meta: RouteRecordRaw['meta'] = { title }
+  for (const flag of flags) meta[flag] = true
+  return { path, name, meta, component: load }
+}
+
+/** The three tab screens, children of the tab frame. */
+export const tabRoutes: RouteRecordRaw[] = [
+  screen('/index', 'index', '禾集', ['keepAlive'], placeholder),
+  screen('/zhangdan', 'zhangdan', '账单', ['keepAlive'], placeholder),
+  screen('/user', 'user', '我的', ['keepAlive', 'isLogin'], placeholder),
+]
+
+/** Every other screen: shown in the root frame without the tab bar. */
+export const screenRoutes: RouteRecordRaw[] = [
+  screen('/cart', 'cart', '购物车', ['keepAlive', 'isLogin'], placeholder),
+  screen('/login', 'login', '登录', [], placeholder),
+  screen('/loginFromToken', 'loginFromToken', '微信公众号登录', [], placeholder),
+  screen('/register', 'register', '注册', [], placeholder),
+  screen('/registrationAgreement', 'registrationAgreement', '注册协议', ['keepAlive'], placeholder),
+  screen('/forgetPassword', 'forgetPassword', '忘记密码', ['keepAlive'], placeholder),
+  screen('/classfiy', 'classfiy', '分类', ['keepAlive'], placeholder),
+  screen('/goodList', 'goodList', '商品列表', ['keepAlive'], placeholder),
+  screen('/goodDetail/:id', 'goodDetail', '商品详情', ['setShare', 'setTitle'], placeholder),
+  screen('/shopList/:id', 'shopList', '店铺列表', ['keepAlive', 'setShare', 'setTitle'], placeholder),
+  screen('/shopDetails', 'shopDetails', '店铺详情', ['keepAlive', 'setShare', 'setTitle'], placeholder),
+  screen('/productDetails/:id', 'productDetails', '产品详情', [], placeholder),
+  screen('/toPay', 'toPay', '买单', [], placeholder),
+  screen('/search', 'search', '搜索', [], placeholder),
+  screen('/orderPay', 'orderPay', '订单支付', ['isLogin'], placeholder),
+  screen('/orderConfirm', 'orderConfirm', '确定订单', ['isLogin'], placeholder),
+  screen('/orderStatus', 'orderStatus', '支付成功', [], placeholder),
+  screen('/order/:status', 'order', '我的订单', ['keepAlive', 'isLogin'], placeholder),
+  screen('/orderDetail/:id', 'orderDetail', '订单详情', ['isLogin'], placeholder),
+  screen('/Logistics/:id', 'Logistics', '物流详情', ['isLogin'], placeholder),
+  screen('/orderAppleRefund', 'orderAppleRefund', '申请退款', ['isLogin'], placeholder),
+  screen('/orderAfterSale', 'orderAfterSale', '退款/售后', ['keepAlive', 'isLogin'], placeholder),
+  screen('/address', 'address', '地址管理', ['keepAlive', 'isLogin'], placeholder),
+  screen('/addressForm', 'addressForm', '地址编辑', ['isLogin'], placeholder),
+  screen('/evaluate/:id', 'evaluate', '全部评价', ['isLogin'], placeholder),
+  screen('/evaluateForm', 'evaluateForm', '提交评价', ['isLogin'], placeholder),
+  screen('/evaluateList/:id', 'evaluateList', '评价列表', ['isLogin'], placeholder),
+  screen('/wallet', 'wallet', '我的钱包', ['isLogin'], placeholder),
+  screen('/recharge', 'recharge', '充值', ['isLogin'], placeholder),
+  screen('/walletLog', 'walletLog', '余额记录', ['isLogin'], placeholder),
+  screen('/cashWithdrawal', 'cashWithdrawal', '提现', ['isLogin'], placeholder),
+  screen('/withdrawalRecord', 'withdrawalRecord', '提现记录', ['isLogin'], placeholder),
+  screen('/setting', 'setting', '设置', ['isLogin'], placeholder),
+  screen('/setPayPwd', 'setPayPwd', '支付密码', ['isLogin'], placeholder),
+  screen('/setPhone', '/setPhone', '设置手机号', ['keepAlive'], placeholder),
+  screen('/privacy', 'privacy', '用户协议与隐私政策', [], placeholder),
+  screen('/PersonalData', 'PersonalData', '个人资料', ['isLogin'], placeholder),
+  screen('/setInfo', 'setInfo', '设置个人资料', ['isLogin'], placeholder),
+  screen('/setPwd', 'setPwd', '修改密码', ['isLogin'], placeholder),
+  screen('/bank', 'bank', '银行卡', ['isLogin'], placeholder),
+  screen('/bankAdd', 'bankAdd', '添加银行卡', ['isLogin'], placeholder),
+  screen('/authentication', 'authentication', '实名认证', ['isLogin'], placeholder),
+  screen('/message', 'message', '消息中心', [], placeholder),
+  screen('/messageList', 'messageList', '消息列表', ['keepAlive', 'isLogin'], placeholder),
+  screen('/location', 'location', '定位', ['isLogin'], placeholder),
+  screen('/follow/:status', 'follow', '我的关注', ['keepAlive', 'isLogin'], placeholder),
+  screen('/footprint', 'footprint', '我的足迹', ['keepAlive', 'isLogin'], placeholder),
+  screen('/qrCode', 'qrCode', '我的名片', ['isLogin'], placeholder),
+  screen('/help', 'help', '客服与帮助', [], placeholder),
+  screen('/myTeam', 'myTeam', '我的花粉', ['isLogin'], placeholder),
+  screen('/helpDetail/:id', 'helpDetail', '帮助详情', ['isLogin', 'setShare', 'setTitle'], placeholder),
+  // Shares the name "evaluate" with "/evaluate/:id"; the router drops a route whose name is taken,
+  // so this one carries it as a symbol. Navigation is by path everywhere.
+  screen('/evaluate', Symbol('evaluate'), '我的评价', ['keepAlive', 'isLogin'], placeholder),
+  screen('/shopApply', 'shopApply', '店铺申请', ['isLogin'], placeholder),
+  screen('/shopApplyForm', 'shopApplyForm', '个人申请', ['isLogin'], placeholder),
+  screen('/shopApplyStatus', 'shopApplyStatus', '申请状态', ['isLogin'], placeholder),
+  screen('/myShop/:id', 'myShop', '我的店铺', ['isLogin'], placeholder),
+  screen('/shopOrder/:status', 'shopOrder', '订单管理', ['keepAlive', 'isLogin'], placeholder),
+  screen('/shipment/:id', 'shipment', '订单发货', ['isLogin'], placeholder),
+  screen('/editProduct', 'editProduct', '编辑产品', ['isLogin'], placeholder),
+  screen('/pintuan', 'pintuan', '拼团', ['keepAlive'], placeholder),
+  screen('/joinPin', 'joinPin', '参与拼团', [], placeholder),
+  screen('/pointsMall/:id', 'pointsMall', '积分商城', ['keepAlive'], placeholder),
+  screen('/article', 'article', '文章详情', [], placeholder),
+  screen('/about', 'about', '关于我们', [], placeholder),
+  screen('/pageDetails', 'pageDetails', '单页详情', [], placeholder),
+  screen('/feedBack', 'feedBack', '留言反馈', [], placeholder),
+  screen('/transferAccounts', 'transferAccounts', '转账', ['isLogin'], placeholder),
+  screen('/lookVideo', 'lookVideo', '看视频', ['isLogin'], placeholder),
+  screen('/video', 'video', '视频简介', [], placeholder),
+  screen('/inviteShop', 'inviteShop', '我的拓店', ['keepAlive', 'isLogin'], placeholder),
+  screen('/zhangdanCenter', 'zhangdanCenter', '账单中心', ['isLogin'], placeholder),
+]
+
+/** The route table: the root frame holds the tab frame and every other screen. */
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'app',
+    component: RootFrame,
+    redirect: '/index',
+    children: [{ path: '/main', name: 'main', component: TabFrame, children: tabRoutes }, ...screenRoutes],
+  },
+]

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('./router', () => ({ router: { push: vi.fn(() => Promise.resolve()) } }))
+
+import { serverUrl, uploadBase } from '@/api/base'
+import { money } from './money'
+import { isIOS, isNativeShell, isWeChat } from './platform'
+import { router } from './router'
+import { assetUrl, filterNumericInput, goCart, handleBannerClick, isInAppPath } from './utils'
+
+describe('money', () => {
+  it.each([
+    [1234567.891, '1,234,567.89'],
+    [1.005, '1.01'],
+    [-5, '-5.00'],
+    ['abc', '0.00'],
+    [0, '0.00'],
+    [999.999, '1,000.00'],
+    [1000, '1,000.00'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['12.5', '12.50'],
+    [-1234.5, '-1,234.50'],
+  ])('should show %s as %s', (value, text) => {
+    expect(money(value)).toBe(text)
+  })
+})
+
+describe('assetUrl', () => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['/image/x.png', `${serverUrl}/image/x.png`],
+    ['/uploads/x.png', `${uploadBase}x.png`],
+    ['/uploads/a/b.png', `${uploadBase}a/b.png`],
+    ['//cdn.example.com/x.png', '//cdn.example.com/x.png'],
+    ['https://cdn.example.com/x.png', 'https://cdn.example.com/x.png'],
+    ['x.png', `${uploadBase}x.png`],
+  ])('should resolve %s to %s', (path, address) => {
+    expect(assetUrl(path)).toBe(address)
+  })
+})
+
+describe('filterNumericInput', () => {
+  it.each([
+    ['12.345', 2, '12.34'],
+    ['abc1.5x', 2, '1.5'],
+    ['.', 2, ''],
+    ['13a8.0', 0, '1380'],
+    ['1.2.', 2, '1.2'],
+    ['12.', 2, '12.'],
+    ['100', 2, '100'],
+  ])('should clean %s with %i decimals to %s', (text, decimals, cleaned) => {
+    expect(filterNumericInput(text, decimals)).toBe(cleaned)
+  })
+})
+
+describe('handleBannerClick', () => {
+  beforeEach(() => vi.mocked(router.push).mockClear())
+
+  it.each([
+    [{ click_event_type: 'product_default', click_event_value: 7 }, '/goodDetail/7'],
+    [
+      { click_event_type: 'product_default_category', description: '12' },
+      { path: '/goodList', query: { category_id: '12' } },
+    ],
+    [
+      { click_event_type: 'news', click_event_value: 3, description: 'A&B #1' },
+      { path: '/article', query: { title: 'A&B #1', id: '3', type: 'news' } },
+    ],
+  ])('should open the route of %o', (banner, target) => {
+    handleBannerClick(banner)
+    expect(router.push).toHaveBeenCalledWith(target)
+  })
+
+  it.each([
+    [{ click_event_type: 'unknown', click_event_value: 1 }],
+    [{ click_event_type: 'http', click_event_value: 'javascript:alert(1)' }],
+  ])('should do nothing for %o', (banner) => {
+    const before = window.location.href
+    handleBannerClick(banner)
+    expect(router.push).not.toHaveBeenCalled()
+    expect(window.location.href).toBe(before)
+  })
+})
+
+describe('goCart', () => {
+  beforeEach(() => localStorage.clear())
+
+  it.each([
+    ['tok', '/cart'],
+    ['', '/login?redirect=%2Fcart'],
+  ])('should open the right screen for token %j', (token, target) => {
+    localStorage.setItem('token', token)
+    goCart()
+    expect(router.push).toHaveBeenLastCalledWith(target)
+  })
+})
+
+describe('setting tests', () => {
+  const iphone =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+  const ipadOld = 'Mozilla/5.0 (iPad; U; CPU OS 4_3 like Mac OS X; en-us) AppleWebKit/533.17.9'
+  const android = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36'
+
+  it.each([
+    [iphone, true],
+    [ipadOld, true],
+    [android, false],
+  ])('should tell iOS for %s', (agent, ios) => {
+    expect(isIOS(agent)).toBe(ios)
+  })
+
+  it.each([
+    [`${android} APICloud`, true],
+    [`${android} apicloud`, true],
+    ['APICloud Mozilla', false],
+    [android, false],
+  ])('should tell the native shell for %s', (agent, shell) => {
+    expect(isNativeShell(agent)).toBe(shell)
+  })
+
+  it.each([
+    [`${android} MicroMessenger/8.0.40`, true],
+    [android, false],
+  ])('should tell WeChat for %s', (agent, wechat) => {
+    expect(isWeChat(agent)).toBe(wechat)
+  })
+})
+
+describe('isInAppPath', () => {
+  it.each([
+    ['/order/0?x=1', true],
+    ['/', true],
+    ['//evil.example', false],
+    ['https://evil.example', false],
+    ['javascript:alert(1)', false],
+    ['order', false],
+    ['/\\evil.example', false],
+  ])('should judge %s as %s', (path, inApp) => {
+    expect(isInAppPath(path)).toBe(inApp)
+  })
+})

@@ -1,0 +1,49 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+/** The dev server loads the platform simulators before the app, for `?setting=`. */
+function devSimulators(): Plugin {
+  return {
+    name: 'dev-simulators',
+    apply: 'serve',
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        attrs: { type: 'module', src: '/src/platform/devSetting.ts' },
+        injectTo: 'head',
+      },
+    ],
+  }
+}
+
+export default defineConfig({
+  // Relative asset paths: the build runs under any path (/h5/) and from local files.
+  base: './',
+  plugins: [
+    devSimulators(),
+    vue(),
+    Components({
+      resolvers: [VantResolver()],
+      dts: false,
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2019',
+    modulePreload: { polyfill: false },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/image': 'http://127.0.0.1:8080',
+      '/images': 'http://127.0.0.1:8080',
+    },
+  },
+})
