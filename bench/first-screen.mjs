@@ -1,9 +1,9 @@
 // Loads the built client's first screen in Chromium and prints what it requests:
 // the number of requests and the gzip bytes of its JavaScript and CSS.
 import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
+
 import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
@@ -14,7 +14,12 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1)
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+}
 const server = createServer((req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname
   if (path.startsWith('/api/')) {
@@ -46,7 +51,6 @@ const browser = await chromium.launch({
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    `--user-data-dir=${mkdtempSync(join(tmpdir(), 'heji-bench-'))}`,
   ],
 })
 const context = await browser.newContext({
@@ -81,10 +85,28 @@ const sum = (list, key) => list.reduce((total, row) => total + row[key], 0)
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 console.log('First screen (#/index, plain browser, 375x812)')
 for (const row of code.sort((a, b) => b.gzip - a.gzip)) {
-  console.log(`  ${kb(row.gzip).padStart(9)} gzip  ${kb(row.raw).padStart(9)} raw  ${new URL(row.url).pathname}`)
+  console.log(
+    `  ${kb(row.gzip).padStart(9)} gzip  ${kb(row.raw).padStart(9)} raw  ${new URL(row.url).pathname}`,
+  )
 }
-console.log(`requests: ${rows.length} (JS and CSS: ${code.length}, API: ${rows.filter((r) => r.url.includes('/api/')).length})`)
-console.log(`JS gzip: ${kb(sum(code.filter((r) => r.url.includes('.js')), 'gzip'))}`)
-console.log(`CSS gzip: ${kb(sum(code.filter((r) => r.url.includes('.css')), 'gzip'))}`)
+console.log(
+  `requests: ${rows.length} (JS and CSS: ${code.length}, API: ${rows.filter((r) => r.url.includes('/api/')).length})`,
+)
+console.log(
+  `JS gzip: ${kb(
+    sum(
+      code.filter((r) => r.url.includes('.js')),
+      'gzip',
+    ),
+  )}`,
+)
+console.log(
+  `CSS gzip: ${kb(
+    sum(
+      code.filter((r) => r.url.includes('.css')),
+      'gzip',
+    ),
+  )}`,
+)
 console.log(`JS + CSS gzip: ${kb(sum(code, 'gzip'))}`)
 console.log(`loaded in ${elapsed} ms (networkidle, loopback)`)

@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { mockApi, type ApiLog, type Fixture } from './support/fixtures'
-import { serveDist, type StaticServer } from './support/static'
+import { distDir, routeDist, serveDist, type StaticServer } from './support/static'
 
 const PRODUCTION = 'https://heji.example.com'
 const agreed = { guidePage: 'true' }
@@ -26,22 +26,28 @@ async function openApp(
 ): Promise<{ page: Page; api: ApiLog }> {
   const context = await newContext(browser, options)
   const origin = options.origin ?? server.origin
-  const api = await mockApi(context, origin.startsWith('http://localhost') ? PRODUCTION : origin, options.fixtures)
+  // localhost is never looked up here: its pages are answered inside the browser
+  const local = origin.startsWith('http://localhost')
+  if (local) await routeDist(context, origin)
+  const api = await mockApi(context, local ? PRODUCTION : origin, options.fixtures)
   const page = await context.newPage()
   await page.goto(`${origin}/h5/${hash}`)
   return { page, api }
 }
 
 describe('start-up', () => {
-  it.each([['#/'], ['']])('should open the home tab inside the tab frame for hash %j', async (hash) => {
-    const { page } = await openApp(hash, { storage: agreed })
-    await page.locator('.tab-frame').waitFor()
-    expect(routeOf(page)).toBe('/index')
-    await expect(page.title()).resolves.toBe('禾集')
-    const active = page.locator('.van-tabbar-item--active')
-    await expect(active.textContent()).resolves.toContain('首页')
-    await page.context().close()
-  })
+  it.each([['#/'], ['']])(
+    'should open the home tab inside the tab frame for hash %j',
+    async (hash) => {
+      const { page } = await openApp(hash, { storage: agreed })
+      await page.locator('.tab-frame').waitFor()
+      expect(routeOf(page)).toBe('/index')
+      await expect(page.title()).resolves.toBe('禾集')
+      const active = page.locator('.van-tabbar-item--active')
+      await expect(active.textContent()).resolves.toContain('首页')
+      await page.context().close()
+    },
+  )
 
   it('should send a guarded route to the login screen with the encoded return path', async () => {
     const { page } = await openApp('#/order/0?x=1&y=2', { storage: agreed })
@@ -68,7 +74,9 @@ describe('start-up', () => {
     expect(user).toContain('include=invitation.parent.user')
     expect(api.paths.filter((p) => p === '/configs')).toHaveLength(1)
     expect(api.paths.filter((p) => p === '/package/areas/all')).toHaveLength(1)
-    const auth = await api.requests.find((r) => r.url().includes('/base/user'))?.headerValue('authorization')
+    const auth = await api.requests
+      .find((r) => r.url().includes('/base/user'))
+      ?.headerValue('authorization')
     expect(auth).toBe('Bearer tok')
     await page.context().close()
   })
@@ -171,22 +179,31 @@ describe('three settings', () => {
     const { page } = await openApp('#/index', { setting: 'app', storage: agreed })
     await page.waitForTimeout(500)
     await expect(page.locator('#app').innerHTML()).resolves.toBe('')
-    await page.evaluate(() => (window as unknown as { __nativeSim: { ready(): void } }).__nativeSim.ready())
+    await page.evaluate(() =>
+      (window as unknown as { __nativeSim: { ready(): void } }).__nativeSim.ready(),
+    )
     await page.locator('.tab-frame').waitFor()
     const calls = await page.evaluate(() =>
-      (window as unknown as { __nativeSim: { calls: { name: string }[] } }).__nativeSim.calls.map((c) => c.name),
+      (window as unknown as { __nativeSim: { calls: { name: string }[] } }).__nativeSim.calls.map(
+        (c) => c.name,
+      ),
     )
     expect(calls.length).toBeGreaterThan(0)
     await page.context().close()
   })
 
   it('should close the app from 暂不使用 inside the shell', async () => {
-    const { page } = await openApp('#/index', { setting: 'app', simulator: { native: { autoReady: 10 } } })
+    const { page } = await openApp('#/index', {
+      setting: 'app',
+      simulator: { native: { autoReady: 10 } },
+    })
     await page.getByRole('button', { name: '暂不使用' }).click()
     await expect
       .poll(() =>
         page.evaluate(() =>
-          (window as unknown as { __nativeSim: { calls: { name: string }[] } }).__nativeSim.calls.map((c) => c.name),
+          (
+            window as unknown as { __nativeSim: { calls: { name: string }[] } }
+          ).__nativeSim.calls.map((c) => c.name),
         ),
       )
       .toContainEqual(expect.stringMatching(/close/i))
@@ -204,7 +221,7 @@ describe('three settings', () => {
     const local = await openApp('#/index', {
       setting: 'wechat',
       storage: agreed,
-      origin: server.origin.replace('127.0.0.1', 'localhost'),
+      origin: 'http://localhost:8080',
     })
     await local.page.locator('.tab-frame').waitFor()
     expect(local.page.url().startsWith('http://localhost')).toBe(true)
@@ -221,7 +238,7 @@ describe('build', () => {
       const context = await newContext(fileBrowser, { setting: 'browser', storage: agreed })
       const api = await mockApi(context, PRODUCTION)
       const page = await context.newPage()
-      await page.goto(`${pathToFileURL(resolve('dist/index.html')).href}#/index`)
+      await page.goto(`${pathToFileURL(resolve(distDir, 'index.html')).href}#/index`)
       await page.locator('.tab-frame').waitFor()
       await expect.poll(() => api.paths).toContain('/configs')
     } finally {

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
@@ -45,7 +44,8 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...chromiumFlags, ...extraArgs, `--user-data-dir=${mkdtempSync(join(tmpdir(), 'heji-'))}`],
+    // Playwright gives every launch a fresh profile of its own.
+    args: [...chromiumFlags, ...extraArgs],
   })
 }
 
@@ -60,7 +60,10 @@ export interface ContextOptions {
 }
 
 /** A phone-sized context in one setting, with the simulators installed before any page script. */
-export async function newContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+export async function newContext(
+  browser: Browser,
+  options: ContextOptions = {},
+): Promise<BrowserContext> {
   const setting = options.setting ?? 'browser'
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -77,8 +80,9 @@ export async function newContext(browser: Browser, options: ContextOptions = {})
         for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
         sessionStorage.setItem('__seeded', '1')
       }
-      const install = (window as unknown as { __installSimulators?: (s: string, o: unknown) => void })
-        .__installSimulators
+      const install = (
+        window as unknown as { __installSimulators?: (s: string, o: unknown) => void }
+      ).__installSimulators
       install?.(setting, simulator ?? {})
     },
     { setting, simulator: options.simulator, storage: options.storage },

@@ -18,7 +18,9 @@ export const demoUser = {
 }
 
 const defaults: Record<string, Fixture> = {
-  '/configs': { data: { service_js_code: '', view_ad_day_reward_time: 300, customer_phone: '400-000-0000' } },
+  '/configs': {
+    data: { service_js_code: '', view_ad_day_reward_time: 300, customer_phone: '400-000-0000' },
+  },
   '/package/areas/all': { data: [] },
   '/base/user': { data: demoUser },
   '/package/sliders/list': { data: [] },

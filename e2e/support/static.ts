@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import type { BrowserContext } from 'playwright-core'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve } from 'node:path'
@@ -14,13 +15,16 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 }
 
+/** The built client under test: `E2E_DIST` when set (parallel builds), else dist/. */
+export const distDir = resolve(process.env.E2E_DIST ?? 'dist')
+
 export interface StaticServer {
   origin: string
   close(): Promise<void>
 }
 
 /** Serves the built client under `mount` (default /h5/) on loopback; the API is left to fixtures. */
-export async function serveDist(dist = resolve('dist'), mount = '/h5/'): Promise<StaticServer> {
+export async function serveDist(dist = distDir, mount = '/h5/'): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     if (!url.pathname.startsWith(mount)) {
@@ -42,4 +46,31 @@ export async function serveDist(dist = resolve('dist'), mount = '/h5/'): Promise
     origin: `http://127.0.0.1:${port}`,
     close: () => new Promise((done) => server.close(() => done())),
   }
+}
+
+/**
+ * Answers `origin`'s /h5/ pages from the built client inside the browser itself, for hosts that
+ * must not be looked up (localhost, production names): requests never leave the page.
+ */
+export async function routeDist(
+  context: BrowserContext,
+  origin: string,
+  dist = distDir,
+): Promise<void> {
+  await context.route(`${origin}/h5/**`, async (route) => {
+    const url = new URL(route.request().url())
+    const relative = normalize(
+      decodeURIComponent(url.pathname.slice('/h5/'.length)) || 'index.html',
+    )
+    const file = join(dist, relative)
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+      await route.fulfill({ status: 404, body: '' })
+      return
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: types[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    })
+  })
 }

@@ -104,3 +104,12 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
   }
   return ctx
 }
+
+/** A route module's registration function. */
+export type RouteRegistrar = (app: import('fastify').FastifyInstance, ctx: AppContext) => Promise<void>
+
+/** A route module: `default` registers under /api, `pages` (optional) outside it. */
+export interface RouteModule {
+  default: RouteRegistrar
+  pages?: RouteRegistrar
+}

@@ -12,6 +12,8 @@ export interface Settings {
   devSmsCode: string
   /** Password of the demo accounts created by the seed. */
   demoPassword: string
+  /** Six-digit payment password of the demo accounts. */
+  demoPayPassword: string
   /** Folder of the built client, served under /h5/. */
   clientDist: string
   /** Origin put in front of answered file addresses; the request's own origin when empty. */
@@ -28,6 +30,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     uploadsDir: env.UPLOADS_DIR || path.join('server', 'uploads'),
     devSmsCode: env.DEV_SMS_CODE || '123456',
     demoPassword: env.DEMO_PASSWORD || '123456',
+    demoPayPassword: /^\d{6}$/.test(env.DEMO_PAY_PASSWORD ?? '') ? String(env.DEMO_PAY_PASSWORD) : '123456',
     clientDist: env.CLIENT_DIST || 'dist',
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
   }

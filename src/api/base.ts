@@ -1,5 +1,8 @@
 /** Production server origin: a setting of the build, never written into the code. */
-export const PRODUCTION_ORIGIN: string = (import.meta.env.VITE_SERVER_ORIGIN ?? '').replace(/\/+$/, '')
+export const PRODUCTION_ORIGIN: string = (import.meta.env.VITE_SERVER_ORIGIN ?? '').replace(
+  /\/+$/,
+  '',
+)
 
 interface PageLocation {
   protocol: string

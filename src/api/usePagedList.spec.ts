@@ -92,7 +92,9 @@ describe('usePagedList', () => {
   })
 
   it('should take an unpaged answer whole and finish', async () => {
-    const paged = usePagedList<Row>({ getList: (load) => load.getListAfterNoPage({ data: [{ id: 4 }] }) })
+    const paged = usePagedList<Row>({
+      getList: (load) => load.getListAfterNoPage({ data: [{ id: 4 }] }),
+    })
     await paged.init()
     expect(paged.list.value).toEqual([{ id: 4 }])
     expect(paged.finished.value).toBe(true)

@@ -56,6 +56,8 @@ installFocusFix(document.body, isIOS())
 function mount(): void {
   const app = createApp(App)
   app.config.globalProperties.money = money
+  // Screens know the page header by this name; as a component it never clashes with <header>.
+  // eslint-disable-next-line vue/no-reserved-component-names
   app.component('Header', Header)
   app.directive('real-img', realImg)
   app.use(pinia)

@@ -30,7 +30,13 @@ describe('route table', () => {
 
   it('should keep both routes named evaluate', () => {
     const router = buildRouter()
-    const named = router.getRoutes().filter((r) => String(r.name).includes('evaluate'))
+    const named = router
+      .getRoutes()
+      .filter(
+        (r) =>
+          r.name === 'evaluate' ||
+          (typeof r.name === 'symbol' && r.name.description === 'evaluate'),
+      )
     expect(named.map((r) => r.path).sort()).toEqual(['/evaluate', '/evaluate/:id'])
   })
 })

@@ -1,6 +1,7 @@
 import {
   createRouter,
   createWebHashHistory,
+  type LocationQueryRaw,
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type Router,
@@ -45,9 +46,25 @@ export function guard(to: RouteLocationNormalized): true | RouteLocationRaw {
   return true
 }
 
+/**
+ * Route queries are written with every value encoded as one URI component, so a return path
+ * reads "redirect=%2Forder%2F0%3Fx%3D1" and no "&" or "#" of a value can cut it.
+ */
+export function stringifyQuery(query: LocationQueryRaw | undefined): string {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(query ?? {})) {
+    const name = encodeURIComponent(key)
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item === undefined) continue
+      pairs.push(item === null ? name : `${name}=${encodeURIComponent(String(item))}`)
+    }
+  }
+  return pairs.join('&')
+}
+
 /** Builds the router with the guard and the go-back operation. */
 export function buildRouter(): Router {
-  const instance = createRouter({ history: createWebHashHistory(''), routes })
+  const instance = createRouter({ history: createWebHashHistory(''), routes, stringifyQuery })
   instance.isBack = false
   instance.goBack = (n?: number | string) => {
     instance.isBack = true

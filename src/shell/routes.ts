@@ -53,8 +53,20 @@ export const screenRoutes: RouteRecordRaw[] = [
   screen('/classfiy', 'classfiy', '分类', ['keepAlive'], placeholder),
   screen('/goodList', 'goodList', '商品列表', ['keepAlive'], placeholder),
   screen('/goodDetail/:id', 'goodDetail', '商品详情', ['setShare', 'setTitle'], placeholder),
-  screen('/shopList/:id', 'shopList', '店铺列表', ['keepAlive', 'setShare', 'setTitle'], placeholder),
-  screen('/shopDetails', 'shopDetails', '店铺详情', ['keepAlive', 'setShare', 'setTitle'], placeholder),
+  screen(
+    '/shopList/:id',
+    'shopList',
+    '店铺列表',
+    ['keepAlive', 'setShare', 'setTitle'],
+    placeholder,
+  ),
+  screen(
+    '/shopDetails',
+    'shopDetails',
+    '店铺详情',
+    ['keepAlive', 'setShare', 'setTitle'],
+    placeholder,
+  ),
   screen('/productDetails/:id', 'productDetails', '产品详情', [], placeholder),
   screen('/toPay', 'toPay', '买单', [], placeholder),
   screen('/search', 'search', '搜索', [], placeholder),
@@ -94,7 +106,13 @@ export const screenRoutes: RouteRecordRaw[] = [
   screen('/qrCode', 'qrCode', '我的名片', ['isLogin'], placeholder),
   screen('/help', 'help', '客服与帮助', [], placeholder),
   screen('/myTeam', 'myTeam', '我的花粉', ['isLogin'], placeholder),
-  screen('/helpDetail/:id', 'helpDetail', '帮助详情', ['isLogin', 'setShare', 'setTitle'], placeholder),
+  screen(
+    '/helpDetail/:id',
+    'helpDetail',
+    '帮助详情',
+    ['isLogin', 'setShare', 'setTitle'],
+    placeholder,
+  ),
   // Shares the name "evaluate" with "/evaluate/:id"; the router drops a route whose name is taken,
   // so this one carries it as a symbol. Navigation is by path everywhere.
   screen('/evaluate', Symbol('evaluate'), '我的评价', ['keepAlive', 'isLogin'], placeholder),
@@ -126,6 +144,9 @@ export const routes: RouteRecordRaw[] = [
     name: 'app',
     component: RootFrame,
     redirect: '/index',
-    children: [{ path: '/main', name: 'main', component: TabFrame, children: tabRoutes }, ...screenRoutes],
+    children: [
+      { path: '/main', name: 'main', component: TabFrame, children: tabRoutes },
+      ...screenRoutes,
+    ],
   },
 ]

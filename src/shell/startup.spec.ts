@@ -22,7 +22,12 @@ describe('area maps', () => {
     const { area, areaId } = buildAreaMaps([
       { id: 1, code: '420000', name: '湖北省', children: [wuhan] },
       { id: 9, code: '110000', name: '北京市' },
-      { id: 10, code: '440000', name: '广东省', children: [{ id: 11, code: '440100', name: '广州市' }] },
+      {
+        id: 10,
+        code: '440000',
+        name: '广东省',
+        children: [{ id: 11, code: '440100', name: '广州市' }],
+      },
     ])
     expect(area).toEqual({
       province_list: { '4200': '湖北省', '1100': '北京市', '4400': '广东省' },
@@ -56,10 +61,16 @@ describe('daily allowance', () => {
     const day = new Date(2026, 11, 23)
     localStorage.setItem('look_data', JSON.stringify({ data: '2026-11-22', time: 5 }))
     refreshLookData({ view_ad_day_reward_time: 300 }, day)
-    expect(JSON.parse(localStorage.getItem('look_data') ?? '')).toEqual({ data: '2026-11-23', time: 300 })
+    expect(JSON.parse(localStorage.getItem('look_data') ?? '')).toEqual({
+      data: '2026-11-23',
+      time: 300,
+    })
     localStorage.setItem('look_data', JSON.stringify({ data: '2026-11-23', time: 120 }))
     refreshLookData({ view_ad_day_reward_time: 300 }, day)
-    expect(JSON.parse(localStorage.getItem('look_data') ?? '')).toEqual({ data: '2026-11-23', time: 120 })
+    expect(JSON.parse(localStorage.getItem('look_data') ?? '')).toEqual({
+      data: '2026-11-23',
+      time: 120,
+    })
   })
 })
 
@@ -68,7 +79,9 @@ describe('start-time loads', () => {
     localStorage.clear()
     document.body.innerHTML = ''
     setActivePinia(createPinia())
-    vi.mocked(getAllAreas).mockResolvedValue({ data: [wuhan] })
+    vi.mocked(getAllAreas).mockResolvedValue({
+      data: [{ id: 1, code: '420000', name: '湖北省', children: [wuhan] }],
+    })
     vi.mocked(getCurrentUser).mockResolvedValue({ data: { id: 1, phone: '1' } })
   })
 
@@ -84,7 +97,7 @@ describe('start-time loads', () => {
 
   it('should refresh the user with a stored token', async () => {
     localStorage.setItem('token', 'tok')
-    vi.mocked(getConfigs).mockResolvedValue({ data: { service_js_code: 'x' } })
+    vi.mocked(getConfigs).mockResolvedValue({ data: { service_js_code: 'window.__cs = 2' } })
     await loadStartData(() => undefined, vi.fn())
     expect(getCurrentUser).toHaveBeenCalledTimes(1)
     expect(localStorage.getItem('userInfo')).toBe('{"id":1,"phone":"1"}')

@@ -37,7 +37,9 @@ function storedUserInfo(): UserInfo {
 
 function storedSearchList(): string[] {
   const value = readJson<unknown>('searchList', [])
-  return Array.isArray(value) ? value.filter((word): word is string => typeof word === 'string') : []
+  return Array.isArray(value)
+    ? value.filter((word): word is string => typeof word === 'string')
+    : []
 }
 
 export const useStore = defineStore('app', {

@@ -398,10 +398,7 @@ export interface AlipayWapPayParams {
 
 /** Payments through `POST /pay/union`. */
 export type UnionPayParams =
-  | KabaoPayParams
-  | WechatMpPayParams
-  | WechatWapPayParams
-  | AlipayWapPayParams
+  KabaoPayParams | WechatMpPayParams | WechatWapPayParams | AlipayWapPayParams
 
 /** What `POST /pay/union` answers under `data`, by platform. */
 export interface UnionPayData {

@@ -1,6 +1,6 @@
 import type { Related } from '../envelope'
 import type { Shop } from './catalogue'
-import type { Id, Money } from './common'
+import type { Money } from './common'
 import type { Wallet } from './wallet'
 
 /** 1 male, 2 female; any other value is shown as unknown. */
@@ -26,11 +26,11 @@ export interface User {
   /** WeChat official-account identity; null when the account has none. */
   openid?: string | null
   /** Total spending quota. */
-  pay_quota: Money
+  pay_quota?: Money
   /** Remaining spending quota. */
-  pay_quota_surplus: Money
+  pay_quota_surplus?: Money
   /** Quota spent and not yet paid back. */
-  pay_quota_use: Money
+  pay_quota_use?: Money
   /** Present for shop owners. */
   shop?: ShopQuotaSettings | null
   /** Total withdrawn so far. */

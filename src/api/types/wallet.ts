@@ -1,4 +1,5 @@
 import type { Flag, Id, Money, PageParams } from './common'
+import type { WechatAppPayment } from './orders'
 
 /** The user's wallet. */
 export interface Wallet {
@@ -12,14 +13,7 @@ export interface Wallet {
 
 /** The balances a wallet log can list. */
 export type MoneyType =
-  | 'money'
-  | 'kabao'
-  | 'huafen'
-  | 'huaxiang'
-  | 'bonus'
-  | 'huabei'
-  | 'all_bonus'
-  | 'freeze_bonus'
+  'money' | 'kabao' | 'huafen' | 'huaxiang' | 'bonus' | 'huabei' | 'all_bonus' | 'freeze_bonus'
 
 /** Query of the wallet log; without a balance the server lists the cash balance. */
 export interface WalletLogQuery extends PageParams {
@@ -148,7 +142,7 @@ export interface RechargeParams {
 
 /** What a recharge order answers under `data`, by platform. */
 export interface RechargePayData {
-  wechat: import('./orders').WechatAppPayment
+  wechat: WechatAppPayment
   /** The order information the native Alipay module takes. */
   alipay: unknown
 }

@@ -1,0 +1,178 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type Ajv from 'ajv'
+import { openDatabase } from './db.ts'
+import { settingsFromEnv, type Settings } from './settings.ts'
+import { createContext, type AppContext, type RouteModule } from './context.ts'
+import { handleError } from './http/errorHandler.ts'
+import { registerCors } from './http/cors.ts'
+import { MESSAGE_KEYWORD } from './http/validation.ts'
+import { MAX_UPLOAD_BYTES } from './http/uploads.ts'
+import { defineUserResources } from './resources/users.ts'
+import { defineSellerResource } from './resources/sellers.ts'
+import { defineAreaResource } from './resources/areas.ts'
+import { brandPictures, seedDatabase } from './seed/index.ts'
+import * as account from './routes/account.ts'
+import * as messages from './routes/messages.ts'
+import * as content from './routes/content.ts'
+import * as catalogue from './routes/catalogue.ts'
+import * as shops from './routes/shops.ts'
+import * as merchant from './routes/merchant.ts'
+import * as orders from './routes/orders.ts'
+import * as payment from './routes/payment.ts'
+import * as wallet from './routes/wallet.ts'
+import * as addresses from './routes/addresses.ts'
+import * as pages from './routes/pages.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's context (database, settings, helpers), also handed to every route module. */
+    ctx: AppContext
+  }
+}
+
+/** Every route module, one per area; each registers its routes under /api and, optionally, pages outside it. */
+export const routeModules: RouteModule[] = [
+  account,
+  messages,
+  content,
+  catalogue,
+  shops,
+  merchant,
+  orders,
+  payment,
+  wallet,
+  addresses,
+  pages,
+]
+
+/** Options of `buildApp`; whatever is not given comes from the environment's settings. */
+export interface BuildOptions {
+  /** SQLite file or ":memory:" (the default, for tests). */
+  dbPath?: string
+  /** Fill an empty database with the demo data. */
+  seed?: boolean
+  devSmsCode?: string
+  demoPassword?: string
+  clientDist?: string
+  uploadsDir?: string
+  publicOrigin?: string
+  logger?: boolean
+  /** The clock in milliseconds; tests pass their own. */
+  now?: () => number
+}
+
+/** Builds the stand-in server: database, helpers, every route module and the static pages. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const base = settingsFromEnv(process.env)
+  const settings: Settings = {
+    ...base,
+    dbPath: options.dbPath ?? ':memory:',
+    devSmsCode: options.devSmsCode ?? base.devSmsCode,
+    demoPassword: options.demoPassword ?? base.demoPassword,
+    clientDist: options.clientDist ?? base.clientDist,
+    uploadsDir: options.uploadsDir ?? base.uploadsDir,
+    publicOrigin: options.publicOrigin ?? base.publicOrigin,
+  }
+  const now = options.now ?? Date.now
+  const db = openDatabase(settings.dbPath)
+  const ctx = createContext(db, settings, now)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: {
+      customOptions: { allErrors: true, verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true },
+      plugins: [
+        (ajv: Ajv) => {
+          ajv.addKeyword({ keyword: MESSAGE_KEYWORD, schemaType: 'string' })
+          return ajv
+        },
+      ],
+    },
+  })
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // An empty JSON body (a PUT without fields) reads as an empty record.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const error = new SyntaxError('invalid JSON') as SyntaxError & { statusCode: number }
+      error.statusCode = 400
+      done(error, undefined)
+    }
+  })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  registerCors(app)
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }))
+
+  defineUserResources(ctx)
+  defineSellerResource(ctx)
+  defineAreaResource(ctx)
+  for (const module of routeModules) {
+    await app.register(async (scope) => module.default(scope, ctx), { prefix: '/api' })
+    const outside = module.pages
+    if (outside) await app.register(async (scope) => outside(scope, ctx))
+  }
+
+  await registerStatic(app, settings)
+  if (options.seed) await seedDatabase(db, settings, now())
+  return app
+}
+
+async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  fs.mkdirSync(settings.uploadsDir, { recursive: true })
+  // Uploaded and generated files; the static server refuses paths that leave the folder.
+  await app.register(fastifyStatic, {
+    root: path.resolve(settings.uploadsDir),
+    prefix: '/uploads/',
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+  })
+
+  for (const [address, picture] of brandPictures()) {
+    app.get(address, async (_request, reply) =>
+      reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture.content),
+    )
+  }
+
+  app.get('/', async (_request, reply) => reply.redirect('/h5/'))
+  const dist = path.resolve(settings.clientDist)
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    app.get('/h5/*', async (_request, reply) =>
+      reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build'),
+    )
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/h5/',
+    decorateReply: false,
+    index: ['index.html'],
+    redirect: true,
+    cacheControl: false,
+    setHeaders(res, file) {
+      // Hashed asset names change with their content, so they are kept for good; the page that
+      // names them must always be fetched anew.
+      const relative = path.relative(dist, file).split(path.sep).join('/')
+      res.setHeader(
+        'Cache-Control',
+        relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-store',
+      )
+    },
+  })
+}
