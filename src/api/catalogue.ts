@@ -108,6 +108,7 @@ import type {
   TransferParams,
   UnionPayData,
   UnionPayParams,
+  UploadedFile,
   UpdateUserParams,
   User,
   UserCoupon,
@@ -125,12 +126,6 @@ import type {
 import { PRODUCT_TAG } from './types'
 
 export { serverUrl, webBase, uploadBase } from './base'
-
-/** An uploaded file: its stored path and its address. */
-export interface UploadedFile {
-  path: string
-  url: string
-}
 
 // A value that goes into a path is one segment: "/", "?" or "#" from a caller cannot reshape it.
 const seg = (value: Id): string => encodeURIComponent(String(value))

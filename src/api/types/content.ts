@@ -128,3 +128,9 @@ export interface FeedbackParams {
   type: number
   desc: string
 }
+
+/** An uploaded file: its stored path and its address. */
+export interface UploadedFile {
+  path: string
+  url: string
+}

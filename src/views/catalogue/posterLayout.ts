@@ -41,7 +41,11 @@ export function titleWidthLimit(price: number): number {
 }
 
 /** Splits the title into lines that each fit `limit` as `measure` sees them. */
-export function breakTitle(title: string, limit: number, measure: (text: string) => number): string[] {
+export function breakTitle(
+  title: string,
+  limit: number,
+  measure: (text: string) => number,
+): string[] {
   const lines: string[] = []
   let rest = Array.from(title)
   while (rest.length > 0) {
