@@ -3,7 +3,6 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type Ajv from 'ajv'
 import { openDatabase } from './db.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 import { createContext, type AppContext, type RouteModule } from './context.ts'
@@ -60,7 +59,8 @@ export interface BuildOptions {
   clientDist?: string
   uploadsDir?: string
   publicOrigin?: string
-  logger?: boolean
+  /** Request logging: off by default; a level such as "warn" logs only failures. */
+  logger?: boolean | { level: string }
   /** The clock in milliseconds; tests pass their own. */
   now?: () => number
 }
@@ -85,13 +85,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: {
-      customOptions: { allErrors: true, verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true },
-      plugins: [
-        (ajv: Ajv) => {
-          ajv.addKeyword({ keyword: MESSAGE_KEYWORD, schemaType: 'string' })
-          return ajv
-        },
-      ],
+      customOptions: {
+        allErrors: true,
+        verbose: true,
+        coerceTypes: 'array',
+        removeAdditional: true,
+        useDefaults: true,
+      },
+      onCreate: (ajv) => {
+        ajv.addKeyword({ keyword: MESSAGE_KEYWORD, schemaType: 'string' })
+      },
     },
   })
   app.decorate('ctx', ctx)
@@ -111,7 +114,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       done(error, undefined)
     }
   })
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
+  })
   registerCors(app)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -146,7 +151,10 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
 
   for (const [address, picture] of brandPictures()) {
     app.get(address, async (_request, reply) =>
-      reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture.content),
+      reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(picture.content),
     )
   }
 
@@ -154,7 +162,10 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
   const dist = path.resolve(settings.clientDist)
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     app.get('/h5/*', async (_request, reply) =>
-      reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build'),
+      reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('客户端尚未构建：请先运行 npm run build'),
     )
     return
   }

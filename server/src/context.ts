@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database, Statement } from 'better-sqlite3'
 import { inTransaction, sql } from './db.ts'
 import type { Settings } from './settings.ts'
@@ -33,11 +33,28 @@ export interface AppContext {
   auth: Auth
   relations: RelationRegistry
   /** `{ data }` with one record rendered with the request's `include` / `extra_include`. */
-  one(request: FastifyRequest, resource: string, row: unknown, options?: PresentOptions): { data: Record<string, unknown> }
+  one(
+    request: FastifyRequest,
+    resource: string,
+    row: unknown,
+    options?: PresentOptions,
+  ): { data: Record<string, unknown> }
   /** `{ data: [...] }`, an unpaged list rendered alike. */
-  list(request: FastifyRequest, resource: string, rows: unknown[], options?: PresentOptions): { data: Record<string, unknown>[] }
+  list(
+    request: FastifyRequest,
+    resource: string,
+    rows: unknown[],
+    options?: PresentOptions,
+  ): { data: Record<string, unknown>[] }
   /** A paged answer from rows already read for `paging`, out of `total`. */
-  page(request: FastifyRequest, resource: string, rows: unknown[], total: number, paging: Paging, options?: PresentOptions): PagedAnswer
+  page(
+    request: FastifyRequest,
+    resource: string,
+    rows: unknown[],
+    total: number,
+    paging: Paging,
+    options?: PresentOptions,
+  ): PagedAnswer
   /**
    * Reads the request's page with two statements: `count` answers one number for `params`,
    * `rows` takes `params` plus `@limit` and `@offset`.
@@ -92,8 +109,12 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
     paginate(request, resource, statements, options) {
       const paging = readPaging(request.query)
       const params = statements.params ?? {}
-      const counted = statements.count.get(params) as Record<string, unknown> | undefined
-      const total = Number(counted ? Object.values(counted)[0] : 0)
+      const counted = statements.count.get(params) as Record<string, unknown> | number | undefined
+      const total = Number(
+        typeof counted === 'object' && counted !== null
+          ? Object.values(counted)[0]
+          : (counted ?? 0),
+      )
       const rows = statements.rows.all({ ...params, limit: paging.limit, offset: paging.offset })
       return ctx.page(request, resource, rows, total, paging, options)
     },
@@ -106,7 +127,7 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
 }
 
 /** A route module's registration function. */
-export type RouteRegistrar = (app: import('fastify').FastifyInstance, ctx: AppContext) => Promise<void>
+export type RouteRegistrar = (app: FastifyInstance, ctx: AppContext) => Promise<void>
 
 /** A route module: `default` registers under /api, `pages` (optional) outside it. */
 export interface RouteModule {

@@ -53,7 +53,10 @@ export function inTransaction<T>(db: Database, fn: () => T): T {
 
 const statements = new WeakMap<Database, Map<string, BetterSqlite3.Statement>>()
 
-/** The prepared statement of `text` on `db`, prepared once and reused by every later call. */
+/**
+ * The prepared statement of `text` on `db`, prepared once and reused by every later call, handed
+ * out answering plain row objects (`.pluck()` and the like apply to the call that asks for them).
+ */
 export function sql(db: Database, text: string): BetterSqlite3.Statement {
   let cache = statements.get(db)
   if (!cache) {
@@ -64,6 +67,10 @@ export function sql(db: Database, text: string): BetterSqlite3.Statement {
   if (!statement) {
     statement = db.prepare(text)
     cache.set(text, statement)
+  } else if (statement.reader) {
+    // A caller may have switched the shared statement to pluck, raw or expanded rows; every
+    // caller starts again from plain row objects.
+    statement.pluck(false).raw(false).expand(false)
   }
   return statement
 }

@@ -30,7 +30,9 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     uploadsDir: env.UPLOADS_DIR || path.join('server', 'uploads'),
     devSmsCode: env.DEV_SMS_CODE || '123456',
     demoPassword: env.DEMO_PASSWORD || '123456',
-    demoPayPassword: /^\d{6}$/.test(env.DEMO_PAY_PASSWORD ?? '') ? String(env.DEMO_PAY_PASSWORD) : '123456',
+    demoPayPassword: /^\d{6}$/.test(env.DEMO_PAY_PASSWORD ?? '')
+      ? String(env.DEMO_PAY_PASSWORD)
+      : '123456',
     clientDist: env.CLIENT_DIST || 'dist',
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
   }

@@ -18,6 +18,11 @@ export interface IssuedToken {
 export interface Auth {
   /** The logged-in user, or a 401 refusal. */
   requireUser(request: FastifyRequest): UserRow
+  /**
+   * Route hook that refuses a request without a valid login before its input is validated, so
+   * that 401 comes before 422: `{ onRequest: ctx.auth.guard }`.
+   */
+  guard(request: FastifyRequest): Promise<void>
   /** The logged-in user, or null (an invalid or expired token counts as none). */
   optionalUser(request: FastifyRequest): UserRow | null
   /** The stored id of the request's valid token, or null. */
@@ -69,6 +74,9 @@ export function createAuth(db: Database, now: () => number): Auth {
       if (!resolved) throw unauthorized()
       return resolved.user
     },
+    async guard(request) {
+      if (!resolve(request)) throw unauthorized()
+    },
     optionalUser: (request) => resolve(request)?.user ?? null,
     currentTokenId: (request) => resolve(request)?.tokenId ?? null,
     issueToken(userId) {
@@ -86,7 +94,10 @@ export function createAuth(db: Database, now: () => number): Auth {
       sql(db, 'DELETE FROM tokens WHERE id = ?').run(tokenId)
     },
     revokeUserTokens(userId, exceptTokenId) {
-      sql(db, 'DELETE FROM tokens WHERE user_id = ? AND id IS NOT ?').run(userId, exceptTokenId ?? null)
+      sql(db, 'DELETE FROM tokens WHERE user_id = ? AND id IS NOT ?').run(
+        userId,
+        exceptTokenId ?? null,
+      )
     },
   }
 }

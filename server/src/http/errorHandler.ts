@@ -9,7 +9,12 @@ const CONTEXT_FIELD: Record<string, string> = {
   headers: 'headers',
 }
 
-function fail(reply: FastifyReply, status: number, message: string, errors?: FieldErrors): FastifyReply {
+function fail(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  errors?: FieldErrors,
+): FastifyReply {
   return reply.code(status).send(errors ? { message, errors } : { message })
 }
 
@@ -17,7 +22,11 @@ function fail(reply: FastifyReply, status: number, message: string, errors?: Fie
  * Turns every failure into the answer bodies the client reads: 422 `{ message, errors }` for
  * bad input of any kind, `{ message }` for refusals, and a 500 that reveals nothing internal.
  */
-export function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function handleError(
+  error: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   if (error instanceof HttpError) return fail(reply, error.status, error.message, error.errors)
   const fe = error as FastifyError & { validation?: SchemaError[]; validationContext?: string }
   if (fe.validation) {
@@ -27,11 +36,20 @@ export function handleError(error: FastifyError | HttpError | Error, request: Fa
     return fail(reply, 422, first, errors)
   }
   const code = fe.code ?? ''
-  if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') {
-    const message = code === 'FST_REQ_FILE_TOO_LARGE' ? '文件大小不能超过5MB' : '一次只能上传一个文件'
+  if (
+    code === 'FST_REQ_FILE_TOO_LARGE' ||
+    code === 'FST_PARTS_LIMIT' ||
+    code === 'FST_FILES_LIMIT'
+  ) {
+    const message =
+      code === 'FST_REQ_FILE_TOO_LARGE' ? '文件大小不能超过5MB' : '一次只能上传一个文件'
     return fail(reply, 422, message, { file: [message] })
   }
-  if (code.startsWith('FST_ERR_CTP') || code.startsWith('FST_INVALID_MULTIPART') || error instanceof SyntaxError) {
+  if (
+    code.startsWith('FST_ERR_CTP') ||
+    code.startsWith('FST_INVALID_MULTIPART') ||
+    error instanceof SyntaxError
+  ) {
     const message = code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求内容格式不正确'
     return fail(reply, 422, message, { body: [message] })
   }

@@ -38,3 +38,16 @@ export function unauthorized(message = '请先登录'): HttpError {
 export function forbidden(message: string): HttpError {
   return new HttpError(403, message)
 }
+
+/**
+ * The row when it exists and belongs to `userId`; otherwise 404, so that another user's record
+ * is answered exactly like one that does not exist.
+ */
+export function ownedBy<T extends { user_id: number }>(
+  row: T | undefined,
+  userId: number,
+  message?: string,
+): T {
+  if (!row || row.user_id !== userId) throw notFound(message)
+  return row
+}

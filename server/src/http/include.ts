@@ -126,7 +126,11 @@ export class RelationRegistry {
   }
 
   /** Serializes a list of rows alike. */
-  renderList(name: string, rows: unknown[], options: RenderOptions = {}): Record<string, unknown>[] {
+  renderList(
+    name: string,
+    rows: unknown[],
+    options: RenderOptions = {},
+  ): Record<string, unknown>[] {
     return rows.map((row) => this.render(name, row, options))
   }
 

@@ -15,7 +15,8 @@ export const YUAN_PATTERN = '^\\d{1,9}(\\.\\d{0,2})?$'
  * most two decimals.
  */
 export function parseYuan(value: unknown): number | null {
-  const text = typeof value === 'number' ? numberText(value) : typeof value === 'string' ? value.trim() : ''
+  const text =
+    typeof value === 'number' ? numberText(value) : typeof value === 'string' ? value.trim() : ''
   const match = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
   if (!match) return null
   const whole = Number(match[1])

@@ -5,26 +5,52 @@ import { PER_PAGE_MAX } from './paging.ts'
 // `x-message` the whole message when the field breaks its format rule.
 
 /** An eleven-digit mainland mobile number. */
-export const phoneSchema = { type: 'string', title: '手机号', pattern: '^1\\d{10}$', 'x-message': '请输入正确的手机号' } as const
+export const phoneSchema = {
+  type: 'string',
+  title: '手机号',
+  pattern: '^1\\d{10}$',
+  'x-message': '请输入正确的手机号',
+} as const
 
 /** A login password: at least six characters. */
-export const passwordSchema = { type: 'string', title: '密码', minLength: 6, maxLength: 64, 'x-message': '密码长度不能低于6位数' } as const
+export const passwordSchema = {
+  type: 'string',
+  title: '密码',
+  minLength: 6,
+  maxLength: 64,
+  'x-message': '密码长度不能低于6位数',
+} as const
 
 /** A six-digit payment password. */
-export const payPasswordSchema = { type: 'string', title: '支付密码', pattern: '^\\d{6}$', 'x-message': '支付密码必须为6位数字密码' } as const
+export const payPasswordSchema = {
+  type: 'string',
+  title: '支付密码',
+  pattern: '^\\d{6}$',
+  'x-message': '支付密码必须为6位数字密码',
+} as const
 
 /** An SMS code as typed. */
-export const smsCodeSchema = { type: 'string', title: '短信验证码', minLength: 1, maxLength: 10 } as const
+export const smsCodeSchema = {
+  type: 'string',
+  title: '短信验证码',
+  minLength: 1,
+  maxLength: 10,
+} as const
 
 /** An amount in yuan with at most two decimals, sent as a number or as text. */
-export const yuanSchema = { type: 'string', title: '金额', pattern: YUAN_PATTERN, 'x-message': '金额格式不正确' } as const
+export const yuanSchema = {
+  type: 'string',
+  title: '金额',
+  pattern: YUAN_PATTERN,
+  'x-message': '金额格式不正确',
+} as const
 
 /** A path of a file this server stored ("/uploads/..."), so that no outside address slips into a record. */
 export const uploadPathSchema = {
   type: 'string',
   title: '图片',
   maxLength: 300,
-  pattern: '^(/uploads/[A-Za-z0-9_\\-./]+)?$',
+  pattern: '^(/uploads/(?!.*\\.\\.)[A-Za-z0-9_\\-./]+)?$',
   'x-message': '图片地址无效',
 } as const
 

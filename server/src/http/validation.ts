@@ -75,7 +75,10 @@ export function schemaErrorsToFields(errors: SchemaError[], context: string): Fi
         add(field, typeof own === 'string' ? own : `${label}的值无效`)
         break
       case 'additionalProperties':
-        add(`${field === context ? '' : `${field}.`}${String(error.params.additionalProperty)}`, '不支持的字段')
+        add(
+          `${field === context ? '' : `${field}.`}${String(error.params.additionalProperty)}`,
+          '不支持的字段',
+        )
         break
       default:
         add(field, typeof own === 'string' ? own : `${label}格式不正确`)

@@ -31,11 +31,13 @@ export function defineAreaResource(ctx: AppContext): void {
     relations: {
       parent: {
         resource: 'area',
-        load: (a) => (a.parent_id ? ctx.sql('SELECT * FROM areas WHERE id = ?').get(a.parent_id) : null),
+        load: (a) =>
+          a.parent_id ? ctx.sql('SELECT * FROM areas WHERE id = ?').get(a.parent_id) : null,
       },
       children: {
         resource: 'area',
-        load: (a) => ctx.sql('SELECT * FROM areas WHERE parent_id = ? ORDER BY sort, code').all(a.id),
+        load: (a) =>
+          ctx.sql('SELECT * FROM areas WHERE parent_id = ? ORDER BY sort, code').all(a.id),
       },
     },
   })

@@ -86,7 +86,10 @@ export function maskPhone(phone: string | null): string {
 }
 
 /** The user's spending quota in cents: total, spent and not yet paid back, and what remains. */
-export function quotaOf(ctx: AppContext, user: UserRow): { total: number; used: number; surplus: number } {
+export function quotaOf(
+  ctx: AppContext,
+  user: UserRow,
+): { total: number; used: number; surplus: number } {
   const row = ctx
     .sql(
       `SELECT COALESCE(SUM(pay_total), 0) AS n FROM orders
@@ -104,7 +107,9 @@ export function findUser(ctx: AppContext, id: number): UserRow | undefined {
 
 /** The wallet of a user, created empty when it does not exist yet. */
 export function walletOf(ctx: AppContext, userId: number): WalletRow {
-  ctx.sql('INSERT OR IGNORE INTO wallets (user_id, updated_at) VALUES (?, ?)').run(userId, ctx.now())
+  ctx
+    .sql('INSERT OR IGNORE INTO wallets (user_id, updated_at) VALUES (?, ?)')
+    .run(userId, ctx.now())
   return ctx.sql('SELECT * FROM wallets WHERE user_id = ?').get(userId) as WalletRow
 }
 
@@ -125,7 +130,9 @@ export function defineUserResources(ctx: AppContext): void {
       const quota = quotaOf(ctx, user)
       const seller = sellerOf(user.id) as { pay_quota: number; cycle: number } | undefined
       const withdrawn = ctx
-        .sql('SELECT COALESCE(SUM(money), 0) AS n FROM withdrawals WHERE user_id = ? AND status = 2')
+        .sql(
+          'SELECT COALESCE(SUM(money), 0) AS n FROM withdrawals WHERE user_id = ? AND status = 2',
+        )
         .get(user.id) as { n: number }
       return {
         id: user.id,
@@ -156,7 +163,9 @@ export function defineUserResources(ctx: AppContext): void {
         resource: 'area',
         load: (user) => {
           const agent = agentOf(user.id)
-          return agent?.area_id ? ctx.sql('SELECT * FROM areas WHERE id = ?').get(agent.area_id) : null
+          return agent?.area_id
+            ? ctx.sql('SELECT * FROM areas WHERE id = ?').get(agent.area_id)
+            : null
         },
       },
       bindMembershipCardApply: {
@@ -194,8 +203,9 @@ export function defineUserResources(ctx: AppContext): void {
         return yuan(row.n)
       },
       isWatchAdHuafen: (user) =>
-        ctx.sql('SELECT 1 FROM watch_ad_records WHERE user_id = ? AND day = ?').get(user.id, dayKey(ctx.now())) !==
-        undefined,
+        ctx
+          .sql('SELECT 1 FROM watch_ad_records WHERE user_id = ? AND day = ?')
+          .get(user.id, dayKey(ctx.now())) !== undefined,
     },
   })
 
@@ -237,19 +247,38 @@ export function defineUserResources(ctx: AppContext): void {
   })
 
   relations.define<InvitationRow>('invitation', {
-    serialize: (i) => ({ id: i.id, user_id: i.user_id, parent_user_id: i.parent_user_id, created_at: formatTime(i.created_at) }),
+    serialize: (i) => ({
+      id: i.id,
+      user_id: i.user_id,
+      parent_user_id: i.parent_user_id,
+      created_at: formatTime(i.created_at),
+    }),
     relations: {
-      parent: { resource: 'invitation', load: (i) => (i.parent_user_id ? invitationOf(i.parent_user_id) : null) },
+      parent: {
+        resource: 'invitation',
+        load: (i) => (i.parent_user_id ? invitationOf(i.parent_user_id) : null),
+      },
       user: { resource: 'user_public', load: (i) => findUser(ctx, i.user_id) },
     },
   })
 
   relations.define<AgentRow>('agent', {
-    serialize: (a) => ({ id: a.id, area_id: a.area_id, level: a.level, status: a.status, created_at: formatTime(a.created_at) }),
+    serialize: (a) => ({
+      id: a.id,
+      area_id: a.area_id,
+      level: a.level,
+      status: a.status,
+      created_at: formatTime(a.created_at),
+    }),
   })
 
   relations.define<ApplyRow>('membership_card_apply', {
-    serialize: (a) => ({ id: a.id, no: a.no, status: a.status, created_at: formatTime(a.created_at) }),
+    serialize: (a) => ({
+      id: a.id,
+      no: a.no,
+      status: a.status,
+      created_at: formatTime(a.created_at),
+    }),
   })
 
   relations.define<AuthorizationRow>('authorization', {

@@ -31,7 +31,9 @@ export function drawCaptcha(text: string): string {
     )
   }
   for (let i = 0; i < 30; i++) {
-    noise.push(`<circle cx="${pick(width)}" cy="${pick(height)}" r="1" fill="#8c8c8c" opacity="0.6"/>`)
+    noise.push(
+      `<circle cx="${pick(width)}" cy="${pick(height)}" r="1" fill="#8c8c8c" opacity="0.6"/>`,
+    )
   }
   const glyphs = [...text].map((char, i) => {
     const x = 16 + i * 26
@@ -50,7 +52,8 @@ export function drawCaptcha(text: string): string {
 
 /** Issues a captcha (random text unless given) and keeps only the hash of its answer. */
 export function createCaptcha(db: Database, now: number, text?: string): Captcha {
-  const answer = text ?? Array.from({ length: LENGTH }, () => ALPHABET[pick(ALPHABET.length)]).join('')
+  const answer =
+    text ?? Array.from({ length: LENGTH }, () => ALPHABET[pick(ALPHABET.length)]).join('')
   const key = randomToken(18)
   db.prepare('DELETE FROM captchas WHERE expires_at < ?').run(now)
   db.prepare(
@@ -63,7 +66,9 @@ export function createCaptcha(db: Database, now: number, text?: string): Captcha
 /** Checks an answer (letter case ignored) and spends the captcha whatever the outcome. */
 export function consumeCaptcha(db: Database, now: number, key: string, answer: string): boolean {
   const row = db
-    .prepare('SELECT id, answer_hash FROM captchas WHERE key = ? AND used_at IS NULL AND expires_at >= ?')
+    .prepare(
+      'SELECT id, answer_hash FROM captchas WHERE key = ? AND used_at IS NULL AND expires_at >= ?',
+    )
     .get(key, now) as { id: number; answer_hash: string } | undefined
   if (!row) return false
   db.prepare('UPDATE captchas SET used_at = ? WHERE id = ?').run(now, row.id)

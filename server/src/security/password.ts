@@ -21,7 +21,10 @@ export async function hashPassword(secret: string): Promise<string> {
 }
 
 /** Whether `secret` matches a stored hash; false for a missing or malformed hash. */
-export async function verifyPassword(secret: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(
+  secret: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
   if (!stored) return false
   const [scheme, n, r, p, salt, hash] = stored.split('$')
   if (scheme !== 'scrypt' || !salt || !hash) return false

@@ -30,14 +30,26 @@ export function smsWaitSeconds(db: Database, now: number, phone: string): number
  * Records that a code was sent. No SMS leaves this server: the code is the development code of
  * the settings, and only its hash is kept.
  */
-export function recordSms(db: Database, now: number, phone: string, type: number, code: string): void {
+export function recordSms(
+  db: Database,
+  now: number,
+  phone: string,
+  type: number,
+  code: string,
+): void {
   db.prepare(
     'INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(phone, type, sha256(code), now, now + SMS_TTL_MS)
 }
 
 /** Checks a code against the newest unused, unexpired code sent to that phone for that purpose, and spends it. */
-export function consumeSms(db: Database, now: number, phone: string, type: number, code: string): boolean {
+export function consumeSms(
+  db: Database,
+  now: number,
+  phone: string,
+  type: number,
+  code: string,
+): boolean {
   const row = db
     .prepare(
       `SELECT id, code_hash FROM sms_codes

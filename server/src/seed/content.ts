@@ -2,7 +2,11 @@ import { demoPicture, insert, DAY, type Seed } from './context.ts'
 
 /** The configuration record answered by GET /configs (public) and the server's own rule values. */
 export const CONFIGS: { key: string; value: unknown; public: boolean }[] = [
-  { key: 'hot_search', value: { default: ['手机', '坚果', '四件套', '洗发水', '蓝牙耳机', '火锅'] }, public: true },
+  {
+    key: 'hot_search',
+    value: { default: ['手机', '坚果', '四件套', '洗发水', '蓝牙耳机', '火锅'] },
+    public: true,
+  },
   {
     key: 'mall_score_filter_scope',
     value: [
@@ -43,16 +47,47 @@ const BANKS: [code: string, name: string, bins: string[]][] = [
 ]
 
 const PAGES: { type: string; title: string; content: string }[] = [
-  { type: 'about', title: '公司简介', content: '<p>禾集是一家本地生活服务平台，连接城市里的好店铺与好生活。</p><p>在合作商户先消费、后付款，线上商城购物，钱包随心用。</p>' },
-  { type: 'connect_us', title: '联系我们', content: '<p>客服电话：400-800-1234</p><p>服务时间：09:00-18:00</p><p>地址：湖北省武汉市洪山区光谷大道1号</p>' },
-  { type: 'privacy_policy', title: '用户协议与隐私政策', content: '<h3>一、我们收集的信息</h3><p>为向您提供服务，我们会收集您的手机号码、收货地址与订单信息。</p><h3>二、信息的使用</h3><p>我们仅在提供服务所必需的范围内使用您的信息，不会出售给任何第三方。</p>' },
-  { type: 'reg_agreement', title: '注册协议', content: '<p>欢迎注册禾集。注册即表示您同意遵守本协议的全部条款。</p><p>请妥善保管您的账号与密码，因您保管不善造成的损失由您自行承担。</p>' },
-  { type: 'shop_service', title: '商户入驻协议', content: '<p>商户应保证所提交资料真实有效，并遵守平台的经营规范。</p><p>平台按结算周期与商户结算货款，并按约定比例收取佣金。</p>' },
+  {
+    type: 'about',
+    title: '公司简介',
+    content:
+      '<p>禾集是一家本地生活服务平台，连接城市里的好店铺与好生活。</p><p>在合作商户先消费、后付款，线上商城购物，钱包随心用。</p>',
+  },
+  {
+    type: 'connect_us',
+    title: '联系我们',
+    content:
+      '<p>客服电话：400-800-1234</p><p>服务时间：09:00-18:00</p><p>地址：湖北省武汉市洪山区光谷大道1号</p>',
+  },
+  {
+    type: 'privacy_policy',
+    title: '用户协议与隐私政策',
+    content:
+      '<h3>一、我们收集的信息</h3><p>为向您提供服务，我们会收集您的手机号码、收货地址与订单信息。</p><h3>二、信息的使用</h3><p>我们仅在提供服务所必需的范围内使用您的信息，不会出售给任何第三方。</p>',
+  },
+  {
+    type: 'reg_agreement',
+    title: '注册协议',
+    content:
+      '<p>欢迎注册禾集。注册即表示您同意遵守本协议的全部条款。</p><p>请妥善保管您的账号与密码，因您保管不善造成的损失由您自行承担。</p>',
+  },
+  {
+    type: 'shop_service',
+    title: '商户入驻协议',
+    content:
+      '<p>商户应保证所提交资料真实有效，并遵守平台的经营规范。</p><p>平台按结算周期与商户结算货款，并按约定比例收取佣金。</p>',
+  },
 ]
 
 const HELP: [title: string, content: string][] = [
-  ['如何提前支付账单？', '<p>在“账单”页选择待支付的账单，点击“去支付”，即可提前支付并享受立减。</p>'],
-  ['什么是授信额度？', '<p>授信额度是平台授予您在合作商户先消费后付款的额度，账单支付后额度恢复。</p>'],
+  [
+    '如何提前支付账单？',
+    '<p>在“账单”页选择待支付的账单，点击“去支付”，即可提前支付并享受立减。</p>',
+  ],
+  [
+    '什么是授信额度？',
+    '<p>授信额度是平台授予您在合作商户先消费后付款的额度，账单支付后额度恢复。</p>',
+  ],
   ['如何申请退款？', '<p>在订单详情页点击“申请退款”，填写原因后提交，商家审核后原路退回。</p>'],
   ['提现多久到账？', '<p>提现申请审核通过后，一般1-3个工作日到账。</p>'],
   ['如何修改支付密码？', '<p>进入“设置-修改支付密码”，验证原密码或短信验证码后即可修改。</p>'],
@@ -69,31 +104,59 @@ const NEWS: [title: string, introduce: string][] = [
 export const seedContent: Seed = (seed) => {
   const { db, now } = seed
   for (const config of CONFIGS) {
-    insert(db, 'configs', { key: config.key, value: JSON.stringify(config.value), public: config.public ? 1 : 0 })
+    insert(db, 'configs', {
+      key: config.key,
+      value: JSON.stringify(config.value),
+      public: config.public ? 1 : 0,
+    })
   }
   BANKS.forEach(([code, name, bins], i) => {
-    const logo = demoPicture(seed, 'banks', code.toLowerCase(), name.replace(/^中国/, '').slice(0, 2), {
-      colorIndex: i, width: 120, height: 120, round: true,
-    })
+    const logo = demoPicture(
+      seed,
+      'banks',
+      code.toLowerCase(),
+      name.replace(/^中国/, '').slice(0, 2),
+      {
+        colorIndex: i,
+        width: 120,
+        height: 120,
+        round: true,
+      },
+    )
     insert(db, 'banks', { code, name, logo, bins, sort: i })
   })
   PAGES.forEach((page, i) => {
     insert(db, 'pages', { ...page, introduce: '', created_at: now - (60 - i) * DAY, sort: i })
   })
   insert(db, 'pages', {
-    type: 'video', title: '禾集视频简介', introduce: '一分钟了解禾集',
-    img: demoPicture(seed, 'pages', 'video-poster', '禾集', { sub: '视频简介', colorIndex: 2, width: 750, height: 420 }),
-    video_url: 'demo/videos/intro.mp4', created_at: now - 30 * DAY,
+    type: 'video',
+    title: '禾集视频简介',
+    introduce: '一分钟了解禾集',
+    img: demoPicture(seed, 'pages', 'video-poster', '禾集', {
+      sub: '视频简介',
+      colorIndex: 2,
+      width: 750,
+      height: 420,
+    }),
+    video_url: 'demo/videos/intro.mp4',
+    created_at: now - 30 * DAY,
   })
   HELP.forEach(([title, content], i) => {
     insert(db, 'pages', { type: 'help', title, content, sort: i, created_at: now - (40 - i) * DAY })
   })
   NEWS.forEach(([title, introduce], i) => {
     insert(db, 'pages', {
-      type: 'news', title, introduce,
+      type: 'news',
+      title,
+      introduce,
       content: `<p>${introduce}</p><img src="${demoPicture(seed, 'news', `news-${i + 1}`, '资讯', { sub: title.slice(0, 8), colorIndex: i + 4, width: 750, height: 400 })}"><p>详情请关注禾集官方公告。</p>`,
-      img: demoPicture(seed, 'news', `news-cover-${i + 1}`, '资讯', { colorIndex: i + 4, width: 300, height: 300 }),
-      ext: { share_content: introduce }, created_at: now - (10 - i) * DAY,
+      img: demoPicture(seed, 'news', `news-cover-${i + 1}`, '资讯', {
+        colorIndex: i + 4,
+        width: 300,
+        height: 300,
+      }),
+      ext: { share_content: introduce },
+      created_at: now - (10 - i) * DAY,
     })
   })
   ;[
@@ -103,12 +166,19 @@ export const seedContent: Seed = (seed) => {
   ].forEach(([title, content], i) => {
     insert(db, 'announcements', { title, content, created_at: now - (20 - i * 5) * DAY })
   })
-  ;['新人专享：看视频领花贝', '每日看视频，轻松领奖励', '花贝可抵扣商城消费'].forEach((title, i) => {
-    insert(db, 'watch_videos', {
-      title,
-      img: demoPicture(seed, 'videos', `poster-${i + 1}`, '看视频', { sub: title.slice(0, 8), colorIndex: i, width: 750, height: 1334 }),
-      video_url: `demo/videos/ad-${i + 1}.mp4`,
-      sort: i,
-    })
-  })
+  ;['新人专享：看视频领花贝', '每日看视频，轻松领奖励', '花贝可抵扣商城消费'].forEach(
+    (title, i) => {
+      insert(db, 'watch_videos', {
+        title,
+        img: demoPicture(seed, 'videos', `poster-${i + 1}`, '看视频', {
+          sub: title.slice(0, 8),
+          colorIndex: i,
+          width: 750,
+          height: 1334,
+        }),
+        video_url: `demo/videos/ad-${i + 1}.mp4`,
+        sort: i,
+      })
+    },
+  )
 }

@@ -26,7 +26,13 @@ export function demoPicture(
   folder: string,
   name: string,
   label: string,
-  options: { sub?: string; colorIndex?: number; width?: number; height?: number; round?: boolean } = {},
+  options: {
+    sub?: string
+    colorIndex?: number
+    width?: number
+    height?: number
+    round?: boolean
+  } = {},
 ): string {
   const file = `demo/${folder}/${name}.svg`
   if (!seed.pictures.some((p) => p.file === file)) {
@@ -58,7 +64,12 @@ export function insert(db: Database, table: string, row: Record<string, unknown>
   )
   const values: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(row)) {
-    values[k] = v !== null && typeof v === 'object' ? JSON.stringify(v) : typeof v === 'boolean' ? Number(v) : v
+    values[k] =
+      v !== null && typeof v === 'object'
+        ? JSON.stringify(v)
+        : typeof v === 'boolean'
+          ? Number(v)
+          : v
   }
   return Number(statement.run(values).lastInsertRowid)
 }

@@ -12,11 +12,21 @@ import { seedOrders } from './orders.ts'
 import { seedWallet } from './wallet.ts'
 
 /** The seed steps in the order they run; a step may read what the steps before it wrote. */
-export const seeds: Seed[] = [seedAreas, seedUsers, seedContent, seedShops, seedCatalogue, seedOrders, seedWallet]
+export const seeds: Seed[] = [
+  seedAreas,
+  seedUsers,
+  seedContent,
+  seedShops,
+  seedCatalogue,
+  seedOrders,
+  seedWallet,
+]
 
 /** Whether the database holds no demo data yet (no area, no user). */
 export function isEmpty(db: Database): boolean {
-  const row = db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM areas) AS n').get() as { n: number }
+  const row = db
+    .prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM areas) AS n')
+    .get() as { n: number }
   return row.n === 0
 }
 
@@ -24,7 +34,11 @@ export function isEmpty(db: Database): boolean {
  * Fills an empty database with the demo data, in one transaction, and writes the demo pictures
  * below the uploads folder. The same data every time; times are offsets from `now`.
  */
-export async function seedDatabase(db: Database, settings: Settings, now: number): Promise<boolean> {
+export async function seedDatabase(
+  db: Database,
+  settings: Settings,
+  now: number,
+): Promise<boolean> {
   if (!isEmpty(db)) return false
   const context: SeedContext = {
     db,

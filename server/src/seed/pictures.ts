@@ -8,7 +8,16 @@ export interface DemoPicture {
   content: string | Buffer
 }
 
-const PALETTE = ['#ff5741', '#f7a31c', '#2db7a3', '#3d7eff', '#8e5cf7', '#e8467c', '#20a162', '#d46b08']
+const PALETTE = [
+  '#ff5741',
+  '#f7a31c',
+  '#2db7a3',
+  '#3d7eff',
+  '#8e5cf7',
+  '#e8467c',
+  '#20a162',
+  '#d46b08',
+]
 
 /** A colour of the palette chosen by a number, so that every run draws the same pictures. */
 export function paletteColor(n: number): string {
@@ -20,7 +29,14 @@ function escapeXml(text: string): string {
 }
 
 /** A flat SVG picture with a large label and an optional second line. */
-export function svgPicture(options: { label: string; sub?: string; color: string; width?: number; height?: number; round?: boolean }): string {
+export function svgPicture(options: {
+  label: string
+  sub?: string
+  color: string
+  width?: number
+  height?: number
+  round?: boolean
+}): string {
   const width = options.width ?? 400
   const height = options.height ?? 400
   const size = Math.round(Math.min(width, height) / (options.label.length > 2 ? 5 : 3))
@@ -62,7 +78,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes an RGBA picture given by a pixel function as PNG. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 4 + 1) * height)
   for (let y = 0; y < height; y++) {
     const row = y * (width * 4 + 1)
@@ -87,7 +107,15 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
 /** The brand mark as PNG: a red-orange rounded square holding a white sprout (two leaves and a stem). */
 export function brandLogoPng(size = 256): Buffer {
   const radius = size * 0.22
-  const inLeaf = (x: number, y: number, cx: number, cy: number, rx: number, ry: number, angle: number): boolean => {
+  const inLeaf = (
+    x: number,
+    y: number,
+    cx: number,
+    cy: number,
+    rx: number,
+    ry: number,
+    angle: number,
+  ): boolean => {
     const cos = Math.cos(angle)
     const sin = Math.sin(angle)
     const dx = x - cx

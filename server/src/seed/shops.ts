@@ -12,19 +12,71 @@ const INDUSTRIES: [title: string, children: string[]][] = [
 
 /** Products each kind of shop sells in store: title, price in cents. */
 const STORE_PRODUCTS: Record<string, [string, number][]> = {
-  火锅: [['双人牛油锅底套餐', 16800], ['精品肥牛卷', 4800], ['手打虾滑', 3800]],
-  小吃快餐: [['招牌热干面', 1200], ['三鲜豆皮', 1000], ['蛋酒', 600]],
-  咖啡甜品: [['拿铁咖啡', 2800], ['芒果班戟', 2200], ['提拉米苏', 3200]],
-  KTV: [['欢唱三小时（小包）', 9900], ['夜场畅唱套餐', 16800], ['果盘小吃拼盘', 6800]],
-  电影: [['2D电影票', 3900], ['3D电影票', 4900], ['爆米花可乐套餐', 3500]],
-  美发: [['精剪造型', 6800], ['烫发套餐', 29800], ['头皮护理', 12800]],
-  美甲美睫: [['纯色美甲', 8800], ['嫁接睫毛', 16800], ['手部护理', 5800]],
-  洗衣: [['衬衫干洗', 1500], ['羽绒服清洗', 4500], ['鞋子精洗', 3000]],
-  家政: [['日常保洁2小时', 9900], ['深度保洁4小时', 19900], ['油烟机清洗', 12800]],
-  超市便利: [['进口牛奶整箱', 6900], ['新鲜水果礼盒', 8800], ['家庭装大米5kg', 4500]],
-  服饰鞋包: [['纯棉T恤', 9900], ['休闲运动鞋', 29900], ['帆布双肩包', 15900]],
-  经济酒店: [['标准大床房', 19800], ['商务双床房', 22800], ['钟点房4小时', 8800]],
-  民宿: [['江景大床房', 32800], ['亲子家庭房', 42800], ['特色早餐', 3800]],
+  火锅: [
+    ['双人牛油锅底套餐', 16800],
+    ['精品肥牛卷', 4800],
+    ['手打虾滑', 3800],
+  ],
+  小吃快餐: [
+    ['招牌热干面', 1200],
+    ['三鲜豆皮', 1000],
+    ['蛋酒', 600],
+  ],
+  咖啡甜品: [
+    ['拿铁咖啡', 2800],
+    ['芒果班戟', 2200],
+    ['提拉米苏', 3200],
+  ],
+  KTV: [
+    ['欢唱三小时（小包）', 9900],
+    ['夜场畅唱套餐', 16800],
+    ['果盘小吃拼盘', 6800],
+  ],
+  电影: [
+    ['2D电影票', 3900],
+    ['3D电影票', 4900],
+    ['爆米花可乐套餐', 3500],
+  ],
+  美发: [
+    ['精剪造型', 6800],
+    ['烫发套餐', 29800],
+    ['头皮护理', 12800],
+  ],
+  美甲美睫: [
+    ['纯色美甲', 8800],
+    ['嫁接睫毛', 16800],
+    ['手部护理', 5800],
+  ],
+  洗衣: [
+    ['衬衫干洗', 1500],
+    ['羽绒服清洗', 4500],
+    ['鞋子精洗', 3000],
+  ],
+  家政: [
+    ['日常保洁2小时', 9900],
+    ['深度保洁4小时', 19900],
+    ['油烟机清洗', 12800],
+  ],
+  超市便利: [
+    ['进口牛奶整箱', 6900],
+    ['新鲜水果礼盒', 8800],
+    ['家庭装大米5kg', 4500],
+  ],
+  服饰鞋包: [
+    ['纯棉T恤', 9900],
+    ['休闲运动鞋', 29900],
+    ['帆布双肩包', 15900],
+  ],
+  经济酒店: [
+    ['标准大床房', 19800],
+    ['商务双床房', 22800],
+    ['钟点房4小时', 8800],
+  ],
+  民宿: [
+    ['江景大床房', 32800],
+    ['亲子家庭房', 42800],
+    ['特色早餐', 3800],
+  ],
 }
 
 type ShopSeed = [name: string, industry: string, county: string, street: string]
@@ -66,7 +118,12 @@ const GUANGZHOU: ShopSeed[] = [
 ]
 
 const SERVICES = ['WiFi', '停车位', '可刷卡', '包间', '外卖', '无烟区']
-const HOURS: [string, string][] = [['09:00', '22:00'], ['10:00', '21:30'], ['08:30', '20:00'], ['11:00', '02:00']]
+const HOURS: [string, string][] = [
+  ['09:00', '22:00'],
+  ['10:00', '21:30'],
+  ['08:30', '20:00'],
+  ['11:00', '02:00'],
+]
 
 /** Industries, about thirty open shops in two cities with their store products, two shop applications and the owner's settlements. */
 export const seedShops: Seed = (seed) => {
@@ -74,20 +131,35 @@ export const seedShops: Seed = (seed) => {
   const industryIds = new Map<string, number>()
   INDUSTRIES.forEach(([title, children], i) => {
     const parent = insert(db, 'industries', {
-      title, type: 'store', sort: i,
-      icon: demoPicture(seed, 'industries', `industry-${i + 1}`, title.slice(0, 2), { colorIndex: i, width: 120, height: 120, round: true }),
+      title,
+      type: 'store',
+      sort: i,
+      icon: demoPicture(seed, 'industries', `industry-${i + 1}`, title.slice(0, 2), {
+        colorIndex: i,
+        width: 120,
+        height: 120,
+        round: true,
+      }),
     })
     industryIds.set(title, parent)
     children.forEach((child, k) => {
-      industryIds.set(child, insert(db, 'industries', { parent_id: parent, title: child, type: 'store', sort: k }))
+      industryIds.set(
+        child,
+        insert(db, 'industries', { parent_id: parent, title: child, type: 'store', sort: k }),
+      )
     })
   })
 
-  const areaId = (code: string): number => Number(db.prepare('SELECT id FROM areas WHERE code = ?').pluck().get(code))
-  const userId = (phone: string): number => Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
+  const areaId = (code: string): number =>
+    Number(db.prepare('SELECT id FROM areas WHERE code = ?').pluck().get(code))
+  const userId = (phone: string): number =>
+    Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
   const buyer = userId(BUYER_PHONE)
   const cityCenter = (code: string): { lat: number; lng: number } =>
-    db.prepare('SELECT lat, lng FROM areas WHERE code = ?').get(code) as { lat: number; lng: number }
+    db.prepare('SELECT lat, lng FROM areas WHERE code = ?').get(code) as {
+      lat: number
+      lng: number
+    }
 
   const shops: [ShopSeed, string][] = [
     ...WUHAN.map((s): [ShopSeed, string] => [s, '420100']),
@@ -99,11 +171,18 @@ export const seedShops: Seed = (seed) => {
       i === 0
         ? userId(OWNER_PHONE)
         : insert(db, 'users', {
-            phone: `139000000${String(n).padStart(2, '0')}`, name: `${name}店主`, password_hash: null,
-            created_at: now - (300 - i) * DAY, updated_at: now - (300 - i) * DAY,
+            phone: `139000000${String(n).padStart(2, '0')}`,
+            name: `${name}店主`,
+            password_hash: null,
+            created_at: now - (300 - i) * DAY,
+            updated_at: now - (300 - i) * DAY,
           })
     if (i !== 0) {
-      insert(db, 'invitations', { user_id: owner, parent_user_id: i < 6 ? buyer : null, created_at: now - (300 - i) * DAY })
+      insert(db, 'invitations', {
+        user_id: owner,
+        parent_user_id: i < 6 ? buyer : null,
+        created_at: now - (300 - i) * DAY,
+      })
       insert(db, 'wallets', { user_id: owner, updated_at: now })
     }
     const center = cityCenter(cityCode)
@@ -111,7 +190,9 @@ export const seedShops: Seed = (seed) => {
     const angle = i * 2.399
     const distance = 0.01 + (i % 5) * 0.012
     const cityName = cityCode === '420100' ? '武汉市' : '广州市'
-    const countyName = String(db.prepare('SELECT name FROM areas WHERE code = ?').pluck().get(county))
+    const countyName = String(
+      db.prepare('SELECT name FROM areas WHERE code = ?').pluck().get(county),
+    )
     const [start, end] = HOURS[i % HOURS.length] ?? ['09:00', '22:00']
     const sellerId = insert(db, 'sellers', {
       user_id: owner,
@@ -119,8 +200,19 @@ export const seedShops: Seed = (seed) => {
       type: 'default',
       status: 2,
       shop_name: name,
-      logo: demoPicture(seed, 'shops', `logo-${n}`, name.slice(0, 2), { colorIndex: i, width: 200, height: 200 }),
-      photos: [demoPicture(seed, 'shops', `banner-${n}`, name, { sub: industry, colorIndex: i + 2, width: 750, height: 400 })],
+      logo: demoPicture(seed, 'shops', `logo-${n}`, name.slice(0, 2), {
+        colorIndex: i,
+        width: 200,
+        height: 200,
+      }),
+      photos: [
+        demoPicture(seed, 'shops', `banner-${n}`, name, {
+          sub: industry,
+          colorIndex: i + 2,
+          width: 750,
+          height: 400,
+        }),
+      ],
       name: i === 0 ? '王建国' : `${name.slice(0, 1)}经理`,
       phone: i === 0 ? OWNER_PHONE : `020-8${String(1000000 + n * 7919).slice(-7)}`,
       area_id: areaId(county),
@@ -145,46 +237,93 @@ export const seedShops: Seed = (seed) => {
     ;(STORE_PRODUCTS[industry] ?? []).forEach(([title, price], k) => {
       const label = title.slice(0, 4)
       const productId = insert(db, 'products', {
-        type: 'store', shop_id: sellerId, title,
-        cover: demoPicture(seed, 'products', `store-${n}-${k + 1}`, label, { sub: name, colorIndex: i + k, width: 400, height: 400 }),
+        type: 'store',
+        shop_id: sellerId,
+        title,
+        cover: demoPicture(seed, 'products', `store-${n}-${k + 1}`, label, {
+          sub: name,
+          colorIndex: i + k,
+          width: 400,
+          height: 400,
+        }),
         content: `<p>${name}招牌：${title}。</p><p>到店消费，买单更快捷。</p>`,
-        price, market_price: Math.round(price * 1.3), stock: 999, sales_count: 20 + ((i + 1) * (k + 3) * 7) % 300,
-        on_sale: 1, is_recommend: k === 0 ? 1 : 0, sort: k, created_at: now - (200 - i) * DAY, updated_at: now - (200 - i) * DAY,
+        price,
+        market_price: Math.round(price * 1.3),
+        stock: 999,
+        sales_count: 20 + (((i + 1) * (k + 3) * 7) % 300),
+        on_sale: 1,
+        is_recommend: k === 0 ? 1 : 0,
+        sort: k,
+        created_at: now - (200 - i) * DAY,
+        updated_at: now - (200 - i) * DAY,
       })
       for (let p = 0; p < 2; p++) {
         insert(db, 'product_pictures', {
-          product_id: productId, sort: p,
-          path: demoPicture(seed, 'products', `store-${n}-${k + 1}-${p + 1}`, label, { sub: `${name} ${p + 1}/2`, colorIndex: i + k + p, width: 750, height: 750 }),
+          product_id: productId,
+          sort: p,
+          path: demoPicture(seed, 'products', `store-${n}-${k + 1}-${p + 1}`, label, {
+            sub: `${name} ${p + 1}/2`,
+            colorIndex: i + k + p,
+            width: 750,
+            height: 750,
+          }),
         })
       }
     })
   })
 
   // Two applications that are not open shops: one under review, one rejected.
-  const pending: [string, number, string][] = [['13800000005', 1, '王芳花艺'], ['13800000006', 3, '刘洋烧烤']]
+  const pending: [string, number, string][] = [
+    ['13800000005', 1, '王芳花艺'],
+    ['13800000006', 3, '刘洋烧烤'],
+  ]
   for (const [phone, status, shopName] of pending) {
     const owner = userId(phone)
     const sellerId = insert(db, 'sellers', {
-      user_id: owner, status, shop_name: shopName, type: 'default',
-      logo: demoPicture(seed, 'shops', `apply-${owner}`, shopName.slice(0, 2), { colorIndex: owner, width: 200, height: 200 }),
-      name: shopName.slice(0, 2), phone, area_id: areaId('420106'), city_id: areaId('420100'), address: '武汉市武昌区中北路1号',
-      industry_id: industryIds.get(status === 1 ? '服饰鞋包' : '小吃快餐') ?? null, id_cards: ['', ''],
-      created_at: now - 3 * DAY, updated_at: now - 3 * DAY,
+      user_id: owner,
+      status,
+      shop_name: shopName,
+      type: 'default',
+      logo: demoPicture(seed, 'shops', `apply-${owner}`, shopName.slice(0, 2), {
+        colorIndex: owner,
+        width: 200,
+        height: 200,
+      }),
+      name: shopName.slice(0, 2),
+      phone,
+      area_id: areaId('420106'),
+      city_id: areaId('420100'),
+      address: '武汉市武昌区中北路1号',
+      industry_id: industryIds.get(status === 1 ? '服饰鞋包' : '小吃快餐') ?? null,
+      id_cards: ['', ''],
+      created_at: now - 3 * DAY,
+      updated_at: now - 3 * DAY,
     })
     insert(db, 'shop_applications', {
-      user_id: owner, seller_id: sellerId, kind: 'enterprise', status,
-      payload: { shop_name: shopName, phone }, review_note: status === 3 ? '资料不完整' : '',
-      created_at: now - 3 * DAY, reviewed_at: status === 3 ? now - 2 * DAY : null,
+      user_id: owner,
+      seller_id: sellerId,
+      kind: 'enterprise',
+      status,
+      payload: { shop_name: shopName, phone },
+      review_note: status === 3 ? '资料不完整' : '',
+      created_at: now - 3 * DAY,
+      reviewed_at: status === 3 ? now - 2 * DAY : null,
     })
   }
 
-  const ownerShop = Number(db.prepare('SELECT id FROM sellers WHERE user_id = ?').pluck().get(userId(OWNER_PHONE)))
+  const ownerShop = Number(
+    db.prepare('SELECT id FROM sellers WHERE user_id = ?').pluck().get(userId(OWNER_PHONE)),
+  )
   for (let m = 1; m <= 6; m++) {
     const total = 800000 + m * 123456
     insert(db, 'settlements', {
-      seller_id: ownerShop, total, cycle: 1, commission_rate: 0.05,
+      seller_id: ownerShop,
+      total,
+      cycle: 1,
+      commission_rate: 0.05,
       settlement_total: total - Math.round(total * 0.05),
-      settlement_date: now - (m * 30 - 5) * DAY, created_at: now - m * 30 * DAY,
+      settlement_date: now - (m * 30 - 5) * DAY,
+      created_at: now - m * 30 * DAY,
     })
   }
 }

@@ -18,51 +18,139 @@ export const seedUsers: Seed = (seed) => {
   const { db, now, passwordHash, payPasswordHash } = seed
   const user = (phone: string, name: string, extra: Record<string, unknown> = {}): number =>
     insert(db, 'users', {
-      phone, name, avatar: '', sex: 0, password_hash: passwordHash, level_title: '', pay_quota: 0,
-      created_at: now - 200 * DAY, updated_at: now - 200 * DAY, ...extra,
+      phone,
+      name,
+      avatar: '',
+      sex: 0,
+      password_hash: passwordHash,
+      level_title: '',
+      pay_quota: 0,
+      created_at: now - 200 * DAY,
+      updated_at: now - 200 * DAY,
+      ...extra,
     })
 
   const buyer = user(BUYER_PHONE, '禾小集', {
-    avatar: demoPicture(seed, 'avatars', 'buyer', '禾', { colorIndex: 0, width: 200, height: 200, round: true }),
-    sex: 2, level_title: '黄金会员', pay_quota: 500000,
+    avatar: demoPicture(seed, 'avatars', 'buyer', '禾', {
+      colorIndex: 0,
+      width: 200,
+      height: 200,
+      round: true,
+    }),
+    sex: 2,
+    level_title: '黄金会员',
+    pay_quota: 500000,
   })
   const owner = user(OWNER_PHONE, '王老板', {
-    avatar: demoPicture(seed, 'avatars', 'owner', '王', { colorIndex: 3, width: 200, height: 200, round: true }),
-    sex: 1, level_title: '白银会员', pay_quota: 300000,
+    avatar: demoPicture(seed, 'avatars', 'owner', '王', {
+      colorIndex: 3,
+      width: 200,
+      height: 200,
+      round: true,
+    }),
+    sex: 1,
+    level_title: '白银会员',
+    pay_quota: 300000,
   })
   insert(db, 'invitations', { user_id: buyer, parent_user_id: null, created_at: now - 200 * DAY })
   insert(db, 'invitations', { user_id: owner, parent_user_id: buyer, created_at: now - 190 * DAY })
 
   TEAM.forEach((name, i) => {
     const id = user(`138000000${String(i + 3).padStart(2, '0')}`, name, {
-      avatar: demoPicture(seed, 'avatars', `team-${i + 1}`, name.slice(0, 1), { colorIndex: i + 1, width: 200, height: 200, round: true }),
+      avatar: demoPicture(seed, 'avatars', `team-${i + 1}`, name.slice(0, 1), {
+        colorIndex: i + 1,
+        width: 200,
+        height: 200,
+        round: true,
+      }),
       level_title: i % 2 ? '普通会员' : '白银会员',
       pay_quota: 100000,
       created_at: now - (150 - i * 10) * DAY,
       updated_at: now - (150 - i * 10) * DAY,
     })
-    insert(db, 'invitations', { user_id: id, parent_user_id: buyer, created_at: now - (150 - i * 10) * DAY })
+    insert(db, 'invitations', {
+      user_id: id,
+      parent_user_id: buyer,
+      created_at: now - (150 - i * 10) * DAY,
+    })
     insert(db, 'wallets', { user_id: id, money: 10000 * (i + 1), updated_at: now })
   })
 
   insert(db, 'wallets', {
-    user_id: buyer, money: 888888, kabao: 20000, huafen: 50000, huaxiang: 30000, huabei: 12000,
-    bonus: 6600, all_bonus: 18800, freeze_bonus: 2000, score: 5000, pay_password_hash: payPasswordHash, updated_at: now,
+    user_id: buyer,
+    money: 888888,
+    kabao: 20000,
+    huafen: 50000,
+    huaxiang: 30000,
+    huabei: 12000,
+    bonus: 6600,
+    all_bonus: 18800,
+    freeze_bonus: 2000,
+    score: 5000,
+    pay_password_hash: payPasswordHash,
+    updated_at: now,
   })
-  insert(db, 'wallets', { user_id: owner, money: 123456, score: 800, pay_password_hash: payPasswordHash, updated_at: now })
+  insert(db, 'wallets', {
+    user_id: owner,
+    money: 123456,
+    score: 800,
+    pay_password_hash: payPasswordHash,
+    updated_at: now,
+  })
 
   insert(db, 'real_names', {
-    user_id: buyer, real_name: '李明', no: withIdCheck('42011119900101123'), mobile: BUYER_PHONE,
-    imgs: ['', ''], status: 1, created_at: now - 180 * DAY, updated_at: now - 179 * DAY,
+    user_id: buyer,
+    real_name: '李明',
+    no: withIdCheck('42011119900101123'),
+    mobile: BUYER_PHONE,
+    imgs: ['', ''],
+    status: 1,
+    created_at: now - 180 * DAY,
+    updated_at: now - 179 * DAY,
   })
   insert(db, 'real_names', {
-    user_id: owner, real_name: '王建国', no: withIdCheck('44010619850615321'), mobile: OWNER_PHONE,
-    imgs: ['', ''], status: 1, created_at: now - 185 * DAY, updated_at: now - 184 * DAY,
+    user_id: owner,
+    real_name: '王建国',
+    no: withIdCheck('44010619850615321'),
+    mobile: OWNER_PHONE,
+    imgs: ['', ''],
+    status: 1,
+    created_at: now - 185 * DAY,
+    updated_at: now - 184 * DAY,
   })
-  const [under, rejected] = [3, 4].map((n) => Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(`138000000${String(n).padStart(2, '0')}`)))
-  insert(db, 'real_names', { user_id: under, real_name: '张伟', no: withIdCheck('42010219950305111'), mobile: '13800000003', status: 0, created_at: now - 2 * DAY, updated_at: now - 2 * DAY })
-  insert(db, 'real_names', { user_id: rejected, real_name: '李娜', no: withIdCheck('42010619960708222'), mobile: '13800000004', status: 2, created_at: now - 5 * DAY, updated_at: now - 4 * DAY })
+  const [under, rejected] = [3, 4].map((n) =>
+    Number(
+      db
+        .prepare('SELECT id FROM users WHERE phone = ?')
+        .pluck()
+        .get(`138000000${String(n).padStart(2, '0')}`),
+    ),
+  )
+  insert(db, 'real_names', {
+    user_id: under,
+    real_name: '张伟',
+    no: withIdCheck('42010219950305111'),
+    mobile: '13800000003',
+    status: 0,
+    created_at: now - 2 * DAY,
+    updated_at: now - 2 * DAY,
+  })
+  insert(db, 'real_names', {
+    user_id: rejected,
+    real_name: '李娜',
+    no: withIdCheck('42010619960708222'),
+    mobile: '13800000004',
+    status: 2,
+    created_at: now - 5 * DAY,
+    updated_at: now - 4 * DAY,
+  })
 
   const wuhan = Number(db.prepare("SELECT id FROM areas WHERE code = '420100'").pluck().get())
-  insert(db, 'agents', { user_id: buyer, area_id: wuhan, level: 1, status: 1, created_at: now - 100 * DAY })
+  insert(db, 'agents', {
+    user_id: buyer,
+    area_id: wuhan,
+    level: 1,
+    status: 1,
+    created_at: now - 100 * DAY,
+  })
 }

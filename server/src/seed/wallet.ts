@@ -3,12 +3,20 @@ import { BUYER_PHONE, OWNER_PHONE } from './users.ts'
 
 /** The buyer's balance history (ending at the seeded balances), bank cards, withdrawals, a transfer, recharges and a watch-video reward. */
 export const seedWallet: Seed = ({ db, now }) => {
-  const userId = (phone: string): number => Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
+  const userId = (phone: string): number =>
+    Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
   const buyer = userId(BUYER_PHONE)
   const owner = userId(OWNER_PHONE)
 
   // Logs are written oldest first; each balance is the running total, so the last one is the wallet's.
-  const history: [moneyType: string, type: string, name: string, value: number, ago: number, note: string][] = [
+  const history: [
+    moneyType: string,
+    type: string,
+    name: string,
+    value: number,
+    ago: number,
+    note: string,
+  ][] = [
     ['money', 'recharge', '充值', 500000, 60, '微信支付'],
     ['money', 'recharge', '充值', 300000, 45, '支付宝支付'],
     ['money', 'transfer_in', '转账收入', 150000, 40, '来自 王老板'],
@@ -28,23 +36,127 @@ export const seedWallet: Seed = ({ db, now }) => {
   for (const [moneyType, type, typeName, value, ago, note] of history) {
     const balance = (balances.get(moneyType) ?? 0) + value
     balances.set(moneyType, balance)
-    insert(db, 'wallet_logs', { user_id: buyer, money_type: moneyType, type, type_name: typeName, value, balance, note, created_at: now - ago * DAY })
+    insert(db, 'wallet_logs', {
+      user_id: buyer,
+      money_type: moneyType,
+      type,
+      type_name: typeName,
+      value,
+      balance,
+      note,
+      created_at: now - ago * DAY,
+    })
   }
   const money = balances.get('money') ?? 0
   db.prepare('UPDATE wallets SET money = ? WHERE user_id = ?').run(money, buyer)
-  insert(db, 'wallet_logs', { user_id: owner, money_type: 'money', type: 'settlement', type_name: '店铺结算', value: 123456, balance: 123456, note: '', created_at: now - 20 * DAY })
+  insert(db, 'wallet_logs', {
+    user_id: owner,
+    money_type: 'money',
+    type: 'settlement',
+    type_name: '店铺结算',
+    value: 123456,
+    balance: 123456,
+    note: '',
+    created_at: now - 20 * DAY,
+  })
 
-  const cmb = insert(db, 'bank_cards', { user_id: buyer, name: '李明', number: '6225880212341234', bank_code: 'CMB', branch: '武汉光谷支行', phone: BUYER_PHONE, is_default: 1, created_at: now - 90 * DAY })
-  insert(db, 'bank_cards', { user_id: buyer, name: '李明', number: '6222020200115678', bank_code: 'ICBC', branch: '武汉洪山支行', phone: BUYER_PHONE, is_default: 0, created_at: now - 80 * DAY })
-  insert(db, 'bank_cards', { user_id: owner, name: '王建国', number: '6217000010002468', bank_code: 'CCB', branch: '武汉分行', phone: OWNER_PHONE, is_default: 1, created_at: now - 70 * DAY })
+  const cmb = insert(db, 'bank_cards', {
+    user_id: buyer,
+    name: '李明',
+    number: '6225880212341234',
+    bank_code: 'CMB',
+    branch: '武汉光谷支行',
+    phone: BUYER_PHONE,
+    is_default: 1,
+    created_at: now - 90 * DAY,
+  })
+  insert(db, 'bank_cards', {
+    user_id: buyer,
+    name: '李明',
+    number: '6222020200115678',
+    bank_code: 'ICBC',
+    branch: '武汉洪山支行',
+    phone: BUYER_PHONE,
+    is_default: 0,
+    created_at: now - 80 * DAY,
+  })
+  insert(db, 'bank_cards', {
+    user_id: owner,
+    name: '王建国',
+    number: '6217000010002468',
+    bank_code: 'CCB',
+    branch: '武汉分行',
+    phone: OWNER_PHONE,
+    is_default: 1,
+    created_at: now - 70 * DAY,
+  })
 
-  insert(db, 'withdrawals', { user_id: buyer, money: 20000, account_type: 'bank', card_id: cmb, name: '李明', number: '6225880212341234', phone: BUYER_PHONE, status: 2, created_at: now - 25 * DAY })
-  insert(db, 'withdrawals', { user_id: buyer, money: 5000, account_type: 'alipay', name: '李明', number: 'liming@example.com', phone: BUYER_PHONE, status: 1, created_at: now - 12 * DAY })
-  insert(db, 'withdrawals', { user_id: buyer, money: 10000, account_type: 'alipay', name: '李明', number: 'liming@example.com', phone: BUYER_PHONE, status: 0, created_at: now - 2 * HOUR })
+  insert(db, 'withdrawals', {
+    user_id: buyer,
+    money: 20000,
+    account_type: 'bank',
+    card_id: cmb,
+    name: '李明',
+    number: '6225880212341234',
+    phone: BUYER_PHONE,
+    status: 2,
+    created_at: now - 25 * DAY,
+  })
+  insert(db, 'withdrawals', {
+    user_id: buyer,
+    money: 5000,
+    account_type: 'alipay',
+    name: '李明',
+    number: 'liming@example.com',
+    phone: BUYER_PHONE,
+    status: 1,
+    created_at: now - 12 * DAY,
+  })
+  insert(db, 'withdrawals', {
+    user_id: buyer,
+    money: 10000,
+    account_type: 'alipay',
+    name: '李明',
+    number: 'liming@example.com',
+    phone: BUYER_PHONE,
+    status: 0,
+    created_at: now - 2 * HOUR,
+  })
 
-  insert(db, 'transfers', { from_user_id: owner, to_user_id: buyer, money_type: 'money', total: 150000, created_at: now - 40 * DAY })
-  insert(db, 'recharge_orders', { no: 'RC8000000001', user_id: buyer, wallet_type: 'money', money: 500000, platform: 'wechat', scene: 'app', status: 'paid', paid_at: now - 60 * DAY, created_at: now - 60 * DAY })
-  insert(db, 'recharge_orders', { no: 'RC8000000002', user_id: buyer, wallet_type: 'money', money: 300000, platform: 'alipay', scene: 'app', status: 'paid', paid_at: now - 45 * DAY, created_at: now - 45 * DAY })
+  insert(db, 'transfers', {
+    from_user_id: owner,
+    to_user_id: buyer,
+    money_type: 'money',
+    total: 150000,
+    created_at: now - 40 * DAY,
+  })
+  insert(db, 'recharge_orders', {
+    no: 'RC8000000001',
+    user_id: buyer,
+    wallet_type: 'money',
+    money: 500000,
+    platform: 'wechat',
+    scene: 'app',
+    status: 'paid',
+    paid_at: now - 60 * DAY,
+    created_at: now - 60 * DAY,
+  })
+  insert(db, 'recharge_orders', {
+    no: 'RC8000000002',
+    user_id: buyer,
+    wallet_type: 'money',
+    money: 300000,
+    platform: 'alipay',
+    scene: 'app',
+    status: 'paid',
+    paid_at: now - 45 * DAY,
+    created_at: now - 45 * DAY,
+  })
   const yesterday = new Date(now - DAY + 8 * HOUR).toISOString().slice(0, 10)
-  insert(db, 'watch_ad_records', { user_id: buyer, day: yesterday, reward: 100, created_at: now - DAY })
+  insert(db, 'watch_ad_records', {
+    user_id: buyer,
+    day: yesterday,
+    reward: 100,
+    created_at: now - DAY,
+  })
 }

@@ -33,7 +33,11 @@ export interface SmsVerificationOptions {
  * kept-alive screen is away, so coming back shows the seconds really left; it stops with the
  * screen that owns it.
  */
-export function useSmsVerification({ form, smsType = 1, fetchCaptcha = true }: SmsVerificationOptions) {
+export function useSmsVerification({
+  form,
+  smsType = 1,
+  fetchCaptcha = true,
+}: SmsVerificationOptions) {
   /** The captcha picture as the server sends it, used as a picture source. */
   const imgCode = ref('')
   /** Key of the captcha shown. */

@@ -6,6 +6,8 @@ import {
   priceParts,
   priceRowY,
   titleWidthLimit,
+  drawPosterPictures,
+  type PosterPictureContext,
   type PosterTextContext,
 } from './posterLayout'
 
@@ -144,5 +146,62 @@ describe('drawPosterTexts', () => {
       font: '24px PingFang-SC-Regular',
       fillStyle: '#ff3c00',
     })
+  })
+})
+
+describe('drawPosterPictures', () => {
+  const sources = { avatar: 'a.png', qr: 'q.png', product: 'p.png' }
+
+  function recorder() {
+    const drawn: [number, number, number, number][] = []
+    const ctx = {
+      save: () => undefined,
+      restore: () => undefined,
+      beginPath: () => undefined,
+      arc: () => undefined,
+      clip: () => undefined,
+      drawImage: (_image: unknown, x: number, y: number, w: number, h: number) => {
+        drawn.push([x, y, w, h])
+      },
+    }
+    return { ctx: ctx as unknown as PosterPictureContext, drawn }
+  }
+
+  it('should draw each picture in its place and count all three as finished', async () => {
+    const { ctx, drawn } = recorder()
+    const settled: number[] = []
+    const loaded = await drawPosterPictures(
+      ctx,
+      sources,
+      async () => ({}) as CanvasImageSource,
+      (n) => settled.push(n),
+    )
+    expect(loaded).toBe(3)
+    expect(settled).toEqual([1, 2, 3])
+    expect(drawn).toEqual(
+      expect.arrayContaining([
+        [36, 704, 60, 60],
+        [475, 690, 90, 90],
+        [0, 0, 580, 536],
+      ]),
+    )
+  })
+
+  it('should finish when a picture fails, drawing only the others', async () => {
+    const { ctx, drawn } = recorder()
+    const settled: number[] = []
+    const loaded = await drawPosterPictures(
+      ctx,
+      sources,
+      async (src) => {
+        if (src === 'q.png') throw new Error('broken')
+        return {} as CanvasImageSource
+      },
+      (n) => settled.push(n),
+    )
+    expect(loaded).toBe(2)
+    expect(settled.at(-1)).toBe(3)
+    expect(drawn).not.toContainEqual([475, 690, 90, 90])
+    expect(drawn).toHaveLength(2)
   })
 })

@@ -108,3 +108,80 @@ export const POSTER_PICTURES = {
   qr: { x: 475, y: 690, size: 90 },
   product: { x: 0, y: 0, width: POSTER_WIDTH, height: 536 },
 } as const
+
+/** The part of a canvas context the poster's pictures need. */
+export type PosterPictureContext = Pick<
+  CanvasRenderingContext2D,
+  'save' | 'restore' | 'beginPath' | 'arc' | 'clip' | 'drawImage'
+>
+
+/** Addresses of the poster's three pictures. */
+export interface PosterSources {
+  avatar: string
+  qr: string
+  product: string
+}
+
+/** Loads one picture; rejects when it fails. */
+export type PictureLoader = (src: string) => Promise<CanvasImageSource>
+
+function drawOne(ctx: PosterPictureContext, kind: keyof PosterSources, image: CanvasImageSource) {
+  if (kind === 'avatar') {
+    const { x, y, size, centreX, centreY, radius } = POSTER_PICTURES.avatar
+    ctx.save()
+    ctx.beginPath()
+    ctx.arc(centreX, centreY, radius, 0, 2 * Math.PI)
+    ctx.clip()
+    ctx.drawImage(image, x, y, size, size)
+    ctx.restore()
+  } else if (kind === 'qr') {
+    const { x, y, size } = POSTER_PICTURES.qr
+    ctx.drawImage(image, x, y, size, size)
+  } else {
+    const { x, y, width, height } = POSTER_PICTURES.product
+    ctx.drawImage(image, x, y, width, height)
+  }
+}
+
+/**
+ * Draws each picture as it arrives and resolves once all three have finished, loaded or not,
+ * with the count of those that loaded: one broken picture must not keep the poster from showing.
+ */
+export async function drawPosterPictures(
+  ctx: PosterPictureContext,
+  sources: PosterSources,
+  load: PictureLoader,
+  onSettled: (finished: number) => void = () => undefined,
+): Promise<number> {
+  let finished = 0
+  let loaded = 0
+  const kinds = Object.keys(sources) as (keyof PosterSources)[]
+  await Promise.all(
+    kinds.map(async (kind) => {
+      try {
+        drawOne(ctx, kind, await load(sources[kind]))
+        loaded += 1
+      } catch {
+        // not drawn, but finished all the same
+      }
+      finished += 1
+      onSettled(finished)
+    }),
+  )
+  return loaded
+}
+
+/** Loads a picture with anonymous cross-origin access, so the canvas stays exportable. */
+export function loadPicture(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    if (!src) {
+      reject(new Error('no picture'))
+      return
+    }
+    const image = new Image()
+    image.crossOrigin = 'anonymous'
+    image.onload = () => resolve(image)
+    image.onerror = () => reject(new Error(`picture failed: ${src}`))
+    image.src = src
+  })
+}

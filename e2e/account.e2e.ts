@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
+import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
+import { startStandIn, type StandIn } from './support/standIn'
+import { routeDist } from './support/static'
+
+const PRODUCTION = 'https://heji.example.com'
+// localhost pages are answered inside the browser, and the client talks to the production origin
+const LOCAL = 'http://localhost:8080'
+const agreed = { guidePage: 'true' }
+
+const DEV_SMS_CODE = '123456'
+const BUYER = { phone: '13800000001', password: '123456' }
+
+let browser: Browser
+let standIn: StandIn
+
+beforeAll(async () => {
+  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+/** A page of the client served by the stand-in server, opened at `hash` in the plain browser. */
+async function openStandIn(hash: string, storage: Record<string, string> = agreed): Promise<Page> {
+  const context = await newContext(browser, { setting: 'browser', storage })
+  const page = await context.newPage()
+  await page.goto(`${standIn.origin}/h5/${hash}`)
+  return page
+}
+
+/** Reads the shown captcha the way a person would: its picture is an SVG with the letters as text. */
+async function captchaText(screen: Locator): Promise<string> {
+  const picture = screen.locator('.verification__picture img')
+  await picture.waitFor()
+  const source = (await picture.getAttribute('src')) ?? ''
+  const svg = Buffer.from(source.slice(source.indexOf(',') + 1), 'base64').toString('utf8')
+  return [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('')
+}
+
+/** Types the phone and the captcha and asks for the SMS code (the stand-in's development code). */
+async function verifyBySms(
+  screen: Locator,
+  phone: string,
+  phonePlaceholder: string,
+): Promise<void> {
+  await screen.getByPlaceholder(phonePlaceholder).fill(phone)
+  await screen.getByPlaceholder('请输入图形验证码').fill(await captchaText(screen))
+  const sent = screen.page().waitForResponse((r) => r.url().endsWith('/api/base/sms'))
+  await screen.getByRole('button', { name: '获取验证码' }).click()
+  const answer = await sent
+  expect(answer.status(), await answer.text()).toBe(200)
+  await screen.locator('.verification__send', { hasText: /^\s*\d+s\s*$/ }).waitFor()
+  await screen.getByPlaceholder(/请输入(短信)?验证码/).fill(DEV_SMS_CODE)
+}
+
+/** Pushes a route the way a screen does, through the client's router. */
+async function pushRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } }
+      }
+    ).__vue_app__
+    void app.config.globalProperties.$router.push(to)
+  }, path)
+}
+
+async function historyRoutes(page: Page, steps: number): Promise<string[]> {
+  const seen: string[] = []
+  for (let i = 0; i < steps; i += 1) {
+    await page.goBack()
+    await page.waitForTimeout(150)
+    seen.push(routeOf(page))
+  }
+  return seen
+}
+
+async function openLocal(
+  hash: string,
+  options: ContextOptions & { fixtures?: Record<string, Fixture> } = {},
+): Promise<{ page: Page; api: ApiLog }> {
+  const context = await newContext(browser, options)
+  await routeDist(context, LOCAL)
+  const api = await mockApi(context, PRODUCTION, options.fixtures)
+  const page = await context.newPage()
+  await page.goto(`${LOCAL}/h5/${hash}`)
+  return { page, api }
+}
+
+async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
+  const screen = page.locator('.login')
+  await screen.getByPlaceholder('请输入手机号码').fill(phone)
+  await screen.getByPlaceholder('请输入密码').fill(password)
+  await screen.getByRole('button', { name: '登录' }).click()
+}
+
+describe('against the stand-in server', () => {
+  it('should register from 立即注册 with the SMS code and land logged in where the login was asked for', async () => {
+    const page = await openStandIn('#/index')
+    await page.locator('.tab-frame').waitFor()
+    await page.evaluate(() => (location.hash = '#/address?x=1&y=2'))
+    await page.waitForURL(/#\/login\?redirect=/)
+    await page.getByRole('button', { name: '立即注册' }).click()
+    await page.waitForURL(/#\/register\?/)
+    const screen = page.locator('.register')
+    await verifyBySms(screen, '15600000011', '请输入手机号码')
+    await screen.getByPlaceholder('请设置不少于6位的密码').fill('pass1234')
+    await screen.getByRole('button', { name: '确认' }).click()
+    await page.getByText('请先阅读并同意用户注册协议!').waitFor()
+    await screen.getByText('注册即视为同意').click()
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/base/users'))
+    await screen.getByRole('button', { name: '确认' }).click()
+    expect((await registered).status()).toBe(200)
+    await page.waitForURL(/#\/address\?x=1&y=2$/)
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('token'),
+      user: JSON.parse(localStorage.getItem('userInfo') || '{}') as { phone?: string },
+      phone: sessionStorage.getItem('phone'),
+      storage: JSON.stringify({ ...localStorage, ...sessionStorage }),
+    }))
+    expect(stored.token).toMatch(/\S{16,}/)
+    expect(stored.user.phone).toBe('15600000011')
+    expect(stored.phone).toBe('15600000011')
+    expect(stored.storage).not.toContain('pass1234')
+    await page.context().close()
+  })
+
+  it('should return to the guarded route after the login, with the login gone from history', async () => {
+    const page = await openStandIn('#/index')
+    await page.locator('.tab-frame').waitFor()
+    await pushRoute(page, '/address?x=1&y=2')
+    await page.waitForURL(/#\/login\?redirect=/)
+    expect(routeOf(page)).toBe(`/login?redirect=${encodeURIComponent('/address?x=1&y=2')}`)
+    await fillLogin(page, '1380000000', BUYER.password)
+    await page.getByText('请输入正确的手机号').waitFor()
+    await fillLogin(page, BUYER.phone, BUYER.password)
+    await page.waitForURL(/#\/address\?x=1&y=2$/)
+    await expect(historyRoutes(page, 1)).resolves.toEqual(['/index'])
+    await page.context().close()
+  })
+
+  it('should land the phone-less official-account login on phone binding, then on the user centre', async () => {
+    const context = await newContext(browser, { setting: 'browser', storage: agreed })
+    const page = await context.newPage()
+    await page.goto(`${standIn.origin}/dev/wechat_login?redirect=${encodeURIComponent('/user')}`)
+    await page.getByText('请先设置您的手机号').waitFor()
+    await page.waitForURL(/#\/setPhone\?type=bind$/)
+    await expect(historyRoutes(page, 1)).resolves.not.toContainEqual(
+      expect.stringContaining('token='),
+    )
+    await page.goForward()
+    await page.waitForURL(/#\/setPhone\?type=bind$/)
+    const screen = page.locator('.set-phone')
+    await verifyBySms(screen, '15600000022', '请输入手机号')
+    await screen.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/#\/user$/)
+    await expect(page.locator('.user-centre__invite').textContent()).resolves.toContain(
+      '邀请码：15600000022',
+    )
+    await page.context().close()
+  })
+
+  it('should land on / after logging out and logging in again', async () => {
+    const page = await openStandIn('#/index', { ...agreed, token: '', userInfo: '' })
+    await page.locator('.tab-frame').waitFor()
+    await page.evaluate(() => (location.hash = '#/login?goIndex=true'))
+    await page.locator('.login').waitFor()
+    await fillLogin(page, BUYER.phone, BUYER.password)
+    await page.waitForURL(/#\/index$/)
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toMatch(/\S{16,}/)
+    await page.context().close()
+  })
+})
+
+describe('in WeChat', () => {
+  const loginAnswer = (openid: string | null) => ({
+    data: { access_token: 'tok-wx', user: { data: { ...demoUser, openid } } },
+  })
+
+  it('should leave for the binding page after storing the token when the account has no openid', async () => {
+    const { page } = await openLocal(`#/login?redirect=${encodeURIComponent('/user')}`, {
+      setting: 'wechat',
+      storage: agreed,
+      fixtures: { '/base/authorizations': loginAnswer(null) },
+    })
+    await page
+      .context()
+      .route(`${PRODUCTION}/base/user/wechat_bind**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>绑定微信</p>' }),
+      )
+    await fillLogin(page, '13800000001', '123456')
+    await page.waitForURL(/\/base\/user\/wechat_bind/)
+    const address = new URL(page.url())
+    expect(address.origin).toBe(PRODUCTION)
+    expect(address.searchParams.get('token')).toBe('tok-wx')
+    expect(address.searchParams.get('back_url')).toBe(`${PRODUCTION}/h5/`)
+    // back in the client, the login is there: the token was stored before leaving
+    await page.goBack()
+    await page.locator('.login').waitFor()
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBe('tok-wx')
+    await page.context().close()
+  })
+
+  it('should go on to the redirect when the account has an openid', async () => {
+    const { page } = await openLocal(`#/login?redirect=${encodeURIComponent('/user')}`, {
+      setting: 'wechat',
+      storage: agreed,
+      fixtures: { '/base/authorizations': loginAnswer('wx-openid') },
+    })
+    await fillLogin(page, '13800000001', '123456')
+    await page.locator('.user-centre__profile').waitFor()
+    expect(routeOf(page)).toBe('/user')
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBe('tok-wx')
+    await page.context().close()
+  })
+})
+
+describe('inside the shell', () => {
+  it('should ask the shell to call the configured number from 联系客服', async () => {
+    const { page } = await openLocal('#/user', {
+      setting: 'app',
+      simulator: { native: { autoReady: 10 } },
+      storage: { ...agreed, token: 'tok', userInfo: JSON.stringify(demoUser) },
+    })
+    await page.locator('.user-centre__profile').waitFor()
+    await page.getByText('联系客服').click()
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            window as unknown as { __nativeSim: { callsOf(name: string): unknown[][] } }
+          ).__nativeSim.callsOf('call'),
+        ),
+      )
+      .toEqual([[{ type: 'tel_prompt', number: '400-000-0000' }]])
+    await page.context().close()
+  })
+})

@@ -1,0 +1,302 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { launch, newContext, routeOf } from './support/browser'
+import { startStandIn, type StandIn } from './support/standIn'
+
+const BUYER = { phone: '13800000001', password: '123456' }
+
+let browser: Browser
+let standIn: StandIn
+
+beforeAll(async () => {
+  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+interface Api {
+  post(path: string, body: unknown, token?: string): Promise<{ status: number; body: unknown }>
+  get(path: string, token?: string): Promise<{ status: number; body: unknown }>
+}
+
+const api: Api = {
+  async post(path, body, token) {
+    const response = await fetch(`${standIn.origin}/api${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    })
+    return { status: response.status, body: await response.json() }
+  },
+  async get(path, token) {
+    const response = await fetch(`${standIn.origin}/api${path}`, {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    })
+    return { status: response.status, body: await response.json() }
+  },
+}
+
+interface Login {
+  token: string
+  user: Record<string, unknown>
+}
+
+async function login(): Promise<Login> {
+  const answer = await api.post('/base/authorizations', { ...BUYER, include: 'user' })
+  const data = (answer.body as { data: { access_token: string } }).data
+  const me = await api.get('/base/user?include=real_name,wallet,seller', data.access_token)
+  return { token: data.access_token, user: (me.body as { data: Record<string, unknown> }).data }
+}
+
+/** Opens a route of the client with a log of the API requests it sends. */
+async function open(
+  hash: string,
+  session?: Login,
+): Promise<{ page: Page; requests: Request[]; apiPaths: () => string[] }> {
+  const storage: Record<string, string> = { guidePage: 'true' }
+  if (session) {
+    storage.token = session.token
+    storage.userInfo = JSON.stringify(session.user)
+  }
+  const context = await newContext(browser, { storage })
+  const page = await context.newPage()
+  const requests: Request[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(request)
+  })
+  await page.goto(`${standIn.origin}/h5/#${hash}`)
+  const apiPaths = () =>
+    requests.map((r) => {
+      const url = new URL(r.url())
+      return `${r.method()} ${url.pathname.replace(/^\/api/, '')}${url.search}`
+    })
+  return { page, requests, apiPaths }
+}
+
+function productRequests(requests: Request[], mall = 'default'): URL[] {
+  return requests
+    .map((r) => new URL(r.url()))
+    .filter((u) => u.pathname === `/api/package/mall/${mall}/products`)
+}
+
+const cardTitles = (page: Page) =>
+  page.locator('[data-test=good-card] .good-list__title').allTextContents()
+const cardPrices = async (page: Page) =>
+  (await page.locator('[data-test=good-card] .good-list__price').allTextContents()).map((t) =>
+    Number(t.replace(/[^\d.]/g, '')),
+  )
+
+describe('search', () => {
+  it('should put a searched word first in the history and clear the history after confirming', async () => {
+    const { page, requests } = await open('/search')
+    await page.locator('[data-test=search-input]').fill('C++')
+    await page.locator('[data-test=search-input]').press('Enter')
+    await page.waitForURL(/#\/goodList/)
+    expect(routeOf(page)).toBe(`/goodList?search=${encodeURIComponent('C++')}`)
+    await expect
+      .poll(() => productRequests(requests).at(-1)?.searchParams.get('filter[scopeSearch]'))
+      .toBe('C++')
+
+    await page.goBack()
+    await page.locator('[data-test=search-history]').waitFor()
+    await expect(page.locator('[data-test=search-history] li').first().textContent()).resolves.toBe(
+      'C++',
+    )
+
+    await page.locator('[data-test=search-clear]').click()
+    await page.locator('.van-dialog').getByText('是否清空所有搜索记录').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('暂无搜索记录').waitFor()
+    await expect(page.evaluate(() => localStorage.getItem('searchList'))).resolves.toBe('')
+    await page.context().close()
+  })
+})
+
+describe('category page and product list', () => {
+  it('should open a third-level category as a product list filtered by it', async () => {
+    const { page, requests } = await open('/classfiy')
+    await page.locator('.classfiy__side-item', { hasText: '数码家电' }).click()
+    await page.locator('.classfiy__group-title', { hasText: '手机通讯' }).waitFor()
+    await page.locator('.classfiy__item', { hasText: '手机' }).first().click()
+    await page.waitForURL(/#\/goodList/)
+    const query = new URLSearchParams(routeOf(page).split('?')[1])
+    expect(query.get('title')).toBe('手机')
+    await page.locator('[data-test=good-card]').first().waitFor()
+    const asked = productRequests(requests).at(-1)
+    expect(asked?.searchParams.get('filter[category_id]')).toBe(query.get('category_id'))
+    expect(asked?.searchParams.get('include')).toBe('brand.category')
+    await expect(
+      page.locator('[data-test=good-list-search]').getAttribute('placeholder'),
+    ).resolves.toBe('手机')
+    await expect(cardTitles(page)).resolves.toContain('华为 Mate 智能手机 5G全网通')
+    await page.context().close()
+  })
+
+  it('should sort by price descending, then ascending', async () => {
+    const { page, requests } = await open('/goodList')
+    await page.locator('[data-test=good-card]').first().waitFor()
+    const price = page.locator('.sort-bar__button', { hasText: '价格' })
+
+    await price.click()
+    await expect
+      .poll(() => productRequests(requests).at(-1)?.searchParams.get('sort'))
+      .toBe('-price')
+    await expect.poll(async () => (await cardPrices(page)).length).toBeGreaterThan(1)
+    const down = await cardPrices(page)
+    expect(down).toEqual([...down].sort((a, b) => b - a))
+
+    await price.click()
+    await expect
+      .poll(() => productRequests(requests).at(-1)?.searchParams.get('sort'))
+      .toBe('price')
+    await expect.poll(async () => (await cardPrices(page))[0]).toBeLessThan(down[0] ?? 0)
+    const up = await cardPrices(page)
+    expect(up).toEqual([...up].sort((a, b) => a - b))
+    await page.context().close()
+  })
+})
+
+describe('shop list', () => {
+  async function shopId(): Promise<number> {
+    const answer = await api.get('/package/mall/default/products?per_page=1&include=shop')
+    const product = (answer.body as { data: { shop_id: number }[] }).data[0]
+    return product?.shop_id ?? 1
+  }
+
+  it('should follow and unfollow a shop, moving the count by one each time', async () => {
+    const session = await login()
+    const id = await shopId()
+    const { page, apiPaths } = await open(`/shopList/${id}`, session)
+    const followers = page.locator('[data-test=shop-followers]')
+    const button = page.locator('[data-test=shop-follow]')
+    await expect.poll(() => apiPaths().some((p) => p.includes('/user/following_shops'))).toBe(true)
+    await page.locator('[data-test=shop-name]').filter({ hasText: /\S/ }).waitFor()
+    const count = async () => Number((await followers.textContent())?.replace(/\D/g, ''))
+    await expect.poll(count).not.toBeNaN()
+    const before = await count()
+    const wasFollowing = (await button.textContent())?.includes('已关注')
+
+    await button.click()
+    await expect.poll(count).toBe(before + (wasFollowing ? -1 : 1))
+    await button.click()
+    await expect.poll(count).toBe(before)
+    await expect(button.textContent()).resolves.toContain(wasFollowing ? '已关注' : '+关注')
+    const sent = apiPaths().filter((p) => p.endsWith('/user/followings'))
+    expect(sent).toEqual(
+      wasFollowing
+        ? ['DELETE /user/followings', 'POST /user/followings']
+        : ['POST /user/followings', 'DELETE /user/followings'],
+    )
+    await page.context().close()
+  })
+
+  it('should ask a logged-out visitor to log in and send no follow', async () => {
+    const id = await shopId()
+    const { page, apiPaths } = await open(`/shopList/${id}`)
+    await page.locator('[data-test=shop-name]').filter({ hasText: /\S/ }).waitFor()
+    const before = await page.locator('[data-test=shop-followers]').textContent()
+    await page.locator('[data-test=shop-follow]').click()
+    await page.locator('.van-toast').getByText('请先登录!').waitFor()
+    await page.waitForURL(/#\/login/)
+    expect(routeOf(page)).toBe(`/login?redirect=${encodeURIComponent(`/shopList/${id}`)}`)
+    expect(apiPaths().filter((p) => p.endsWith('/user/followings'))).toEqual([])
+    await page.goBack()
+    await expect(page.locator('[data-test=shop-followers]').textContent()).resolves.toBe(before)
+    await page.context().close()
+  })
+})
+
+describe('points mall', () => {
+  it('should ask for one page with an empty score filter when the route names no band', async () => {
+    const { page, requests } = await open('/pointsMall/99')
+    await page.locator('.points-mall__band').first().waitFor()
+    await expect.poll(() => productRequests(requests, 'point').length).toBe(1)
+    await page.mouse.wheel(0, 4000)
+    await page.waitForTimeout(800)
+    const asked = productRequests(requests, 'point')
+    expect(asked).toHaveLength(1)
+    expect(asked[0]?.searchParams.get('filter[score]')).toBe('')
+    await expect(page.locator('.points-mall__band--on').count()).resolves.toBe(0)
+    await page.context().close()
+  })
+
+  it('should replace the route and filter by the band tapped', async () => {
+    const { page, requests } = await open('/pointsMall/0')
+    await page.locator('.points-mall__band--on').waitFor()
+    await page.locator('.points-mall__band').nth(1).click()
+    await page.waitForURL(/#\/pointsMall\/1$/)
+    await expect
+      .poll(() => productRequests(requests, 'point').at(-1)?.searchParams.get('filter[score]'))
+      .toMatch(/=<>=/)
+    await page.context().close()
+  })
+})
+
+describe('footprints', () => {
+  it('should list the products the user viewed and clear them after confirming', async () => {
+    const session = await login()
+    const list = await api.get('/package/mall/default/products?per_page=2')
+    const viewed = (list.body as { data: { id: number; title: string }[] }).data
+    for (const product of viewed)
+      await api.get(`/package/mall/default/products/${product.id}`, session.token)
+
+    const { page, apiPaths } = await open('/footprint', session)
+    await page.locator('[data-test=good-card]').first().waitFor()
+    const titles = await cardTitles(page)
+    for (const product of viewed) expect(titles).toContain(product.title)
+
+    await page.locator('[data-test=footprint-clear]').click()
+    await page.locator('.van-dialog').getByText('确定要清空吗?').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('没有更多了').waitFor()
+    await expect.poll(() => page.locator('[data-test=good-card]').count()).toBe(0)
+    expect(apiPaths()).toContain('DELETE /package/user/footprints')
+    await page.context().close()
+  })
+})
+
+describe('share poster', () => {
+  it('should show an exported poster whose pixels are not blank', async () => {
+    const session = await login()
+    const list = await api.get('/package/mall/default/products?per_page=1')
+    const product = (list.body as { data: { id: number; title: string }[] }).data[0]
+    const { page } = await open(
+      `/productDetails/${product?.id}?type=default&title=${encodeURIComponent(product?.title ?? '')}`,
+      session,
+    )
+    await page.locator('[data-test=open-poster]').click()
+    const picture = page.locator('[data-test=poster-picture]')
+    await picture.waitFor({ timeout: 15_000 })
+    const stats = await picture.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')
+      ctx?.drawImage(img, 0, 0)
+      const data =
+        ctx?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray()
+      let coloured = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if ((data[i] ?? 255) < 240 || (data[i + 1] ?? 255) < 240 || (data[i + 2] ?? 255) < 240)
+          coloured += 1
+      }
+      return {
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+        share: coloured / (data.length / 4),
+      }
+    })
+    expect(stats.width).toBe(580)
+    expect(stats.height).toBe(800)
+    // The product picture alone covers two thirds of the poster.
+    expect(stats.share).toBeGreaterThan(0.3)
+    await page.screenshot({ path: '/tmp/issue6/poster.png' })
+    await page.context().close()
+  })
+})

@@ -1,0 +1,28 @@
+// Runs the whole app on one machine: builds the client when its sources are newer than the
+// build, then starts the stand-in server with demo data (it prints the address and the logins).
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env', 'package-lock.json']
+const built = join('dist', 'index.html')
+
+function newest(path) {
+  if (!existsSync(path)) return 0
+  const info = statSync(path)
+  if (!info.isDirectory()) return info.mtimeMs
+  let latest = info.mtimeMs
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
+  return latest
+}
+
+const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
+if (stale) {
+  console.log('building the client…')
+  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,373 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import { ownedBy } from './http/errors.ts'
+import { pagingProperties, includeProperties, idParams } from './http/schemas.ts'
+import { encodePng } from './seed/pictures.ts'
+import { body, loginAs, multipart } from './testing.ts'
+import type { Pagination } from './http/paging.ts'
+
+const PNG = encodePng(2, 2, () => [255, 0, 0, 255])
+
+let app: FastifyInstance
+let uploads: string
+let dist: string
+let buyer: { authorization: string }
+let owner: { authorization: string }
+
+beforeAll(async () => {
+  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-uploads-'))
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-dist-'))
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>禾集</title>')
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.info(1)')
+  app = await buildApp({ seed: true, uploadsDir: uploads, clientDist: dist })
+  const { ctx } = app
+  // Two routes written the way area modules write theirs: a paged list and an owned record.
+  app.get(
+    '/api/test/users',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { ...pagingProperties, ...includeProperties } },
+      },
+    },
+    async (request) =>
+      ctx.paginate(request, 'user_public', {
+        count: ctx.sql('SELECT COUNT(*) FROM users'),
+        rows: ctx.sql('SELECT * FROM users ORDER BY id LIMIT @limit OFFSET @offset'),
+      }),
+  )
+  app.get('/api/test/addresses/:id', { schema: { params: idParams } }, async (request) => {
+    const user = ctx.auth.requireUser(request)
+    const { id } = request.params as { id: number }
+    const row = ctx.sql('SELECT * FROM addresses WHERE id = ?').get(id) as
+      { id: number; user_id: number } | undefined
+    return { data: ownedBy(row, user.id, '地址不存在') }
+  })
+  buyer = await loginAs(app, '13800000001')
+  owner = await loginAs(app, '13800000002')
+})
+
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(uploads, { recursive: true, force: true })
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+describe('paged lists', () => {
+  const total = (): number =>
+    (app.ctx.sql('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+
+  it('should answer the first page of 20 with the pagination record', async () => {
+    const res = await app.inject({ url: '/api/test/users' })
+    const answer = body<{ data: { id: number }[]; meta: { pagination: Pagination } }>(res)
+    expect(res.statusCode).toBe(200)
+    expect(answer.data).toHaveLength(20)
+    expect(answer.data[0]?.id).toBe(1)
+    expect(answer.meta.pagination).toEqual({
+      total: total(),
+      count: 20,
+      per_page: 20,
+      current_page: 1,
+      total_pages: Math.ceil(total() / 20),
+    })
+  })
+
+  it.each([
+    [{ page: '2', per_page: '15' }, 15, 2, 16],
+    [{ page: '3', per_page: '15' }, null, 3, 31],
+    [{ page: '99', per_page: '15' }, 0, 99, null],
+    [{ per_page: '500' }, null, 1, 1],
+  ])('should honour %o', async (query, count, page, firstId) => {
+    const res = await app.inject({ url: '/api/test/users', query })
+    const answer = body<{ data: { id: number }[]; meta: { pagination: Pagination } }>(res)
+    const perPage = Math.min(Number(query.per_page), 100)
+    const expected = count ?? Math.max(0, Math.min(perPage, total() - (page - 1) * perPage))
+    expect(answer.meta.pagination).toMatchObject({
+      count: expected,
+      current_page: page,
+      per_page: perPage,
+    })
+    expect(answer.data).toHaveLength(expected)
+    expect(answer.data[0]?.id ?? null).toBe(firstId)
+  })
+
+  it('should mark the last page so that a list knows it is finished', async () => {
+    const res = await app.inject({
+      url: '/api/test/users',
+      query: { per_page: '10', page: String(Math.ceil(total() / 10)) },
+    })
+    const { pagination } = body<{ meta: { pagination: Pagination } }>(res).meta
+    expect(pagination.current_page).toBe(pagination.total_pages)
+    expect(pagination.count).toBe(total() - (pagination.total_pages - 1) * 10)
+  })
+})
+
+describe('failure bodies', () => {
+  it.each([
+    [
+      'login without phone',
+      'POST',
+      '/api/base/authorizations',
+      { password: '123456' },
+      'phone',
+      '请填写手机号',
+    ],
+    [
+      'login with a ten-digit phone',
+      'POST',
+      '/api/base/authorizations',
+      { phone: '1380000000', password: '123456' },
+      'phone',
+      '请输入正确的手机号',
+    ],
+    [
+      'register with a short password',
+      'POST',
+      '/api/base/users',
+      { phone: '13700000001', password: '12345', code: '1' },
+      'password',
+      '密码长度不能低于6位数',
+    ],
+    [
+      'sms of an unknown purpose',
+      'POST',
+      '/api/base/sms',
+      { type: 9, phone: '13700000001', captcha_key: 'k', captcha_code: 'c' },
+      'type',
+      '短信类型的值无效',
+    ],
+    ['a page number of 0', 'GET', '/api/test/users?page=0', undefined, 'page', '页码不能小于1'],
+    [
+      'a page number that is text',
+      'GET',
+      '/api/test/users?page=abc',
+      undefined,
+      'page',
+      '页码格式不正确',
+    ],
+    [
+      'a latitude out of range',
+      'GET',
+      '/api/package/areas/location?lng=114&lat=95',
+      undefined,
+      'lat',
+      '纬度不能大于90',
+    ],
+    [
+      'an id that is not a number',
+      'GET',
+      '/api/test/addresses/abc',
+      undefined,
+      'id',
+      'ID格式不正确',
+    ],
+  ])(
+    'should answer 422 with field messages for %s',
+    async (_name, method, url, payload, field, message) => {
+      const res = await app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        payload,
+        headers: buyer,
+      })
+      expect(res.statusCode).toBe(422)
+      const answer = body<{ message: string; errors: Record<string, string[]> }>(res)
+      expect(answer.errors[field]).toContain(message)
+      expect(answer.message).toBe(Object.values(answer.errors)[0]?.[0])
+    },
+  )
+
+  it('should report every broken field at once', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/base/authorizations', payload: {} })
+    expect(Object.keys(body<{ errors: Record<string, string[]> }>(res).errors).sort()).toEqual([
+      'password',
+      'phone',
+    ])
+  })
+
+  it.each([
+    ['malformed JSON', '{"phone":', 'application/json'],
+    ['a JSON array', '[1,2]', 'application/json'],
+    ['an unknown content type', 'phone=1', 'text/plain'],
+  ])('should answer 422, never 500, for %s', async (_name, raw, type) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/base/authorizations',
+      payload: raw,
+      headers: { 'content-type': type },
+    })
+    expect(res.statusCode).toBe(422)
+    expect(body(res)).toHaveProperty('message')
+  })
+
+  it.each([
+    ['GET', '/api/base/user'],
+    ['PUT', '/api/base/user'],
+    ['PUT', '/api/base/authorizations/current'],
+    ['POST', '/api/user/real_name'],
+    ['GET', '/api/base/user/children'],
+    ['GET', '/api/base/user_search/13800000002'],
+    ['POST', '/api/base/files'],
+    ['POST', '/api/user/bind_membership_card_apply'],
+  ])('should answer 401 { message } to %s %s without a token', async (method, url) => {
+    for (const headers of [
+      {},
+      { authorization: 'Bearer not-a-token-of-ours-0000' },
+      { authorization: 'Basic abc' },
+    ]) {
+      const res = await app.inject({
+        method: method as 'GET',
+        url,
+        headers,
+        payload: method === 'GET' ? undefined : { name: 'x', real_name: '张三', no: '1', no2: 1 },
+      })
+      expect(res.statusCode).toBe(401)
+      expect(body(res)).toEqual({ message: '请先登录' })
+    }
+  })
+
+  it("should answer 404 for another user's record, like for a missing one", async () => {
+    const own = app.ctx
+      .sql(
+        "SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = '13800000001' LIMIT 1",
+      )
+      .get() as { id: number }
+    expect(
+      (await app.inject({ url: `/api/test/addresses/${own.id}`, headers: buyer })).statusCode,
+    ).toBe(200)
+    const foreign = await app.inject({ url: `/api/test/addresses/${own.id}`, headers: owner })
+    const missing = await app.inject({ url: '/api/test/addresses/999999', headers: owner })
+    expect(foreign.statusCode).toBe(404)
+    expect(body(foreign)).toEqual({ message: '地址不存在' })
+    expect(body(missing)).toEqual(body(foreign))
+  })
+
+  it('should answer 404 { message } for an unknown operation', async () => {
+    const res = await app.inject({ url: '/api/no/such/operation' })
+    expect(res.statusCode).toBe(404)
+    expect(body(res)).toEqual({ message: '接口不存在' })
+  })
+})
+
+describe('uploads', () => {
+  const upload = (
+    file: Parameters<typeof multipart>[1],
+    fields: Record<string, string> = { type: 'image' },
+  ) => {
+    const form = multipart(fields, file)
+    return app.inject({
+      method: 'POST',
+      url: '/api/base/files',
+      payload: form.payload,
+      headers: { ...form.headers, ...buyer },
+    })
+  }
+
+  it('should store a PNG under a generated name and serve it under /uploads/', async () => {
+    const res = await upload(
+      { name: '../../evil.png', type: 'image/png', content: PNG },
+      { type: 'avatar' },
+    )
+    expect(res.statusCode).toBe(200)
+    const { data } = body<{ data: { path: string; url: string } }>(res)
+    expect(data.path).toMatch(/^\/uploads\/avatars\/\d{8}\/[0-9a-f]{32}\.png$/)
+    expect(data.url).toBe(`http://localhost:80${data.path}`)
+    const served = await app.inject({ url: data.path })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(fs.existsSync(path.join(uploads, '..', 'evil.png'))).toBe(false)
+  })
+
+  it.each([
+    [
+      'a text file named .png',
+      { name: 'note.png', type: 'image/png', content: Buffer.from('just some text') },
+      'file',
+    ],
+    [
+      'an SVG picture (it can carry script)',
+      {
+        name: 'a.svg',
+        type: 'image/svg+xml',
+        content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      },
+      'file',
+    ],
+    ['an empty file', { name: 'a.png', type: 'image/png', content: Buffer.alloc(0) }, 'file'],
+    [
+      'a file over 5 MB',
+      {
+        name: 'big.png',
+        type: 'image/png',
+        content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+      },
+      'file',
+    ],
+  ])('should refuse %s with 422', async (_name, file, field) => {
+    const res = await upload(file)
+    expect(res.statusCode).toBe(422)
+    expect(body<{ errors: Record<string, string[]> }>(res).errors).toHaveProperty(field)
+  })
+
+  it('should refuse an unknown upload type and a request without a file', async () => {
+    expect(
+      (await upload({ name: 'a.png', type: 'image/png', content: PNG }, { type: 'script' }))
+        .statusCode,
+    ).toBe(422)
+    const res = await upload(undefined)
+    expect(res.statusCode).toBe(422)
+    expect(body<{ errors: Record<string, string[]> }>(res).errors).toHaveProperty('file')
+  })
+
+  it.each([
+    '/uploads/../package.json',
+    '/uploads/%2e%2e/%2e%2e/package.json',
+    '/uploads/..%2f..%2fpackage.json',
+    '/uploads/demo/../../secret',
+  ])('should not serve %s from outside the uploads folder', async (url) => {
+    fs.writeFileSync(path.join(path.dirname(uploads), 'secret'), 'secret')
+    const res = await app.inject({ url })
+    expect([403, 404]).toContain(res.statusCode)
+    expect(res.body).not.toContain('"name"')
+    expect(res.body).not.toBe('secret')
+  })
+})
+
+describe('pages outside the API', () => {
+  it('should redirect / to the client and serve its page uncached and its hashed assets for good', async () => {
+    const root = await app.inject({ url: '/' })
+    expect(root.statusCode).toBe(302)
+    expect(root.headers.location).toBe('/h5/')
+    const page = await app.inject({ url: '/h5/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('禾集')
+    expect(page.headers['cache-control']).toBe('no-store')
+    const asset = await app.inject({ url: '/h5/assets/index-abc123.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each(['/image/new_logo.png', '/images/logo.png'])(
+    'should serve the brand picture %s as PNG',
+    async (url) => {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG')
+    },
+  )
+
+  it('should let pages of another origin call the API with a bearer token', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/base/user',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
+    })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(String(res.headers['access-control-allow-headers'])).toContain('Authorization')
+  })
+})

@@ -1,0 +1,39 @@
+import { buildApp } from './app.ts'
+import { settingsFromEnv } from './settings.ts'
+import { BUYER_PHONE, OWNER_PHONE } from './seed/users.ts'
+
+const settings = settingsFromEnv(process.env)
+const app = await buildApp({
+  dbPath: settings.dbPath,
+  seed: true,
+  devSmsCode: settings.devSmsCode,
+  demoPassword: settings.demoPassword,
+  clientDist: settings.clientDist,
+  uploadsDir: settings.uploadsDir,
+  publicOrigin: settings.publicOrigin,
+  logger: { level: process.env.LOG_LEVEL || 'warn' },
+})
+
+const shutdown = (): void => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.on('SIGINT', shutdown)
+process.on('SIGTERM', shutdown)
+
+await app.listen({ port: settings.port, host: settings.host })
+const origin = `http://${settings.host}:${settings.port}`
+// A value changed from its default may be a real secret, so only defaults are printed.
+const shown = (value: string, name: string): string => (value === '123456' ? value : `(${name})`)
+process.stdout.write(
+  [
+    `禾集 stand-in server: ${origin}/h5/  (API ${origin}/api)`,
+    `Demo logins (password ${shown(settings.demoPassword, 'DEMO_PASSWORD')}, payment password ${shown(settings.demoPayPassword, 'DEMO_PAY_PASSWORD')}):`,
+    `  buyer       ${BUYER_PHONE}`,
+    `  shop owner  ${OWNER_PHONE}`,
+    `SMS codes are not sent; the accepted code is ${shown(settings.devSmsCode, 'DEV_SMS_CODE')}.`,
+    '',
+  ].join('\n'),
+)

@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+
+/** Routes of the address book. Registered from app.ts; filled in by the engineer of that area. */
+export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}

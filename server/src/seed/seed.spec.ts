@@ -1,0 +1,157 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+
+const NOW = Date.UTC(2026, 5, 1, 4)
+let app: FastifyInstance
+let uploads: string
+
+const all = <T = Record<string, unknown>>(text: string, ...params: unknown[]): T[] =>
+  app.ctx.db.prepare(text).all(...params) as T[]
+
+beforeAll(async () => {
+  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-seed-'))
+  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => NOW })
+})
+
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(uploads, { recursive: true, force: true })
+})
+
+describe('demo data', () => {
+  it('should be the same on every seed, whatever the moment', async () => {
+    const digest = (db: FastifyInstance['ctx']['db']) =>
+      JSON.stringify([
+        db
+          .prepare('SELECT id, title, type, price, score, stock, shop_id FROM products ORDER BY id')
+          .all(),
+        db
+          .prepare('SELECT id, shop_name, lat, lng, status, city_id FROM sellers ORDER BY id')
+          .all(),
+        db.prepare('SELECT no, status, type, pay_total, user_id FROM orders ORDER BY id').all(),
+        db.prepare('SELECT code, name FROM areas ORDER BY id').all(),
+      ])
+    const other = await buildApp({ seed: true, uploadsDir: uploads, now: () => NOW + 123456789 })
+    try {
+      expect(digest(other.ctx.db)).toBe(digest(app.ctx.db))
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('should not seed a database twice', async () => {
+    const file = path.join(uploads, 'twice.sqlite')
+    for (let i = 0; i < 2; i++) {
+      const run = await buildApp({ dbPath: file, seed: true, uploadsDir: uploads, now: () => NOW })
+      expect(
+        run.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13800000001'").get(),
+      ).toEqual({ n: 1 })
+      await run.close()
+    }
+  })
+
+  it('should give the buyer orders in every status and the bills with their due dates', () => {
+    const statuses = all<{ status: string }>(
+      "SELECT DISTINCT o.status FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13800000001'",
+    ).map((r) => r.status)
+    expect(statuses.sort()).toEqual([
+      'cancelled',
+      'closed',
+      'completed',
+      'created',
+      'group_successed',
+      'grouping',
+      'paid',
+      'shipped',
+      'shipping',
+    ])
+    const bills = all<{ status: string; created_at: number; due_at: number; cycle: number }>(
+      "SELECT o.status, o.created_at, o.due_at, s.cycle FROM orders o JOIN sellers s ON s.id = o.shop_id WHERE o.type = 'store'",
+    )
+    expect(
+      bills.some((b) => b.status === 'created') && bills.some((b) => b.status === 'completed'),
+    ).toBe(true)
+    for (const bill of bills)
+      expect(bill.due_at - bill.created_at).toBe(bill.cycle * 30 * 24 * 3600 * 1000)
+  })
+
+  it('should hold about thirty open shops in Wuhan and Guangzhou, each with coordinates and products', () => {
+    const shops = all<{ city: string; n: number; lat: number; products: number }>(
+      `SELECT a.name AS city, s.lat, (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id AND p.type = 'store') AS products
+       FROM sellers s JOIN areas a ON a.id = s.city_id WHERE s.status = 2`,
+    )
+    expect(shops.length).toBeGreaterThanOrEqual(30)
+    expect(new Set(shops.map((s) => s.city))).toEqual(new Set(['武汉市', '广州市']))
+    expect(shops.every((s) => s.lat && s.products >= 3)).toBe(true)
+  })
+
+  it('should hold products of every mall type with pictures and stock, options as stocks and one video', () => {
+    const types = all<{ type: string; pictures: number; stock: number }>(
+      'SELECT p.type, MIN((SELECT COUNT(*) FROM product_pictures pp WHERE pp.product_id = p.id)) AS pictures, MIN(p.stock) AS stock FROM products p GROUP BY p.type',
+    )
+    expect(types.map((t) => t.type).sort()).toEqual([
+      'default',
+      'furniture',
+      'gift',
+      'point',
+      'service',
+      'store',
+    ])
+    expect(types.every((t) => t.pictures > 0 && t.stock > 0)).toBe(true)
+    expect(all("SELECT id FROM products WHERE video <> ''")).toHaveLength(1)
+    expect(all('SELECT DISTINCT product_id FROM product_stocks').length).toBeGreaterThan(2)
+    expect(all('SELECT id FROM service_times').length).toBeGreaterThan(0)
+  })
+
+  it('should hold a group-buying promotion with open groups that have not ended', () => {
+    const open = all<{ group_count: number; members: number }>(
+      `SELECT g.group_count, (SELECT COUNT(*) FROM group_members m WHERE m.group_id = g.id) AS members
+       FROM promotion_groups g WHERE g.status = 0 AND g.expired_at > ?`,
+      NOW,
+    )
+    expect(open.length).toBeGreaterThanOrEqual(2)
+    expect(open.every((g) => g.members < g.group_count)).toBe(true)
+  })
+
+  it('should hold banners for every position, the single pages and a three-level category tree', () => {
+    const positions = all<{ position_code: string }>(
+      'SELECT DISTINCT position_code FROM sliders',
+    ).map((r) => r.position_code)
+    expect(positions.sort()).toEqual([
+      'category_list_recommend_top',
+      'category_list_top',
+      'index_top',
+      'point_mall_index_top',
+    ])
+    const pages = all<{ type: string }>('SELECT type FROM pages').map((r) => r.type)
+    expect(pages).toEqual(
+      expect.arrayContaining([
+        'about',
+        'connect_us',
+        'privacy_policy',
+        'reg_agreement',
+        'shop_service',
+        'help',
+        'news',
+      ]),
+    )
+    expect(
+      all('SELECT id FROM categories WHERE level = 3 AND is_recommend = 1').length,
+    ).toBeGreaterThan(0)
+  })
+
+  it('should write every demo picture that a record refers to', () => {
+    const texts = all<{ v: string }>(
+      `SELECT cover AS v FROM products UNION SELECT logo FROM sellers UNION SELECT path FROM sliders
+       UNION SELECT path FROM product_pictures UNION SELECT avatar FROM users UNION SELECT icon FROM categories`,
+    ).map((r) => r.v)
+    const paths = texts.filter((v) => v.startsWith('/uploads/'))
+    expect(paths.length).toBeGreaterThan(100)
+    for (const p of paths)
+      expect(fs.existsSync(path.join(uploads, p.slice('/uploads/'.length)))).toBe(true)
+  })
+})

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { inAppRedirect } from './redirect'
+
+describe('login redirect', () => {
+  it.each([
+    ['/user', '/user'],
+    ['/order/0?x=1&y=2', '/order/0?x=1&y=2'],
+    [['/cart', '/user'], '/cart'],
+    ['https://evil.example/', ''],
+    ['//evil.example/x', ''],
+    ['/\\evil.example', ''],
+    ['javascript:alert(1)', ''],
+    ['user', ''],
+    [undefined, ''],
+  ])('should take %j as %j', (redirect, expected) => {
+    const query = redirect === undefined ? {} : { redirect }
+    expect(inAppRedirect(query)).toBe(expected)
+  })
+})

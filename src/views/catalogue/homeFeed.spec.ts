@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { easeToTop, feedFilters, industryBar, type FeedFilterState } from './homeFeed'
+
+const base: FeedFilterState = { activeId: 0, searchKey: '', selectCity: { id: 0, name: '定位中...' } }
+
+describe('feedFilters', () => {
+  it.each<[string, Partial<FeedFilterState>, object]>([
+    ['nothing chosen', {}, {}],
+    ['an industry', { activeId: 4 }, { 'filter[industry]': 4 }],
+    ['a search text', { searchKey: '火锅' }, { shop_name: '火锅' }],
+    ['a chosen city', { selectCity: { id: 9, name: '武汉市' } }, { city_id: 9 }],
+    [
+      'all three',
+      { activeId: 2, searchKey: 'KTV', selectCity: { id: 9, name: '武汉市' } },
+      { 'filter[industry]': 2, shop_name: 'KTV', city_id: 9 },
+    ],
+    ['"全部", an empty box and no city', { activeId: 0, searchKey: '' }, {}],
+  ])('should send the filters of %s', (_case, state, filters) => {
+    expect(feedFilters({ ...base, ...state })).toEqual(filters)
+  })
+})
+
+describe('industryBar', () => {
+  it('should put "全部" first and keep the server order', () => {
+    const industries = [
+      { id: 5, title: '美食', shopcount: 3 },
+      { id: 2, title: '丽人' },
+    ]
+    expect(industryBar(industries)).toEqual([
+      { id: 0, title: '全部' },
+      { id: 5, title: '美食' },
+      { id: 2, title: '丽人' },
+    ])
+  })
+})
+
+describe('easeToTop', () => {
+  // A scroll area whose scroll events record the offset, as the page's handler does.
+  function scrollArea(start: number) {
+    let recorded = start
+    const steps: number[] = []
+    const area = {
+      get scrollTop() {
+        return recorded
+      },
+      set scrollTop(value: number) {
+        recorded = Math.floor(value)
+        steps.push(recorded)
+      },
+    }
+    const frames: (() => void)[] = []
+    const frame = (step: () => void) => frames.push(step)
+    const runFrames = () => {
+      for (let guard = 0; frames.length && guard < 1000; guard += 1) frames.shift()?.()
+    }
+    return { area, offset: () => recorded, steps, frame, frames, runFrames }
+  }
+
+  it('should move four fifths of the offset per frame, slowing down until 0', () => {
+    const s = scrollArea(1000)
+    easeToTop(s.area, s.offset, s.frame, () => undefined)
+    s.runFrames()
+    expect(s.steps.slice(0, 3)).toEqual([800, 640, 512])
+    expect(s.steps.at(-1)).toBe(0)
+    const moves = s.steps.map((step, i) => (i === 0 ? 1000 : (s.steps[i - 1] ?? 0)) - step)
+    expect(moves.slice(0, -1).every((move, i) => move >= (moves[i + 1] ?? 0))).toBe(true)
+  })
+
+  it('should do nothing at the top', () => {
+    const s = scrollArea(0)
+    easeToTop(s.area, s.offset, s.frame, () => undefined)
+    expect(s.steps).toEqual([])
+    expect(s.frames).toHaveLength(0)
+  })
+
+  it('should stop when told', () => {
+    const s = scrollArea(500)
+    const stop = easeToTop(s.area, s.offset, s.frame, () => undefined)
+    stop()
+    s.runFrames()
+    expect(s.steps).toEqual([400])
+  })
+})

@@ -1,0 +1,71 @@
+import type { City } from '@/shell/store'
+
+/** The page's filters of the shop feed. */
+export interface FeedFilterState {
+  /** The selected industry; 0 for "全部". */
+  activeId: number
+  /** Text of the search box. */
+  searchKey: string
+  /** The chosen city; id 0 when none was chosen. */
+  selectCity: City
+}
+
+/** The filter members of a feed request. */
+export type FeedFilters = {
+  'filter[industry]'?: number
+  shop_name?: string
+  city_id?: number
+}
+
+/** The filters of the next feed request: only those that narrow the feed. */
+export function feedFilters(state: FeedFilterState): FeedFilters {
+  const filters: FeedFilters = {}
+  if (state.activeId !== 0) filters['filter[industry]'] = state.activeId
+  if (state.searchKey !== '') filters.shop_name = state.searchKey
+  if (state.selectCity.id !== 0) filters.city_id = state.selectCity.id
+  return filters
+}
+
+/** One entry of the industry bar; id 0 is "全部". */
+export interface IndustryItem {
+  id: number
+  title: string
+}
+
+/** The industry bar: "全部" first, then the server's industries in its order. */
+export function industryBar(industries: readonly IndustryItem[]): IndustryItem[] {
+  return [{ id: 0, title: '全部' }, ...industries.map(({ id, title }) => ({ id, title }))]
+}
+
+/** The scroll area the eased scroll moves. */
+export interface ScrollArea {
+  scrollTop: number
+}
+
+/**
+ * Scrolls to the top in steps of four fifths of the offset per frame, so the motion slows as it
+ * nears the top; `offset` reads the offset the scroll events last recorded. Answers a stop.
+ */
+export function easeToTop(
+  area: ScrollArea,
+  offset: () => number,
+  frame: (step: () => void) => number = requestAnimationFrame,
+  cancel: (handle: number) => void = cancelAnimationFrame,
+): () => void {
+  let handle = 0
+  let stopped = false
+  const step = () => {
+    if (stopped) return
+    const now = offset()
+    if (now <= 0) return
+    // under one pixel the browser rounds the offset away: end at 0 rather than creep there
+    const next = now * 0.8
+    area.scrollTop = next < 1 ? 0 : next
+    handle = frame(step)
+  }
+  step()
+  return () => {
+    stopped = true
+    cancel(handle)
+  }
+}
