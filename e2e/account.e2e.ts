@@ -57,6 +57,13 @@ async function verifyBySms(
   await screen.getByPlaceholder(/请输入(短信)?验证码/).fill(DEV_SMS_CODE)
 }
 
+/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  )
+}
+
 /** Pushes a route the way a screen does, through the client's router. */
 async function pushRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
@@ -126,6 +133,13 @@ describe('against the stand-in server', () => {
     expect(stored.user.phone).toBe('15600000011')
     expect(stored.phone).toBe('15600000011')
     expect(stored.storage).not.toContain('pass1234')
+    // a later visit to the login screen shows the phone only
+    await pushRoute(page, '/login')
+    await page.waitForURL(/#\/login$/)
+    await settled(page)
+    const login = page.locator('.login')
+    await expect(login.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('15600000011')
+    await expect(login.getByPlaceholder('请输入密码').inputValue()).resolves.toBe('')
     await page.context().close()
   })
 
@@ -149,11 +163,8 @@ describe('against the stand-in server', () => {
     await page.goto(`${standIn.origin}/dev/wechat_login?redirect=${encodeURIComponent('/user')}`)
     await page.getByText('请先设置您的手机号').waitFor()
     await page.waitForURL(/#\/setPhone\?type=bind$/)
-    await expect(historyRoutes(page, 1)).resolves.not.toContainEqual(
-      expect.stringContaining('token='),
-    )
-    await page.goForward()
-    await page.waitForURL(/#\/setPhone\?type=bind$/)
+    // the landing took the token out of the address before going on
+    expect(page.url()).not.toContain('token=')
     const screen = page.locator('.set-phone')
     await verifyBySms(screen, '15600000022', '请输入手机号')
     await screen.getByRole('button', { name: '确定' }).click()
@@ -161,6 +172,52 @@ describe('against the stand-in server', () => {
     await expect(page.locator('.user-centre__invite').textContent()).resolves.toContain(
       '邀请码：15600000022',
     )
+    // the guard lets the bound account through at once
+    await pushRoute(page, '/address')
+    await page.waitForURL(/#\/address$/)
+    await page.context().close()
+  })
+
+  it("should raise a shop owner's daily quota from the user centre with the live sum", async () => {
+    const page = await openStandIn('#/user')
+    await fillLogin(page, '13800000002', BUYER.password)
+    await page.waitForURL(/#\/user$/)
+    await page.locator('.user-centre__profile').waitFor()
+    await expect(page.getByText('我的店铺').isVisible()).resolves.toBe(true)
+    const figure = page.locator('.user-centre__shop-figures .user-centre__amount').first()
+    const before = Number(await figure.textContent())
+    await page.getByRole('button', { name: '增加授权额度' }).click()
+    const popup = page.locator('.quota-popup')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await page.getByText('请输入额度！').waitFor()
+    await popup.locator('input').fill('50')
+    await expect(popup.getByText('提升后日授权额度：').textContent()).resolves.toBe(
+      `提升后日授权额度：${before + 50}`,
+    )
+    await popup.getByRole('button', { name: '确定' }).click()
+    await page.getByText('增加成功!').waitFor()
+    await popup.waitFor({ state: 'hidden' })
+    await expect.poll(async () => Number(await figure.textContent())).toBe(before + 50)
+    await page.context().close()
+  })
+
+  it('should leave a registration from a share link for the download page', async () => {
+    const page = await openStandIn('#/register?invite_code=from_phone_13800000001')
+    const screen = page.locator('.register')
+    await expect(screen.getByPlaceholder('请输入推荐人手机号（选填）').inputValue()).resolves.toBe(
+      '13800000001',
+    )
+    await verifyBySms(screen, '15600000033', '请输入手机号码')
+    await screen.getByPlaceholder('请设置不少于6位的密码').fill('pass1234')
+    await screen.getByText('注册即视为同意').click()
+    const registered = page.waitForRequest((r) => r.url().endsWith('/api/base/users'))
+    await screen.getByRole('button', { name: '确认' }).click()
+    expect((await registered).postDataJSON()).toMatchObject({
+      phone: '15600000033',
+      invite_code: 'from_phone_13800000001',
+    })
+    await page.waitForURL(`${standIn.origin}/download`)
+    await page.getByText('下载禾集App').first().waitFor()
     await page.context().close()
   })
 

@@ -1,19 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf } from './support/browser'
+import { mockApi } from './support/fixtures'
+import { serveDist, type StaticServer } from './support/static'
 import { startStandIn, type StandIn } from './support/standIn'
 
 const BUYER = { phone: '13800000001', password: '123456' }
 
 let browser: Browser
 let standIn: StandIn
+let dist: StaticServer
 
 beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
+  ;[browser, standIn, dist] = await Promise.all([launch(), startStandIn(), serveDist()])
 })
 afterAll(async () => {
   await browser?.close()
   await standIn?.close()
+  await dist?.close()
 })
 
 interface Api {
@@ -159,6 +163,34 @@ describe('category page and product list', () => {
     expect(up).toEqual([...up].sort((a, b) => a - b))
     await page.context().close()
   })
+  it('should switch to one product per row and keep the choice in menuActive', async () => {
+    const { page } = await open('/goodList')
+    await page.locator('[data-test=good-card]').first().waitFor()
+    await page.locator('[data-test=good-list-layout]').click()
+    await page.locator('.good-list--vertical').waitFor()
+    await expect(page.evaluate(() => localStorage.getItem('menuActive'))).resolves.toBe('true')
+    await page.locator('[data-test=good-list-layout]').click()
+    await expect(page.evaluate(() => localStorage.getItem('menuActive'))).resolves.toBe('false')
+    await page.context().close()
+  })
+
+  it('should start the kept product list afresh when it is shown again for another search', async () => {
+    const { page, requests } = await open('/search')
+    for (const word of ['耳机', '坚果']) {
+      await page.locator('[data-test=search-input]').fill(word)
+      await page.locator('[data-test=search-input]').press('Enter')
+      await page.waitForURL(/#\/goodList/)
+      await expect
+        .poll(() => productRequests(requests).at(-1)?.searchParams.get('filter[scopeSearch]'))
+        .toBe(word)
+      await expect
+        .poll(async () => (await cardTitles(page)).every((t) => t.includes(word)))
+        .toBe(true)
+      await page.goBack()
+      await page.locator('[data-test=search-input]').waitFor()
+    }
+    await page.context().close()
+  })
 })
 
 describe('shop list', () => {
@@ -297,6 +329,69 @@ describe('share poster', () => {
     // The product picture alone covers two thirds of the poster.
     expect(stats.share).toBeGreaterThan(0.3)
     await page.screenshot({ path: '/tmp/issue6/poster.png' })
+    await page.context().close()
+  })
+})
+
+describe('shop detail', () => {
+  const shop = {
+    id: 7,
+    shop_name: 'A#1&B',
+    logo: '',
+    service: ['停车', 'WiFi'],
+    open_time: { start_time: '09:00', end_time: '21:00' },
+    address: '光谷大道1号',
+    lat: 30.5,
+    lng: 114.4,
+    sales_count: 321,
+    cycle_plan: { user_cycle: 2 },
+  }
+  const approved = {
+    id: 1,
+    name: '禾小集',
+    phone: '13800000001',
+    real_name: { data: { status: 1 } },
+  }
+
+  async function openShop(user?: Record<string, unknown>) {
+    const storage: Record<string, string> = { guidePage: 'true' }
+    if (user) {
+      storage.token = 'tok'
+      storage.userInfo = JSON.stringify(user)
+    }
+    const context = await newContext(browser, { storage })
+    const log = await mockApi(context, dist.origin, {
+      '/sellers/7': { data: shop },
+      '/base/user': { data: user ?? {} },
+    })
+    const page = await context.newPage()
+    await page.goto(`${dist.origin}/h5/#/shopDetails?id=7`)
+    await page.locator('[data-test=shop-details-name]').waitFor()
+    return { page, log }
+  }
+
+  it('should show the hours and services and keep the id on the way to the bill of a shop named with "#"', async () => {
+    const { page, log } = await openShop(approved)
+    await expect(page.getByText('营业中 09:00-21:00').count()).resolves.toBe(1)
+    await expect(page.getByText('停车/WiFi').count()).resolves.toBe(1)
+    await expect(page.getByText('半年售 321').count()).resolves.toBe(1)
+    expect(log.paths.some((p) => p.startsWith('/sellers/7?include=followersCount'))).toBe(true)
+    await page.screenshot({ path: '/tmp/issue6/shop-details.png' })
+
+    await page.locator('[data-test=shop-pay]').click()
+    await page.waitForURL(/#\/toPay/)
+    const query = new URLSearchParams(routeOf(page).split('?')[1])
+    expect([query.get('title'), query.get('id'), query.get('cycle')]).toEqual(['A#1&B', '7', '2'])
+    await page.context().close()
+  })
+
+  it('should send a user without an approved real name towards the authentication', async () => {
+    const { page } = await openShop()
+    await page.locator('[data-test=shop-pay]').click()
+    await page.locator('.van-toast').getByText('请先实名认证！').waitFor()
+    // The authentication route asks for a login first.
+    await page.waitForURL(/#\/login\?redirect=/)
+    expect(routeOf(page)).toBe(`/login?redirect=${encodeURIComponent('/authentication')}`)
     await page.context().close()
   })
 })

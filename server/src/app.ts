@@ -17,13 +17,20 @@ import { brandPictures, seedDatabase } from './seed/index.ts'
 import * as account from './routes/account.ts'
 import * as messages from './routes/messages.ts'
 import * as content from './routes/content.ts'
+import * as feed from './routes/feed.ts'
 import * as catalogue from './routes/catalogue.ts'
 import * as shops from './routes/shops.ts'
 import * as merchant from './routes/merchant.ts'
 import * as orders from './routes/orders.ts'
 import * as payment from './routes/payment.ts'
 import * as wallet from './routes/wallet.ts'
+import * as cards from './routes/cards.ts'
+import * as rewards from './routes/rewards.ts'
 import * as addresses from './routes/addresses.ts'
+import * as cart from './routes/cart.ts'
+import * as payments from './routes/payments.ts'
+import * as comments from './routes/comments.ts'
+import * as groups from './routes/groups.ts'
 import * as pages from './routes/pages.ts'
 
 declare module 'fastify' {
@@ -38,13 +45,20 @@ export const routeModules: RouteModule[] = [
   account,
   messages,
   content,
+  feed,
   catalogue,
   shops,
   merchant,
   orders,
   payment,
   wallet,
+  cards,
+  rewards,
   addresses,
+  cart,
+  payments,
+  comments,
+  groups,
   pages,
 ]
 

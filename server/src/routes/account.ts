@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { parseJson } from '../resources/sellers.ts'
-import { findUser, walletOf, type AuthorizationRow, type UserRow } from '../resources/users.ts'
+import {
+  findUser,
+  maskPhone,
+  walletOf,
+  type AuthorizationRow,
+  type UserRow,
+} from '../resources/users.ts'
 import type { AreaRow } from '../resources/areas.ts'
 import { formatTime } from '../http/time.ts'
 import {
@@ -13,7 +19,7 @@ import {
   uploadPathSchema,
 } from '../http/schemas.ts'
 import { detectPicture, storeUpload, UPLOAD_FOLDERS } from '../http/uploads.ts'
-import { hashPassword, randomToken, verifyPassword } from '../security/password.ts'
+import { hashPassword, randomToken, sha256, verifyPassword } from '../security/password.ts'
 import { consumeCaptcha, createCaptcha } from '../security/captcha.ts'
 import { consumeSms, recordSms, smsWaitSeconds, SMS_TYPES } from '../security/sms.ts'
 import { DEFAULT_CITY_CODE } from '../seed/areas.ts'
@@ -678,5 +684,131 @@ export function openLoginUser(ctx: AppContext, identity: string): UserRow {
       .run(id, now)
     walletOf(ctx, id)
     return findUser(ctx, id) as UserRow
+  })
+}
+
+/** Text made safe inside HTML, attribute values included. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title><style>body{margin:0;padding:48px 24px;font-family:sans-serif;text-align:center;color:#333;background:#f5f5f5}h1{font-size:20px}p{color:#666}button,a.button{display:inline-block;margin-top:24px;padding:12px 36px;font-size:16px;color:#fff;background:#e50012;border:0;border-radius:24px;text-decoration:none}</style></head><body>${body}</body></html>`
+}
+
+const HTML_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+}
+
+/** The client's own start page on this server. */
+function webBase(ctx: AppContext, request: FastifyRequest): string {
+  return ctx.publicUrl(request, '/h5/')
+}
+
+/** A route inside the client ("/user?x=1"), never an outside address. */
+function inAppPath(path: unknown): string {
+  return typeof path === 'string' && /^\/(?![/\\])/.test(path) ? path : ''
+}
+
+/** The user of a bearer token handed over in a page address, or undefined. */
+function userOfToken(ctx: AppContext, token: string): UserRow | undefined {
+  if (!token) return undefined
+  return ctx
+    .sql(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(sha256(token), ctx.now()) as UserRow | undefined
+}
+
+/**
+ * Pages outside /api: the app download page, the WeChat binding page and, in place of WeChat's
+ * official-account login, a simulated one that makes (or reuses) an account without a phone.
+ */
+export async function pages(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  )
+
+  app.get('/download', async (_request, reply) =>
+    reply
+      .headers(HTML_HEADERS)
+      .send(
+        page(
+          '下载禾集App',
+          '<h1>下载禾集App</h1><p>注册成功！下载禾集App，随时随地享受本地生活服务。</p><p>（演示服务器：此处不提供安装包）</p>',
+        ),
+      ),
+  )
+
+  app.get(
+    '/dev/wechat_login',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            redirect: { type: 'string', maxLength: 500 },
+            code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { redirect, code = 'visitor' } = request.query as { redirect?: string; code?: string }
+      const user = openLoginUser(ctx, `wechat:dev-${code}`)
+      const { token } = ctx.auth.issueToken(user.id)
+      const query = new URLSearchParams({ token })
+      const back = inAppPath(redirect)
+      if (back) query.set('redirect', back)
+      return reply.header('Cache-Control', 'no-store').redirect(`/h5/#/loginFromToken?${query}`)
+    },
+  )
+
+  app.get('/base/user/wechat_bind', async (request, reply) => {
+    const { token = '', back_url = '' } = request.query as { token?: string; back_url?: string }
+    const user = userOfToken(ctx, String(token))
+    const home = webBase(ctx, request)
+    if (!user) {
+      return reply
+        .code(401)
+        .headers(HTML_HEADERS)
+        .send(
+          page(
+            '绑定微信',
+            `<h1>登录已失效</h1><p>请重新登录后再绑定微信。</p><a class="button" href="${escapeHtml(home)}">返回首页</a>`,
+          ),
+        )
+    }
+    return reply
+      .headers(HTML_HEADERS)
+      .send(
+        page(
+          '绑定微信',
+          `<h1>绑定微信</h1><p>将当前微信绑定到账号 ${escapeHtml(user.phone ? maskPhone(user.phone) : user.name)}</p>` +
+            `<form method="post" action="/base/user/wechat_bind">` +
+            `<input type="hidden" name="token" value="${escapeHtml(String(token))}">` +
+            `<input type="hidden" name="back_url" value="${escapeHtml(String(back_url))}">` +
+            `<button type="submit">确认绑定</button></form>`,
+        ),
+      )
+  })
+
+  app.post('/base/user/wechat_bind', async (request, reply) => {
+    const body = (request.body ?? {}) as { token?: unknown; back_url?: unknown }
+    const user = userOfToken(ctx, typeof body.token === 'string' ? body.token : '')
+    if (!user) return reply.code(401).send({ message: '请先登录' })
+    ctx
+      .sql('UPDATE users SET openid = ?, updated_at = ? WHERE id = ? AND openid IS NULL')
+      .run(`wechat:bind-${user.id}`, ctx.now(), user.id)
+    // Back only to this server's own client: the address comes from the page and may be forged.
+    const home = webBase(ctx, request)
+    const back =
+      typeof body.back_url === 'string' && body.back_url.startsWith(home) ? body.back_url : home
+    return reply.redirect(back, 303)
   })
 }

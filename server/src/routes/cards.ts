@@ -59,8 +59,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   const ownCard = (userId: number, id: number): CardRow => {
     const card = ctx.sql(`${CARD_SELECT} WHERE c.id = ? AND c.user_id = ?`).get(id, userId) as
-      | CardRow
-      | undefined
+      CardRow | undefined
     if (!card) throw notFound('银行卡不存在')
     return card
   }
@@ -149,17 +148,27 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         if (!consumeSms(ctx.db, ctx.now(), body.phone, SMS_TYPES.bankCard, body.code)) {
           throw invalid('code', '短信验证码错误或已过期')
         }
-        const first = ctx.sql('SELECT 1 FROM bank_cards WHERE user_id = ?').get(user.id) === undefined
+        const first =
+          ctx.sql('SELECT 1 FROM bank_cards WHERE user_id = ?').get(user.id) === undefined
         const makeDefault = first || body.is_default !== false
-        if (makeDefault) ctx.sql('UPDATE bank_cards SET is_default = 0 WHERE user_id = ?').run(user.id)
+        if (makeDefault)
+          ctx.sql('UPDATE bank_cards SET is_default = 0 WHERE user_id = ?').run(user.id)
         const id = Number(
           ctx
             .sql(
               `INSERT INTO bank_cards (user_id, name, number, bank_code, branch, phone, is_default, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(user.id, body.name, number, bank.code, branch, body.phone, makeDefault ? 1 : 0, ctx.now())
-            .lastInsertRowid,
+            .run(
+              user.id,
+              body.name,
+              number,
+              bank.code,
+              branch,
+              body.phone,
+              makeDefault ? 1 : 0,
+              ctx.now(),
+            ).lastInsertRowid,
         )
         return ownCard(user.id, id)
       })

@@ -1,5 +1,252 @@
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
+import { invalid, notFound } from '../http/errors.ts'
+import { idParams, includeProperties } from '../http/schemas.ts'
+import { formatTime } from '../http/time.ts'
+import { parseJson } from '../resources/sellers.ts'
 
-/** Routes of content: sliders, single pages, help, articles, feedback and the WeChat JS configuration. Registered from app.ts; filled in by the engineer of that area. */
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+/** A row of `sliders`. */
+interface SliderRow {
+  id: number
+  position_code: string
+  title: string
+  path: string
+  click_event_type: string
+  click_event_value: string
+  description: string
+  product_category_id: number | null
+  sort: number
+}
+
+/** A row of `pages`: single pages, articles, help entries and the video introduction. */
+interface PageRow {
+  id: number
+  type: string
+  title: string
+  introduce: string
+  content: string
+  img: string
+  video_url: string
+  ext: string
+  sort: number
+  created_at: number
+}
+
+const FEEDBACK_TYPES_KEY = 'feedback_types'
+
+// There is no WeChat behind the stand-in: the configuration is signed the way WeChat checks it,
+// with an application id and ticket that are settings of the deployment.
+const WECHAT_APP_ID = process.env.WECHAT_APP_ID || 'wx-stand-in'
+const WECHAT_JSAPI_TICKET = process.env.WECHAT_JSAPI_TICKET || 'stand-in-jsapi-ticket'
+const WECHAT_JS_APIS = ['updateAppMessageShareData', 'updateTimelineShareData', 'chooseWXPay']
+
+/** The signature WeChat's JS interface expects for a page address (its SHA-1 scheme). */
+export function signWechatPage(
+  url: string,
+  nonceStr: string,
+  timestamp: number,
+  ticket: string,
+): string {
+  // the part after "#" is never signed
+  const page = url.split('#')[0] ?? ''
+  const text = `jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${page}`
+  return createHash('sha1').update(text).digest('hex')
+}
+
+/** Sliders, single pages, articles, help, feedback and the WeChat JS configuration. */
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  ctx.relations.define<SliderRow>('slider', {
+    serialize: (s) => ({
+      id: s.id,
+      title: s.title,
+      path: s.path,
+      click_event_type: s.click_event_type,
+      click_event_value: s.click_event_value,
+      description: s.description,
+    }),
+  })
+  ctx.relations.define<PageRow>('content_page', {
+    serialize: (p) => ({
+      id: p.id,
+      type: p.type,
+      title: p.title,
+      introduce: p.introduce,
+      content: p.content,
+      img: p.img,
+      video_url: p.video_url,
+      ext: parseJson<Record<string, unknown>>(p.ext, {}),
+      created_at: formatTime(p.created_at),
+    }),
+  })
+  ctx.relations.define<PageRow>('help_entry', {
+    serialize: (p) => ({ id: p.id, title: p.title }),
+  })
+  ctx.relations.define<PageRow>('help_page', {
+    serialize: (p) => ({ id: p.id, title: p.title, content: p.content }),
+  })
+
+  const pageRow = (type: string, id?: number): PageRow | undefined =>
+    (id === undefined
+      ? ctx.sql('SELECT * FROM pages WHERE type = ? ORDER BY sort, id LIMIT 1').get(type)
+      : ctx.sql('SELECT * FROM pages WHERE type = ? AND id = ?').get(type, id)) as
+      PageRow | undefined
+
+  const feedbackTypes = (): string[] => {
+    const row = ctx.sql('SELECT value FROM configs WHERE key = ?').get(FEEDBACK_TYPES_KEY) as
+      { value: string } | undefined
+    const types = parseJson<unknown>(row?.value, [])
+    return Array.isArray(types) ? types.map(String) : []
+  }
+
+  app.get(
+    '/package/sliders/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['position_code'],
+          properties: {
+            position_code: { type: 'string', title: '位置', minLength: 1, maxLength: 200 },
+            product_category_id: { type: 'integer', title: '分类', minimum: 1 },
+            ...includeProperties,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const query = request.query as { position_code: string; product_category_id?: number }
+      const data: Record<string, unknown[]> = {}
+      for (const code of query.position_code
+        .split(',')
+        .map((c) => c.trim())
+        .filter(Boolean)) {
+        const rows =
+          query.product_category_id === undefined
+            ? ctx.sql('SELECT * FROM sliders WHERE position_code = ? ORDER BY sort, id').all(code)
+            : ctx
+                .sql(
+                  'SELECT * FROM sliders WHERE position_code = ? AND product_category_id = ? ORDER BY sort, id',
+                )
+                .all(code, query.product_category_id)
+        data[code] = ctx.list(request, 'slider', rows).data
+      }
+      return { data }
+    },
+  )
+
+  app.get(
+    '/package/pages/help',
+    { schema: { querystring: { type: 'object', properties: includeProperties } } },
+    async (request) =>
+      ctx.list(
+        request,
+        'help_entry',
+        ctx.sql("SELECT * FROM pages WHERE type = 'help' ORDER BY sort, id").all(),
+      ),
+  )
+
+  app.get('/package/pages/help/:id', { schema: { params: idParams } }, async (request) => {
+    const { id } = request.params as { id: number }
+    const row = pageRow('help', id)
+    if (!row) throw notFound('帮助不存在')
+    return ctx.one(request, 'help_page', row)
+  })
+
+  const typeSchema = { type: 'string', title: '类型', pattern: '^[a-z_]{1,40}$' } as const
+
+  app.get(
+    '/package/pages/page/:type',
+    {
+      schema: { params: { type: 'object', required: ['type'], properties: { type: typeSchema } } },
+    },
+    async (request) => {
+      const { type } = request.params as { type: string }
+      const row = pageRow(type)
+      if (!row) throw notFound('页面不存在')
+      return ctx.one(request, 'content_page', row)
+    },
+  )
+
+  app.get(
+    '/package/pages/:type/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['type', 'id'],
+          properties: { type: typeSchema, id: idParams.properties.id },
+        },
+      },
+    },
+    async (request) => {
+      const { type, id } = request.params as { type: string; id: number }
+      const row = pageRow(type, id)
+      if (!row) throw notFound('文章不存在')
+      return ctx.one(request, 'content_page', row)
+    },
+  )
+
+  app.get('/feedback/types', async () => ({ data: feedbackTypes() }))
+
+  app.post(
+    '/feedback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'desc'],
+          properties: {
+            type: { type: 'integer', title: '反馈类型', minimum: 0 },
+            desc: { type: 'string', title: '留言反馈', minLength: 1, maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { type: number; desc: string }
+      if (body.type >= feedbackTypes().length) throw invalid('type', '反馈类型不正确')
+      if (!body.desc.trim()) throw invalid('desc', '请输入留言反馈')
+      const user = ctx.auth.optionalUser(request)
+      ctx
+        .sql('INSERT INTO feedback (user_id, type, "desc", created_at) VALUES (?, ?, ?, ?)')
+        .run(user?.id ?? null, body.type, body.desc, ctx.now())
+      return { message: '提交成功' }
+    },
+  )
+
+  app.get(
+    '/config/weixin_js_api',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['url'],
+          properties: {
+            url: {
+              type: 'string',
+              title: '页面地址',
+              maxLength: 2000,
+              pattern: '^https?://',
+              'x-message': '页面地址无效',
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { url } = request.query as { url: string }
+      const timestamp = Math.floor(ctx.now() / 1000)
+      const nonceStr = randomBytes(8).toString('hex')
+      // WeChat's JS interface takes this record as it is: its members stand at the top level.
+      return {
+        debug: false,
+        appId: WECHAT_APP_ID,
+        timestamp,
+        nonceStr,
+        signature: signWechatPage(url, nonceStr, timestamp, WECHAT_JSAPI_TICKET),
+        jsApiList: WECHAT_JS_APIS,
+      }
+    },
+  )
+}

@@ -1,12 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { parseYuan, yuan } from '../http/money.ts'
-import { includeProperties, pagingProperties, uploadPathSchema, yuanSchema } from '../http/schemas.ts'
+import {
+  includeProperties,
+  pagingProperties,
+  uploadPathSchema,
+  yuanSchema,
+} from '../http/schemas.ts'
 import { readFilters, readSet } from '../http/query.ts'
 import { formatTime } from '../http/time.ts'
-import { parseJson, type SellerRow } from '../resources/sellers.ts'
+import type { SellerRow } from '../resources/sellers.ts'
 import { findUser } from '../resources/users.ts'
 import { notifyOrder } from './messages.ts'
 
@@ -22,17 +27,18 @@ const QUOTA_STEP_MAX_CENTS = 10_000_000
 /** Order states a shop can ship from. */
 const SHIPPABLE = ['paid', 'group_successed']
 
-const ORDER_STATUS_MSG: Record<string, string> = {
-  created: '待付款',
-  grouping: '拼团中',
-  paid: '待发货',
-  group_successed: '待发货',
-  shipping: '待收货',
-  shipped: '待评价',
-  completed: '已完成',
-  cancelled: '已取消',
-  closed: '已关闭',
-}
+/** Order states a status filter may name. */
+const ORDER_STATUSES = [
+  'created',
+  'grouping',
+  'paid',
+  'group_successed',
+  'shipping',
+  'shipped',
+  'completed',
+  'cancelled',
+  'closed',
+]
 
 interface OrderRow {
   id: number
@@ -80,7 +86,8 @@ function picturePath(address: string): string {
 
 /** The caller's shop, or 404 when the caller has none; `open` also refuses a shop that is not open. */
 function ownShop(ctx: AppContext, userId: number, open = true): SellerRow {
-  const shop = ctx.sql('SELECT * FROM sellers WHERE user_id = ?').get(userId) as SellerRow | undefined
+  const shop = ctx.sql('SELECT * FROM sellers WHERE user_id = ?').get(userId) as
+    SellerRow | undefined
   if (!shop) throw notFound('您还没有店铺')
   if (open && shop.status !== SELLER_STATUS.open) throw invalid('shop', '店铺未开通')
   return shop
@@ -88,23 +95,26 @@ function ownShop(ctx: AppContext, userId: number, open = true): SellerRow {
 
 /** Shop application and the owner's shop: name and logo, quota, settlements, orders, shipment, products, invitations. */
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const render = (request: FastifyRequest, preferred: string, fallback: string, row: unknown) =>
-    ctx.one(request, ctx.relations.has(preferred) ? preferred : fallback, row)
-
-  ctx.relations.define<{ id: number; seller_id: number; total: number; cycle: number; commission_rate: number; settlement_total: number; settlement_date: number; created_at: number }>(
-    'settlement',
-    {
-      serialize: (row) => ({
-        id: row.id,
-        total: yuan(row.total),
-        cycle: row.cycle,
-        commission_rate: row.commission_rate,
-        settlement_total: yuan(row.settlement_total),
-        settlement_date: formatTime(row.settlement_date),
-        created_at: formatTime(row.created_at),
-      }),
-    },
-  )
+  ctx.relations.define<{
+    id: number
+    seller_id: number
+    total: number
+    cycle: number
+    commission_rate: number
+    settlement_total: number
+    settlement_date: number
+    created_at: number
+  }>('settlement', {
+    serialize: (row) => ({
+      id: row.id,
+      total: yuan(row.total),
+      cycle: row.cycle,
+      commission_rate: row.commission_rate,
+      settlement_total: yuan(row.settlement_total),
+      settlement_date: formatTime(row.settlement_date),
+      created_at: formatTime(row.created_at),
+    }),
+  })
 
   ctx.relations.define<SellerRow>('invited_shop', {
     serialize: (row) => ({
@@ -117,98 +127,6 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     }),
   })
 
-  // The answer of the owner's product calls when the catalogue's own product resource is not there.
-  ctx.relations.define<ProductRow>('shop_product', {
-    serialize: (row) => ({
-      id: row.id,
-      type: row.type,
-      shop_id: row.shop_id,
-      category_id: row.category_id,
-      title: row.title,
-      cover: row.cover,
-      content: row.content,
-      price: yuan(row.price),
-      on_sale: row.on_sale,
-      imgs: (
-        ctx.sql('SELECT path FROM product_pictures WHERE product_id = ? ORDER BY sort, id').pluck().all(row.id) as string[]
-      ),
-      created_at: formatTime(row.created_at),
-    }),
-  })
-
-  // The shop owner's view of an order when the order area's resource is not there.
-  ctx.relations.define<OrderRow>('shop_order', {
-    serialize: (row) => ({
-      id: row.id,
-      no: row.no,
-      type: row.type,
-      status: row.status,
-      status_msg: ORDER_STATUS_MSG[row.status] ?? row.status,
-      count: row.count,
-      pay_total: yuan(row.pay_total),
-      product_total: yuan(row.product_total),
-      shipping_price: yuan(row.shipping_price),
-      created_at: formatTime(row.created_at),
-      paid_at: formatTime(row.paid_at),
-    }),
-    relations: {
-      shop: { resource: 'seller', load: (row) => ctx.sql('SELECT * FROM sellers WHERE id = ?').get(row.shop_id) },
-      shopUser: { resource: 'user_public', load: (row) => findUser(ctx, row.user_id) },
-      items: {
-        resource: 'shop_order_item',
-        load: (row) => ctx.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(row.id),
-      },
-      shipment: {
-        resource: 'shop_shipment',
-        load: (row) => ctx.sql('SELECT * FROM shipments WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(row.id),
-      },
-      refundInfo: {
-        resource: 'shop_refund',
-        load: (row) => ctx.sql('SELECT * FROM refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(row.id),
-      },
-    },
-  })
-  ctx.relations.define<{ id: number; product_id: number; stock_id: number | null; title: string; cover: string; options: string; price: number; qty: number }>(
-    'shop_order_item',
-    {
-      serialize: (row) => ({
-        id: row.id,
-        product_id: row.product_id,
-        sku_id: row.stock_id,
-        title: row.title,
-        price: yuan(row.price),
-        qty: row.qty,
-        options: parseJson<Record<string, string> | null>(row.options, null),
-      }),
-      relations: {
-        product: {
-          resource: 'shop_product',
-          load: (row) => {
-            const product = ctx.sql('SELECT * FROM products WHERE id = ?').get(row.product_id) as ProductRow | undefined
-            // The item keeps its own cover, so the line reads right after the product changed.
-            return product ? { ...product, cover: row.cover || product.cover } : undefined
-          },
-        },
-      },
-    },
-  )
-  ctx.relations.define<{ id: number; express_name: string; express_no: string; track: string; shop_remark: string; created_at: number }>(
-    'shop_shipment',
-    {
-      serialize: (row) => ({
-        id: row.id,
-        info: { name: row.express_name },
-        express_no: row.express_no,
-        track: parseJson<unknown>(row.track, null),
-        shop_remark: row.shop_remark,
-        created_at: formatTime(row.created_at),
-      }),
-    },
-  )
-  ctx.relations.define<{ id: number; status: number }>('shop_refund', {
-    serialize: (row) => ({ id: row.id, status: row.status }),
-  })
-
   app.post(
     '/sellers',
     {
@@ -216,9 +134,24 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       schema: {
         body: {
           type: 'object',
-          required: ['shop_name', 'logo', 'name', 'phone', 'area_id', 'address', 'industry', 'id_cards'],
+          required: [
+            'shop_name',
+            'logo',
+            'name',
+            'phone',
+            'area_id',
+            'address',
+            'industry',
+            'id_cards',
+          ],
           properties: {
-            shop_name: { type: 'string', title: '店铺名称', minLength: 1, maxLength: 30, pattern: '\\S' },
+            shop_name: {
+              type: 'string',
+              title: '店铺名称',
+              minLength: 1,
+              maxLength: 30,
+              pattern: '\\S',
+            },
             logo: { ...uploadPathSchema, title: 'LOGO', minLength: 1 },
             name: { type: 'string', title: '联系人', minLength: 1, maxLength: 20, pattern: '\\S' },
             phone: {
@@ -228,7 +161,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
               'x-message': '请输入正确的联系人电话',
             },
             area_id: { type: 'integer', title: '地区', minimum: 1 },
-            address: { type: 'string', title: '详细地址', minLength: 1, maxLength: 100, pattern: '\\S' },
+            address: {
+              type: 'string',
+              title: '详细地址',
+              minLength: 1,
+              maxLength: 100,
+              pattern: '\\S',
+            },
             industry: { type: 'integer', title: '经营类目', minimum: 1 },
             id_cards: {
               type: 'array',
@@ -266,29 +205,32 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         photos?: string[]
         ext?: { business_license?: string; company?: string }
       }
-      const county = ctx.sql('SELECT id, parent_id, level FROM areas WHERE id = ?').get(body.area_id) as
-        | { id: number; parent_id: number | null; level: number }
-        | undefined
+      const county = ctx
+        .sql('SELECT id, parent_id, level FROM areas WHERE id = ?')
+        .get(body.area_id) as { id: number; parent_id: number | null; level: number } | undefined
       if (!county || county.level !== 3) throw invalid('area_id', '请选择地区')
       if (!ctx.sql('SELECT 1 FROM industries WHERE id = ?').get(body.industry)) {
         throw invalid('industry', '请选择经营类目')
       }
       const city = ctx.sql('SELECT id, lat, lng FROM areas WHERE id = ?').get(county.parent_id) as
-        | { id: number; lat: number | null; lng: number | null }
-        | undefined
+        { id: number; lat: number | null; lng: number | null } | undefined
       const ext: Record<string, string> = {}
       if (body.ext?.company?.trim()) ext.company = body.ext.company.trim()
       if (body.ext?.business_license) ext.business_license = body.ext.business_license
       const kind = ext.business_license || ext.company ? 'enterprise' : 'personal'
       const row = ctx.tx(() => {
-        const existing = ctx.sql('SELECT * FROM sellers WHERE user_id = ?').get(user.id) as SellerRow | undefined
-        if (existing?.status === SELLER_STATUS.review) throw invalid('shop_name', '店铺申请审核中，请耐心等待')
-        if (existing?.status === SELLER_STATUS.open) throw invalid('shop_name', '您已开通店铺，无需重复申请')
-        if (existing?.status === SELLER_STATUS.disabled) throw invalid('shop_name', '店铺已被禁用，请联系管理员')
-        const inviter = ctx.sql('SELECT parent_user_id FROM invitations WHERE user_id = ?').pluck().get(user.id) as
-          | number
-          | null
-          | undefined
+        const existing = ctx.sql('SELECT * FROM sellers WHERE user_id = ?').get(user.id) as
+          SellerRow | undefined
+        if (existing?.status === SELLER_STATUS.review)
+          throw invalid('shop_name', '店铺申请审核中，请耐心等待')
+        if (existing?.status === SELLER_STATUS.open)
+          throw invalid('shop_name', '您已开通店铺，无需重复申请')
+        if (existing?.status === SELLER_STATUS.disabled)
+          throw invalid('shop_name', '店铺已被禁用，请联系管理员')
+        const inviter = ctx
+          .sql('SELECT parent_user_id FROM invitations WHERE user_id = ?')
+          .pluck()
+          .get(user.id) as number | null | undefined
         const now = ctx.now()
         const values = {
           user: user.id,
@@ -357,7 +299,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           additionalProperties: false,
           'x-message': '没有需要修改的内容',
           properties: {
-            shop_name: { type: 'string', title: '店铺名称', maxLength: 15, pattern: '\\S', 'x-message': '名称不能为空' },
+            shop_name: {
+              type: 'string',
+              title: '店铺名称',
+              maxLength: 15,
+              pattern: '\\S',
+              'x-message': '名称不能为空',
+            },
             logo: { ...pictureSchema, title: 'LOGO' },
           },
         },
@@ -403,7 +351,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const { money } = request.body as { money: string }
       const cents = parseYuan(money)
       if (cents === null || cents <= 0) throw invalid('money', '请输入额度！')
-      if (cents > QUOTA_STEP_MAX_CENTS) throw invalid('money', `单次增加额度不能超过${yuan(QUOTA_STEP_MAX_CENTS)}元`)
+      if (cents > QUOTA_STEP_MAX_CENTS)
+        throw invalid('money', `单次增加额度不能超过${yuan(QUOTA_STEP_MAX_CENTS)}元`)
       const quota = ctx.tx(() => {
         const shop = ownShop(ctx, user.id)
         if (shop.pay_quota + cents > QUOTA_MAX_CENTS) {
@@ -420,7 +369,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get(
     '/sellers/settlement',
-    { onRequest: ctx.auth.guard, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    {
+      onRequest: ctx.auth.guard,
+      schema: { querystring: { type: 'object', properties: pagingProperties } },
+    },
     async (request) => {
       const user = ctx.auth.requireUser(request)
       const shop = ownShop(ctx, user.id, false)
@@ -437,7 +389,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get(
     '/sellers_children',
-    { onRequest: ctx.auth.guard, schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    {
+      onRequest: ctx.auth.guard,
+      schema: { querystring: { type: 'object', properties: pagingProperties } },
+    },
     async (request) => {
       const user = ctx.auth.requireUser(request)
       return ctx.paginate(request, 'invited_shop', {
@@ -466,7 +421,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
             'filter[status]': {
               type: 'string',
               title: '订单状态',
-              pattern: `^((${Object.keys(ORDER_STATUS_MSG).join('|')}),?)*$`,
+              pattern: `^((${ORDER_STATUSES.join('|')}),?)*$`,
               'x-message': '订单状态无效',
             },
           },
@@ -481,8 +436,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const where = `WHERE o.shop_id = @shop AND (@type IS NULL OR o.type = @type)
         AND (@statuses IS NULL OR o.status IN (SELECT value FROM json_each(@statuses)))
         AND (@refund = 0 OR EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id AND r.status = 0))`
-      const resource = ctx.relations.has('order') ? 'order' : 'shop_order'
-      return ctx.paginate(request, resource, {
+      return ctx.paginate(request, 'order', {
         count: ctx.sql(`SELECT COUNT(*) FROM orders o ${where}`),
         rows: ctx.sql(
           `SELECT o.* FROM orders o ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
@@ -529,12 +483,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       }
       const row = ctx.tx(() => {
         const shop = ownShop(ctx, user.id, false)
-        const order = ctx.sql('SELECT * FROM orders WHERE id = ? AND shop_id = ?').get(body.order_id, shop.id) as
-          | OrderRow
-          | undefined
+        const order = ctx
+          .sql('SELECT * FROM orders WHERE id = ? AND shop_id = ?')
+          .get(body.order_id, shop.id) as OrderRow | undefined
         if (!order) throw notFound('订单不存在')
         if (!SHIPPABLE.includes(order.status)) throw invalid('order_id', '该订单当前不能发货')
-        const refunding = ctx.sql('SELECT 1 FROM refunds WHERE order_id = ? AND status = 0').get(order.id)
+        const refunding = ctx
+          .sql('SELECT 1 FROM refunds WHERE order_id = ? AND status = 0')
+          .get(order.id)
         if (refunding) throw invalid('order_id', '该订单正在申请退款，不能发货')
         const now = ctx.now()
         const moved = ctx
@@ -553,12 +509,18 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
             order.id,
             body.express_name?.trim() ?? '',
             body.express_no ?? '',
-            JSON.stringify({ info: '商家已发货', data: [{ context: '商家已发货', time: formatTime(now) }] }),
+            JSON.stringify({
+              info: '商家已发货',
+              data: [{ context: '商家已发货', time: formatTime(now) }],
+            }),
             body.shop_remark?.trim() ?? '',
             now,
           )
         const cover = String(
-          ctx.sql('SELECT cover FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(order.id) ?? '',
+          ctx
+            .sql('SELECT cover FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1')
+            .pluck()
+            .get(order.id) ?? '',
         )
         notifyOrder(ctx, order.user_id, {
           subject: '订单已发货',
@@ -569,7 +531,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         })
         return ctx.sql('SELECT * FROM orders WHERE id = ?').get(order.id)
       })
-      return render(request, 'order', 'shop_order', row)
+      return ctx.one(request, 'order', row)
     },
   )
 
@@ -580,7 +542,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       shop_id: { type: 'integer', title: '店铺', minimum: 1 },
       type: { type: 'string', title: '商品类型', enum: [...MALL_TYPES] },
       id: { type: 'integer', title: 'ID', minimum: 1 },
-      title: { type: 'string', title: '标题', minLength: 1, maxLength: 60, pattern: '\\S', 'x-message': '标题不能为空！' },
+      title: {
+        type: 'string',
+        title: '标题',
+        minLength: 1,
+        maxLength: 60,
+        pattern: '\\S',
+        'x-message': '标题不能为空！',
+      },
       cover: { ...pictureSchema, title: '封面图', 'x-message': '封面图不能为空！' },
       price: { ...yuanSchema, title: '价格', 'x-message': '请输入正确的价格' },
       imgs: { type: 'array', title: '轮播图', maxItems: 10, items: pictureSchema },
@@ -621,7 +590,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   const ownProduct = (shopId: number, type: string, id: number): ProductRow => {
     const product = ctx
-      .sql('SELECT * FROM products WHERE id = ? AND type = ? AND shop_id = ? AND deleted_at IS NULL')
+      .sql(
+        'SELECT * FROM products WHERE id = ? AND type = ? AND shop_id = ? AND deleted_at IS NULL',
+      )
       .get(id, type, shopId) as ProductRow | undefined
     if (!product) throw notFound('商品不存在')
     return product
@@ -630,41 +601,47 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   const writePictures = (productId: number, imgs: string[]): void => {
     ctx.sql('DELETE FROM product_pictures WHERE product_id = ?').run(productId)
     imgs.forEach((path, sort) => {
-      ctx.sql('INSERT INTO product_pictures (product_id, path, sort) VALUES (?, ?, ?)').run(productId, picturePath(path), sort)
+      ctx
+        .sql('INSERT INTO product_pictures (product_id, path, sort) VALUES (?, ?, ?)')
+        .run(productId, picturePath(path), sort)
     })
   }
 
-  app.post('/shop_product/:type/product', { onRequest: ctx.auth.guard, schema: { params: typeParams, body: productBody } }, async (request) => {
-    const user = ctx.auth.requireUser(request)
-    const { type } = request.params as { type: string }
-    const body = request.body as ProductBody
-    if (!body.imgs?.length) throw invalid('imgs', '轮播图不能为空！')
-    const row = ctx.tx(() => {
-      const shop = productShop(user.id, body)
-      const now = ctx.now()
-      const id = Number(
-        ctx
-          .sql(
-            `INSERT INTO products (type, shop_id, category_id, title, cover, content, price, market_price, stock,
+  app.post(
+    '/shop_product/:type/product',
+    { onRequest: ctx.auth.guard, schema: { params: typeParams, body: productBody } },
+    async (request) => {
+      const user = ctx.auth.requireUser(request)
+      const { type } = request.params as { type: string }
+      const body = request.body as ProductBody
+      if (!body.imgs?.length) throw invalid('imgs', '轮播图不能为空！')
+      const row = ctx.tx(() => {
+        const shop = productShop(user.id, body)
+        const now = ctx.now()
+        const id = Number(
+          ctx
+            .sql(
+              `INSERT INTO products (type, shop_id, category_id, title, cover, content, price, market_price, stock,
                on_sale, is_self, created_at, updated_at)
              VALUES (@type, @shop, @category, @title, @cover, @content, @price, @price, 999, 1, 0, @now, @now)`,
-          )
-          .run({
-            type,
-            shop: shop.id,
-            category: body.category_id,
-            title: body.title.trim(),
-            cover: picturePath(body.cover),
-            content: body.content ?? '',
-            price: parseYuan(body.price) ?? 0,
-            now,
-          }).lastInsertRowid,
-      )
-      writePictures(id, body.imgs ?? [])
-      return ctx.sql('SELECT * FROM products WHERE id = ?').get(id)
-    })
-    return render(request, 'product', 'shop_product', row)
-  })
+            )
+            .run({
+              type,
+              shop: shop.id,
+              category: body.category_id,
+              title: body.title.trim(),
+              cover: picturePath(body.cover),
+              content: body.content ?? '',
+              price: parseYuan(body.price) ?? 0,
+              now,
+            }).lastInsertRowid,
+        )
+        writePictures(id, body.imgs ?? [])
+        return ctx.sql('SELECT * FROM products WHERE id = ?').get(id)
+      })
+      return ctx.one(request, 'product', row)
+    },
+  )
 
   app.put(
     '/shop_product/:type/product/:id',
@@ -694,22 +671,28 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         if (body.imgs) writePictures(id, body.imgs)
         return ctx.sql('SELECT * FROM products WHERE id = ?').get(id)
       })
-      return render(request, 'product', 'shop_product', row)
+      return ctx.one(request, 'product', row)
     },
   )
 
-  app.delete('/shop_product/:type/product/:id', { onRequest: ctx.auth.guard, schema: { params: productParams } }, async (request) => {
-    const user = ctx.auth.requireUser(request)
-    const { type, id } = request.params as { type: string; id: number }
-    ctx.tx(() => {
-      const shop = ownShop(ctx, user.id)
-      ownProduct(shop.id, type, id)
-      // Orders keep pointing at the product, so it is only marked deleted and leaves every cart.
-      ctx.sql('UPDATE products SET deleted_at = ?, on_sale = 0, updated_at = ? WHERE id = ?').run(ctx.now(), ctx.now(), id)
-      ctx.sql('DELETE FROM cart_rows WHERE product_id = ?').run(id)
-    })
-    return { data: { id } }
-  })
+  app.delete(
+    '/shop_product/:type/product/:id',
+    { onRequest: ctx.auth.guard, schema: { params: productParams } },
+    async (request) => {
+      const user = ctx.auth.requireUser(request)
+      const { type, id } = request.params as { type: string; id: number }
+      ctx.tx(() => {
+        const shop = ownShop(ctx, user.id)
+        ownProduct(shop.id, type, id)
+        // Orders keep pointing at the product, so it is only marked deleted and leaves every cart.
+        ctx
+          .sql('UPDATE products SET deleted_at = ?, on_sale = 0, updated_at = ? WHERE id = ?')
+          .run(ctx.now(), ctx.now(), id)
+        ctx.sql('DELETE FROM cart_rows WHERE product_id = ?').run(id)
+      })
+      return { data: { id } }
+    },
+  )
 
   app.get(
     '/package/user/invitation_img',

@@ -86,7 +86,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     )
     const order = Number(
       ctx
-        .sql('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND type = ? AND read_at IS NULL')
+        .sql(
+          'SELECT COUNT(*) FROM notifications WHERE user_id = ? AND type = ? AND read_at IS NULL',
+        )
         .pluck()
         .get(user.id, ORDER_NOTIFY_TYPE),
     )
@@ -143,7 +145,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const { id } = request.params as { id: number }
       const row = ctx.tx(() => {
         ctx
-          .sql('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL')
+          .sql(
+            'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
+          )
           .run(ctx.now(), id, user.id)
         return ctx.sql('SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, user.id)
       })
@@ -173,7 +177,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       // The page is read first, so that its rows still show which were new to the user.
       const answer = ctx.paginate(request, 'announcement', {
         count: ctx.sql('SELECT COUNT(*) FROM announcements WHERE @user IS NOT NULL'),
-        rows: ctx.sql(`${select} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`),
+        rows: ctx.sql(
+          `${select} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+        ),
         params: { user: user.id },
       })
       if (readAll === 1) {

@@ -272,8 +272,14 @@ export function noticeOrder(
 /** A reminder to ship is passed on to the shop at most once within this time. */
 const HURRY_INTERVAL_MS = 3600 * 1000
 
-/** The early-payment reduction of a shop bill, as a fraction of its amount. */
-export const EARLY_PAYMENT_RATE = 0.02
+/** The early-payment reduction of a shop bill, as a fraction of its amount, when not configured. */
+const EARLY_PAYMENT_RATE = 0.02
+
+/** The configured early-payment reduction rate of shop bills. */
+function earlyPaymentRate(ctx: AppContext): number {
+  const value = Number(ctx.sql("SELECT value FROM configs WHERE key = 'rules.early_pay_rate'").pluck().get())
+  return Number.isFinite(value) && value >= 0 && value < 1 ? value : EARLY_PAYMENT_RATE
+}
 
 /** The relations an order's detail always carries, whatever `include` names. */
 const DETAIL_INCLUDE = 'address,items.product,adjustments,refundInfo,group.followers.user,shipments,shipment'
@@ -549,7 +555,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
               shop.id,
               cents,
               cents,
-              Math.round(cents * EARLY_PAYMENT_RATE),
+              Math.round(cents * earlyPaymentRate(ctx)),
               JSON.stringify({ consume_proof: body.consume_proof }),
               now + days(30 * shop.cycle),
               now,

@@ -15,11 +15,14 @@ interface VideoRow {
 
 /** The daily watch-video reward in cents of 花贝, from the rule `rules.watch_ad_reward`. */
 function rewardCents(ctx: AppContext): number {
-  const text = ctx.sql("SELECT value FROM configs WHERE key = 'rules.watch_ad_reward'").pluck().get() as
-    | string
-    | undefined
+  const text = ctx
+    .sql("SELECT value FROM configs WHERE key = 'rules.watch_ad_reward'")
+    .pluck()
+    .get() as string | undefined
   const value = parseJson<unknown>(text, DEFAULT_REWARD_CENTS)
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : DEFAULT_REWARD_CENTS
+  return typeof value === 'number' && Number.isInteger(value) && value > 0
+    ? value
+    : DEFAULT_REWARD_CENTS
 }
 
 const DEFAULT_REWARD_CENTS = 100
@@ -38,7 +41,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const index = nextIndex.get(user.id) ?? 0
     nextIndex.set(user.id, (index + 1) % videos.length)
     const video = videos[index % videos.length] as VideoRow
-    return { data: { id: video.id, title: video.title, img: video.img, video_url: video.video_url } }
+    return {
+      data: { id: video.id, title: video.title, img: video.img, video_url: video.video_url },
+    }
   })
 
   app.get('/receive_ad_huabei', async (request) => {

@@ -1,5 +1,365 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
+import { invalid, notFound } from '../http/errors.ts'
+import { pagination, readPaging } from '../http/paging.ts'
+import { readFilters } from '../http/query.ts'
+import { includeProperties, pagingProperties } from '../http/schemas.ts'
+import { days, formatTime } from '../http/time.ts'
+import type { SellerRow } from '../resources/sellers.ts'
+import { maskPhone, type UserRow } from '../resources/users.ts'
+import { PRODUCT_TAG, type ProductRow } from './catalogue.ts'
 
-/** Routes of shops: the shop feed and detail, follows, likes, favourites, footprints, applications, quota and settlements. Registered from app.ts; filled in by the engineer of that area. */
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+/** Class tags of shops and users in follows. */
+export const SELLER_TAG = 'KVR\\Seller\\Seller'
+export const USER_TAG = 'KVR\\User\\Models\\User'
+
+/** How far back a shop's products count as new arrivals for its followers. */
+const NEW_ARRIVAL_DAYS = 30
+
+const OPEN = 2
+
+interface FootprintRow {
+  id: number
+  user_id: number
+  object_type: string
+  object_id: number
+  day: string
+  created_at: number
+}
+
+const objectBody = (tags: string[]) =>
+  ({
+    type: 'object',
+    required: ['object', 'id'],
+    properties: {
+      object: { type: 'string', title: '对象类型', enum: tags },
+      id: { type: 'integer', title: '对象', minimum: 1 },
+    },
+  }) as const
+
+const pagedQuery = {
+  type: 'object',
+  properties: { ...pagingProperties, ...includeProperties },
+} as const
+
+/** Shop detail, follows, likes, favourites and footprints. */
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const countOf = (text: string, ...params: unknown[]): number =>
+    Number(
+      ctx
+        .sql(text)
+        .pluck()
+        .get(...params) ?? 0,
+    )
+
+  const followers = (sellerId: number): number =>
+    countOf(
+      'SELECT COUNT(*) FROM follows WHERE object_type = ? AND object_id = ?',
+      SELLER_TAG,
+      sellerId,
+    )
+
+  const follows = (userId: number | null, tag: string, id: number): boolean =>
+    userId !== null &&
+    countOf(
+      'SELECT COUNT(*) FROM follows WHERE user_id = ? AND object_type = ? AND object_id = ?',
+      userId,
+      tag,
+      id,
+    ) > 0
+
+  const openShop = (id: number): SellerRow | undefined =>
+    ctx.sql('SELECT * FROM sellers WHERE id = ? AND status = ?').get(id, OPEN) as
+      SellerRow | undefined
+
+  ctx.relations.define<{ id: number; parent_id: number | null; title: string }>('seller_industry', {
+    serialize: (i) => ({ id: i.id, parent_id: i.parent_id, title: i.title }),
+  })
+
+  // The home feed embeds shops too and may bring the same relations; one definition serves both.
+  const extendSeller = (def: Parameters<typeof ctx.relations.extend<SellerRow>>[1]) => {
+    try {
+      ctx.relations.extend<SellerRow>('seller', def)
+    } catch (error) {
+      if (!(error instanceof Error && error.message.includes('already defined'))) throw error
+    }
+  }
+  extendSeller({
+    relations: {
+      products: {
+        resource: 'product',
+        load: (s) =>
+          ctx
+            .sql(
+              'SELECT * FROM products WHERE shop_id = ? AND on_sale = 1 AND deleted_at IS NULL ORDER BY sort, id LIMIT 20',
+            )
+            .all(s.id),
+      },
+    },
+  })
+  extendSeller({
+    relations: {
+      indust: {
+        resource: 'seller_industry',
+        load: (s) =>
+          s.industry_id === null
+            ? null
+            : ctx.sql('SELECT * FROM industries WHERE id = ?').get(s.industry_id),
+      },
+    },
+  })
+  extendSeller({ computed: { followersCount: (s) => followers(s.id) } })
+  extendSeller({ computed: { isFollowed: (s, rc) => follows(rc.viewerId, SELLER_TAG, s.id) } })
+
+  ctx.relations.define<SellerRow>('followed_shop', {
+    serialize: (s) => ({
+      id: s.id,
+      logo: s.logo,
+      shop_name: s.shop_name,
+      followers_count: followers(s.id),
+      followers_new_count: countOf(
+        'SELECT COUNT(*) FROM products WHERE shop_id = ? AND on_sale = 1 AND deleted_at IS NULL AND created_at >= ?',
+        s.id,
+        ctx.now() - days(NEW_ARRIVAL_DAYS),
+      ),
+    }),
+  })
+
+  ctx.relations.define<UserRow>('followed_user', {
+    serialize: (u) => ({
+      id: u.id,
+      avatar: u.avatar,
+      name: u.name,
+      phone: maskPhone(u.phone),
+      followersCount: countOf(
+        'SELECT COUNT(*) FROM follows WHERE object_type = ? AND object_id = ?',
+        USER_TAG,
+        u.id,
+      ),
+    }),
+  })
+
+  /** The follow state of a shop as the storefront reads it, at the top level of the answer. */
+  const followState = (request: FastifyRequest, shopId: number | undefined) => {
+    if (shopId === undefined) return {}
+    const shop = openShop(shopId)
+    if (!shop) throw notFound('店铺不存在')
+    const viewer = ctx.auth.optionalUser(request)
+    return {
+      seller: {
+        is_following: follows(viewer?.id ?? null, SELLER_TAG, shop.id),
+        followings_count: followers(shop.id),
+      },
+    }
+  }
+
+  app.get(
+    '/sellers/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', title: 'ID', minimum: 1 } },
+        },
+        querystring: { type: 'object', properties: includeProperties },
+      },
+    },
+    async (request) => {
+      const { id } = request.params as { id: number }
+      const shop = openShop(id)
+      if (!shop) throw notFound('店铺不存在')
+      return ctx.one(request, 'seller', shop)
+    },
+  )
+
+  const followQuery = {
+    type: 'object',
+    properties: {
+      ...pagingProperties,
+      is_followers_new: { type: 'integer', enum: [0, 1] },
+      user_id: { type: 'integer', title: '店铺', minimum: 1 },
+    },
+  } as const
+
+  app.get('/user/following_shops', { schema: { querystring: followQuery } }, async (request) => {
+    const { user_id } = request.query as { user_id?: number }
+    // A storefront asks for its follow state with `user_id`, also for a visitor not logged in.
+    const viewer =
+      user_id === undefined ? ctx.auth.requireUser(request) : ctx.auth.optionalUser(request)
+    const state = followState(request, user_id)
+    if (!viewer) {
+      return {
+        data: [],
+        meta: { pagination: pagination(0, 0, readPaging(request.query)) },
+        ...state,
+      }
+    }
+    const page = ctx.paginate(request, 'followed_shop', {
+      count: ctx.sql(
+        'SELECT COUNT(*) FROM follows f JOIN sellers s ON s.id = f.object_id WHERE f.user_id = @user AND f.object_type = @tag',
+      ),
+      rows: ctx.sql(
+        `SELECT s.* FROM follows f JOIN sellers s ON s.id = f.object_id
+         WHERE f.user_id = @user AND f.object_type = @tag ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+      ),
+      params: { user: viewer.id, tag: SELLER_TAG },
+    })
+    return { ...page, ...state }
+  })
+
+  app.get(
+    '/user/following_shops_detail',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: { type: 'integer', title: '店铺', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => followState(request, (request.query as { user_id: number }).user_id),
+  )
+
+  const target = (object: string, id: number): void => {
+    const exists =
+      object === SELLER_TAG
+        ? openShop(id) !== undefined
+        : ctx.sql('SELECT id FROM users WHERE id = ?').get(id) !== undefined
+    if (!exists) throw invalid('id', '关注的对象不存在')
+  }
+
+  app.get(
+    '/user/followings',
+    { onRequest: ctx.auth.guard, schema: { querystring: pagedQuery } },
+    async (request) => {
+      const user = ctx.auth.requireUser(request)
+      return ctx.paginate(request, 'followed_user', {
+        count: ctx.sql(
+          'SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.object_id WHERE f.user_id = @user AND f.object_type = @tag',
+        ),
+        rows: ctx.sql(
+          `SELECT u.* FROM follows f JOIN users u ON u.id = f.object_id
+         WHERE f.user_id = @user AND f.object_type = @tag ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+        ),
+        params: { user: user.id, tag: USER_TAG },
+      })
+    },
+  )
+
+  /** POST adds a mark (follow, like, favourite) once; DELETE takes it back; both answer the same. */
+  const markRoutes = (
+    path: string,
+    table: 'follows' | 'likes' | 'favorites',
+    tags: string[],
+    done: [string, string],
+  ) => {
+    const schema = { body: objectBody(tags) }
+    app.post(path, { onRequest: ctx.auth.guard, schema }, async (request) => {
+      const user = ctx.auth.requireUser(request)
+      const { object, id } = request.body as { object: string; id: number }
+      if (table === 'follows') target(object, id)
+      else if (
+        object === PRODUCT_TAG &&
+        !ctx.sql('SELECT id FROM products WHERE id = ? AND deleted_at IS NULL').get(id)
+      )
+        throw invalid('id', '商品不存在')
+      ctx
+        .sql(
+          `INSERT OR IGNORE INTO ${table} (user_id, object_type, object_id, created_at) VALUES (?, ?, ?, ?)`,
+        )
+        .run(user.id, object, id, ctx.now())
+      return { message: done[0] }
+    })
+    app.delete(path, { onRequest: ctx.auth.guard, schema }, async (request) => {
+      const user = ctx.auth.requireUser(request)
+      const { object, id } = request.body as { object: string; id: number }
+      ctx
+        .sql(`DELETE FROM ${table} WHERE user_id = ? AND object_type = ? AND object_id = ?`)
+        .run(user.id, object, id)
+      return { message: done[1] }
+    })
+  }
+  markRoutes('/user/followings', 'follows', [SELLER_TAG, USER_TAG], ['关注成功', '已取消关注'])
+  markRoutes('/user/likes', 'likes', [PRODUCT_TAG, SELLER_TAG], ['点赞成功', '已取消点赞'])
+  markRoutes('/user/favorites', 'favorites', [PRODUCT_TAG, SELLER_TAG], ['收藏成功', '取消成功'])
+
+  const footprintQuery = {
+    type: 'object',
+    properties: {
+      ...pagingProperties,
+      ...includeProperties,
+      group_by_date: { type: 'integer', enum: [0, 1] },
+    },
+  } as const
+
+  const productOf = (request: FastifyRequest, f: FootprintRow): Record<string, unknown> | null => {
+    const row = ctx.sql('SELECT * FROM products WHERE id = ?').get(f.object_id) as
+      ProductRow | undefined
+    return row ? ctx.one(request, 'product', row, { include: '' }).data : null
+  }
+
+  const footprintOf = (request: FastifyRequest, f: FootprintRow) => {
+    const product = productOf(request, f)
+    return {
+      id: f.id,
+      day: f.day,
+      created_at: formatTime(f.created_at),
+      ...(product ? { have_footprint: { data: product } } : {}),
+    }
+  }
+
+  app.get(
+    '/package/user/footprints',
+    { onRequest: ctx.auth.guard, schema: { querystring: footprintQuery } },
+    async (request) => {
+      const user = ctx.auth.requireUser(request)
+      const { group_by_date } = request.query as { group_by_date?: number }
+      const tag = readFilters(request.query).have_footprint_type || PRODUCT_TAG
+      const paging = readPaging(request.query)
+      const params = { user: user.id, tag }
+      if (group_by_date !== 1) {
+        const total = countOf(
+          'SELECT COUNT(*) FROM footprints WHERE user_id = @user AND object_type = @tag',
+          params,
+        )
+        const rows = ctx
+          .sql(
+            'SELECT * FROM footprints WHERE user_id = @user AND object_type = @tag ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
+          )
+          .all({ ...params, limit: paging.limit, offset: paging.offset }) as FootprintRow[]
+        return {
+          data: rows.map((f) => footprintOf(request, f)),
+          meta: { pagination: pagination(total, rows.length, paging) },
+        }
+      }
+      // Paged by day: a page holds whole days, newest first.
+      const total = countOf(
+        'SELECT COUNT(DISTINCT day) FROM footprints WHERE user_id = @user AND object_type = @tag',
+        params,
+      )
+      const dayKeys = ctx
+        .sql(
+          'SELECT day FROM footprints WHERE user_id = @user AND object_type = @tag GROUP BY day ORDER BY day DESC LIMIT @limit OFFSET @offset',
+        )
+        .pluck()
+        .all({ ...params, limit: paging.limit, offset: paging.offset }) as string[]
+      const data = dayKeys.map((day) => {
+        const rows = ctx
+          .sql(
+            'SELECT * FROM footprints WHERE user_id = @user AND object_type = @tag AND day = @day ORDER BY created_at DESC, id DESC',
+          )
+          .all({ ...params, day }) as FootprintRow[]
+        return { date: day, have_footprint: { data: rows.map((f) => footprintOf(request, f)) } }
+      })
+      return { data, meta: { pagination: pagination(total, data.length, paging) } }
+    },
+  )
+
+  app.delete('/package/user/footprints', { onRequest: ctx.auth.guard }, async (request) => {
+    const user = ctx.auth.requireUser(request)
+    ctx.sql('DELETE FROM footprints WHERE user_id = ?').run(user.id)
+    return { message: '已清空' }
+  })
+}

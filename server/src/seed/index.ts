@@ -10,6 +10,7 @@ import { seedShops } from './shops.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedOrders } from './orders.ts'
 import { seedWallet } from './wallet.ts'
+import { seedMerchant } from './merchant.ts'
 
 /** The seed steps in the order they run; a step may read what the steps before it wrote. */
 export const seeds: Seed[] = [
@@ -20,6 +21,7 @@ export const seeds: Seed[] = [
   seedCatalogue,
   seedOrders,
   seedWallet,
+  seedMerchant,
 ]
 
 /** Whether the database holds no demo data yet (no area, no user). */

@@ -1,8 +1,27 @@
-import { insert, DAY, HOUR, type Seed } from './context.ts'
+import { demoPicture, insert, DAY, HOUR, type Seed } from './context.ts'
 import { BUYER_PHONE, OWNER_PHONE } from './users.ts'
 
-/** The buyer's balance history (ending at the seeded balances), bank cards, withdrawals, a transfer, recharges and a watch-video reward. */
-export const seedWallet: Seed = ({ db, now }) => {
+/** Banks the add-card form offers beyond the ones the content seed lists, with their card prefixes. */
+const MORE_BANKS: [code: string, name: string, bins: string[]][] = [
+  ['CIB', '兴业银行', ['622909', '622908']],
+  ['CMBC', '民生银行', ['622622', '622615']],
+]
+
+/** The banks the form offers that are still missing, the buyer's balance history (ending at the seeded balances), bank cards, withdrawals, a transfer, recharges and a watch-video reward. */
+export const seedWallet: Seed = (seed) => {
+  const { db, now } = seed
+  const sort = Number(db.prepare('SELECT COALESCE(MAX(sort), 0) FROM banks').pluck().get())
+  MORE_BANKS.forEach(([code, name, bins], i) => {
+    if (db.prepare('SELECT 1 FROM banks WHERE code = ?').get(code)) return
+    const logo = demoPicture(seed, 'banks', code.toLowerCase(), name.slice(0, 2), {
+      colorIndex: sort + i + 1,
+      width: 120,
+      height: 120,
+      round: true,
+    })
+    insert(db, 'banks', { code, name, logo, bins, sort: sort + i + 1 })
+  })
+
   const userId = (phone: string): number =>
     Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
   const buyer = userId(BUYER_PHONE)

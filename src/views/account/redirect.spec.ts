@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { LocationQuery } from 'vue-router'
 import { inAppRedirect } from './redirect'
 
 describe('login redirect', () => {
@@ -13,7 +14,7 @@ describe('login redirect', () => {
     ['user', ''],
     [undefined, ''],
   ])('should take %j as %j', (redirect, expected) => {
-    const query = redirect === undefined ? {} : { redirect }
+    const query: LocationQuery = redirect === undefined ? {} : { redirect }
     expect(inAppRedirect(query)).toBe(expected)
   })
 })

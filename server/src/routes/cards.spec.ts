@@ -1,0 +1,178 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { recordSms, SMS_TYPES } from '../security/sms.ts'
+import { body, loginAs } from '../testing.ts'
+
+const OWNER = '13800000002'
+const MEMBER = '13800000007'
+const BANK_PHONE = '13912345678'
+
+let app: FastifyInstance
+let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
+let uploads: string
+let member: { authorization: string }
+let owner: { authorization: string }
+
+interface Card {
+  id: number
+  number: string
+  bank_name: string
+  code: string
+  is_default: number
+  name: string
+}
+
+const form = {
+  name: '陈静',
+  number: '6225 8802 1234 9876',
+  branch: '武汉光谷支行',
+  phone: BANK_PHONE,
+  imgCode: 'AB12',
+  code: '123456',
+  is_default: true,
+}
+
+const addCard = (payload: Record<string, unknown>, headers = member) => {
+  recordSms(app.ctx.db, clock, BANK_PHONE, SMS_TYPES.bankCard, '123456')
+  return app.inject({
+    method: 'POST',
+    url: '/api/package/user/card',
+    headers,
+    payload: { ...form, ...payload },
+  })
+}
+const listCards = async (headers = member): Promise<Card[]> =>
+  body<{ data: Card[] }>(
+    await app.inject({ method: 'GET', url: '/api/package/user/card', headers }),
+  ).data
+
+beforeAll(async () => {
+  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-cards-'))
+  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
+  member = await loginAs(app, MEMBER)
+  owner = await loginAs(app, OWNER)
+})
+
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(uploads, { recursive: true, force: true })
+})
+
+beforeEach(() => {
+  clock += 120_000
+})
+
+describe('bank cards', () => {
+  it('should answer no default card for a user without cards', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/package/user/card/default',
+      headers: member,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(body<{ data: unknown }>(res).data).toBeNull()
+  })
+
+  it('should add a card after the SMS check, with the bank told by its number', async () => {
+    const res = await addCard({ is_default: false })
+    expect(res.statusCode).toBe(200)
+    // The first card is the default whatever the form says.
+    expect(body<{ data: Card }>(res).data).toMatchObject({
+      number: '6225880212349876',
+      bank_name: '招商银行',
+      code: 'CMB',
+      is_default: 1,
+      name: '陈静',
+    })
+  })
+
+  it('should make a later card the default when asked, leaving one default', async () => {
+    const res = await addCard({ number: '6222020200112222' })
+    expect(res.statusCode).toBe(200)
+    const cards = await listCards()
+    expect(cards.filter((c) => c.is_default === 1).map((c) => c.bank_name)).toEqual([
+      '中国工商银行',
+    ])
+    const fallback = await app.inject({
+      method: 'GET',
+      url: '/api/package/user/card/default',
+      headers: member,
+    })
+    expect(body<{ data: Card }>(fallback).data.number).toBe('6222020200112222')
+  })
+
+  it('should make a card the default by the query of the PUT', async () => {
+    const cmb = (await listCards()).find((c) => c.code === 'CMB') as Card
+    const res = await app.inject({
+      method: 'PUT',
+      url: `/api/package/user/card/${cmb.id}?card=${cmb.id}&is_default=1`,
+      headers: member,
+      payload: {},
+    })
+    expect(res.statusCode).toBe(200)
+    const cards = await listCards()
+    expect(cards.filter((c) => c.is_default === 1).map((c) => c.id)).toEqual([cmb.id])
+  })
+
+  it('should pass the default to the newest remaining card when the default is deleted', async () => {
+    await addCard({ number: '6217000010003333', is_default: false })
+    const cards = await listCards()
+    const current = cards.find((c) => c.is_default === 1) as Card
+    const res = await app.inject({
+      method: 'DELETE',
+      url: `/api/package/user/card/${current.id}`,
+      headers: member,
+    })
+    expect(res.statusCode).toBe(200)
+    const after = await listCards()
+    expect(after).toHaveLength(cards.length - 1)
+    expect(after.filter((c) => c.is_default === 1).map((c) => c.number)).toEqual([
+      '6217000010003333',
+    ])
+  })
+
+  it.each([
+    ['a name with a Latin letter', { name: '陈a' }, 'name'],
+    ['a name of one character', { name: '陈' }, 'name'],
+    ['a name of seven characters', { name: '欧阳陈静静静静' }, 'name'],
+    ['a number of an unknown bank', { number: '1234567890123456' }, 'number'],
+    ['a number too short', { number: '62258802' }, 'number'],
+    ['a card already added', { number: '6222020200112222' }, 'number'],
+    ['an empty branch', { branch: '  ' }, 'branch'],
+    ['a wrong SMS code', { code: '000000' }, 'code'],
+    ['a malformed phone', { phone: '1391234567' }, 'phone'],
+  ])('should refuse %s', async (_label, payload, field) => {
+    const count = (await listCards()).length
+    const res = await addCard(payload)
+    expect(res.statusCode).toBe(422)
+    expect(body<{ errors: Record<string, string[]> }>(res).errors[field]?.length).toBeGreaterThan(0)
+    expect(await listCards()).toHaveLength(count)
+  })
+
+  it.each([
+    ['DELETE', ''],
+    ['PUT', '?is_default=1'],
+  ] as const)(
+    'should answer 404 to %s of another user\u2019s card and leave it',
+    async (method, query) => {
+      const theirs = (await listCards(owner))[0] as Card
+      const res = await app.inject({
+        method,
+        url: `/api/package/user/card/${theirs.id}${query}`,
+        headers: member,
+        payload: {},
+      })
+      expect(res.statusCode).toBe(404)
+      expect(await listCards(owner)).toContainEqual(theirs)
+    },
+  )
+
+  it('should answer 401 without a login', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/package/user/card' })
+    expect(res.statusCode).toBe(401)
+  })
+})

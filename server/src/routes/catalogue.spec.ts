@@ -1,0 +1,136 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { body, loginAs } from '../testing.ts'
+
+interface Row {
+  id: number
+  title: string
+  price: string
+  score: number
+  sales_count: number
+  category_id: number | null
+  children?: { data: Row[] }
+}
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildApp({
+    seed: true,
+    uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'heji-cat-')),
+    now: () => Date.UTC(2026, 0, 10, 2, 0, 0),
+  })
+})
+afterAll(() => app.close())
+
+async function get(url: string, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'GET', url: `/api${url}`, headers })
+  return {
+    status: res.statusCode,
+    json: body<{ data: Row[]; meta?: { pagination: { total: number } } }>(res),
+  }
+}
+
+describe('product list', () => {
+  it.each([
+    ['price', (a: Row, b: Row) => Number(a.price) - Number(b.price)],
+    ['-price', (a: Row, b: Row) => Number(b.price) - Number(a.price)],
+    ['-sales_count', (a: Row, b: Row) => b.sales_count - a.sales_count],
+  ])('should sort the mall by %s', async (sort, order) => {
+    const { json } = await get(`/package/mall/default/products?sort=${sort}`)
+    expect(json.data.length).toBeGreaterThan(2)
+    expect(json.data).toEqual([...json.data].sort(order))
+  })
+
+  it('should refuse a sort field it does not know', async () => {
+    expect((await get('/package/mall/default/products?sort=password')).status).toBe(422)
+  })
+
+  it('should list the products below a top-level category and match a search word', async () => {
+    const tree = (await get('/package/mall/default/categories?include=children.children')).json.data
+    const top = tree.find((c) => c.title === '数码家电')
+    const leafIds = (top?.children?.data ?? []).flatMap((c) =>
+      (c.children?.data ?? []).map((l) => l.id),
+    )
+    const { json } = await get(`/package/mall/default/products?filter[category_id]=${top?.id}`)
+    expect(json.data.length).toBeGreaterThan(0)
+    expect(json.data.every((p) => leafIds.includes(p.category_id ?? -1))).toBe(true)
+
+    const found = await get(
+      `/package/mall/default/products?filter[scopeSearch]=${encodeURIComponent('耳机')}`,
+    )
+    expect(found.json.data.map((p) => p.title).every((t) => t.includes('耳机'))).toBe(true)
+    const none = await get(
+      `/package/mall/default/products?filter[scopeSearch]=${encodeURIComponent('100%')}`,
+    )
+    expect(none.json.data).toEqual([])
+  })
+
+  it.each([
+    ['300=<>=1200', (s: number) => s >= 300 && s <= 1200],
+    ['1000=<>=', (s: number) => s >= 1000],
+    ['', () => true],
+  ])('should filter the points mall by the score band %j', async (band, inside) => {
+    const { status, json } = await get(
+      `/package/mall/point/products?filter[score]=${encodeURIComponent(band)}`,
+    )
+    expect(status).toBe(200)
+    expect(json.data.length).toBeGreaterThan(0)
+    expect(json.data.every((p) => inside(p.score))).toBe(true)
+  })
+
+  it('should refuse a score filter that is not a band', async () => {
+    expect((await get('/package/mall/point/products?filter[score]=abc')).status).toBe(422)
+  })
+})
+
+describe('product detail', () => {
+  it('should answer the includes and record a footprint for a logged-in viewer', async () => {
+    const auth = await loginAs(app, '13800000001')
+    await app.inject({ method: 'DELETE', url: '/api/package/user/footprints', headers: auth })
+    const first = (await get('/package/mall/default/products?per_page=1')).json.data[0]
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/package/mall/default/products/${first?.id}?include=attrs,freight,isFavorited,brand.productsCount,shop,promotion,likerscount`,
+      headers: auth,
+    })
+    const product = body<{ data: Record<string, unknown> }>(res).data
+    expect(product).toMatchObject({
+      id: first?.id,
+      isFavorited: expect.any(Boolean),
+      likerscount: expect.any(Number),
+    })
+    expect(product.imgs).toEqual(expect.arrayContaining([expect.stringMatching(/^\/uploads\//)]))
+    const footprints = await app.inject({
+      method: 'GET',
+      url: '/api/package/user/footprints?group_by_date=1&include=have_footprint.have_footprint',
+      headers: auth,
+    })
+    const days = body<{
+      data: { have_footprint: { data: { have_footprint: { data: Row } }[] } }[]
+    }>(footprints).data
+    expect(days.flatMap((d) => d.have_footprint.data.map((f) => f.have_footprint.data.id))).toEqual(
+      [first?.id],
+    )
+  })
+
+  it('should answer 404 for a product that does not exist', async () => {
+    expect((await get('/package/mall/default/products/999999')).status).toBe(404)
+  })
+})
+
+describe('qr code', () => {
+  it('should answer a PNG picture of the text', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/qrcode?str=${encodeURIComponent('https://x/#/a?b=1')}`,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+})

@@ -1,0 +1,89 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { body, loginAs } from '../testing.ts'
+
+const BUYER = '13800000001'
+const DAY = 24 * 3600 * 1000
+
+let app: FastifyInstance
+// 10:00 in China on 10 January 2026.
+let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
+let uploads: string
+let buyer: { authorization: string }
+
+const huabei = (): number =>
+  Number(
+    app.ctx.db
+      .prepare('SELECT huabei FROM wallets WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
+      .pluck()
+      .get(BUYER),
+  )
+const claim = () => app.inject({ method: 'GET', url: '/api/receive_ad_huabei', headers: buyer })
+
+beforeAll(async () => {
+  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-rewards-'))
+  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
+  buyer = await loginAs(app, BUYER)
+})
+
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(uploads, { recursive: true, force: true })
+})
+
+describe('watch-video reward', () => {
+  it('should hand out the videos one after another', async () => {
+    const next = async () =>
+      body<{ data: { img: string; video_url: string } }>(
+        await app.inject({ method: 'GET', url: '/api/register_watch_ad', headers: buyer }),
+      ).data
+    const seen = [await next(), await next(), await next(), await next()]
+    expect(seen[0]?.video_url).toMatch(/\.mp4$/)
+    expect(seen[0]?.img).toMatch(/^\/uploads\//)
+    expect(new Set(seen.slice(0, 3).map((v) => v.video_url)).size).toBe(3)
+    expect(seen[3]).toEqual(seen[0])
+  })
+
+  it('should grant the reward once a day, at the top level of the answer, even to parallel claims', async () => {
+    const before = huabei()
+    const answers = await Promise.all([claim(), claim(), claim()])
+    const granted = answers.filter((r) => r.statusCode === 200)
+    expect(granted).toHaveLength(1)
+    expect(
+      body<{ watch_ad_give_huabei: number }>(granted[0] as (typeof answers)[number])
+        .watch_ad_give_huabei,
+    ).toBe(1)
+    expect(answers.filter((r) => r.statusCode === 422)).toHaveLength(2)
+    expect(huabei()).toBe(before + 100)
+    const user = await app.inject({
+      method: 'GET',
+      url: '/api/base/user?extra_include=isWatchAdHuafen',
+      headers: buyer,
+    })
+    expect(body<{ data: { isWatchAdHuafen: boolean } }>(user).data.isWatchAdHuafen).toBe(true)
+  })
+
+  it('should grant it again on the next day in China, not before', async () => {
+    // 23:59 in China is still the same day.
+    clock = Date.UTC(2026, 0, 10, 15, 59, 0)
+    expect((await claim()).statusCode).toBe(422)
+    clock += 2 * 60 * 1000
+    const before = huabei()
+    expect((await claim()).statusCode).toBe(200)
+    expect(huabei()).toBe(before + 100)
+    clock += DAY
+  })
+
+  it('should answer 401 without a login', async () => {
+    expect((await app.inject({ method: 'GET', url: '/api/receive_ad_huabei' })).statusCode).toBe(
+      401,
+    )
+    expect((await app.inject({ method: 'GET', url: '/api/register_watch_ad' })).statusCode).toBe(
+      401,
+    )
+  })
+})
