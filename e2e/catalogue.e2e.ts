@@ -211,6 +211,13 @@ describe('shop list', () => {
     const count = async () => Number((await followers.textContent())?.replace(/\D/g, ''))
     await expect.poll(count).not.toBeNaN()
     const before = await count()
+    const record = await api.get(`/sellers/${id}`)
+    const score = Number(
+      (record.body as { data: { comment_average_score: number } }).data.comment_average_score,
+    )
+    await expect(page.locator('.shop-list__info .van-rate__icon--full').count()).resolves.toBe(
+      Math.trunc(score),
+    )
     const wasFollowing = (await button.textContent())?.includes('已关注')
 
     await button.click()

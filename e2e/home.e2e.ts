@@ -86,7 +86,10 @@ const scrollTo = (page: Page, top: number) =>
   }, top)
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) })
+  if (!shots) return
+  // let the screen's slide-in end first
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
 async function openShops(): Promise<number> {
@@ -186,11 +189,16 @@ describe('home feed', () => {
     const { page } = await openApp('#/location', { storage: await loggedIn() })
     const box = page.getByPlaceholder('请输入城市或拼音')
     await page.locator('.van-index-anchor').first().waitFor()
+    const shown = () => page.locator('.location__list .van-cell').allTextContents()
     await box.fill('sz')
     await box.press('Enter')
-    await expect
-      .poll(() => page.locator('.location__list .van-cell').allTextContents())
-      .toEqual(['深圳市'])
+    await expect.poll(shown).toEqual(['深圳市', '苏州市'])
+    await box.fill('广')
+    // the search starts on Enter, not while typing
+    await page.waitForTimeout(200)
+    await expect(shown()).resolves.toEqual(['深圳市', '苏州市'])
+    await box.press('Enter')
+    await expect.poll(shown).toEqual(['广州市'])
     await page.context().close()
   })
 
@@ -215,7 +223,16 @@ describe('home feed', () => {
 
 describe('sharing in WeChat’s browser', () => {
   it('should reset the share to the defaults when leaving a setShare route', async () => {
-    const { page } = await openApp('#/help', { setting: 'wechat', storage: await loggedIn() })
+    const context = await newContext(browser, { setting: 'wechat', storage: await loggedIn() })
+    // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
+    const secure = standIn.origin.replace('http://', 'https://')
+    await context.route(`${secure}/**`, async (route) => {
+      const url = route.request().url().replace(secure, standIn.origin)
+      await route.fulfill({ response: await route.fetch({ url }) })
+    })
+    const page = await context.newPage()
+    await page.goto(`${standIn.origin}/h5/#/help`)
+    await page.waitForURL(`${secure}/h5/#/help`)
     await page.locator('.help__entry').first().click()
     await page.waitForURL(/#\/helpDetail\/\d+$/)
     const friendShares = () =>
@@ -231,9 +248,9 @@ describe('sharing in WeChat’s browser', () => {
     await expect.poll(async () => (await last()).title).toBe('客服与帮助')
     const share = await last()
     expect(share.desc).toBe('禾集的服务，让你拥有亲人般的温暖，不止境于服务!')
-    const shared = `${standIn.origin}/h5/#/help?goIndex=true&invite_code=from_phone_${BUYER}`
+    const shared = `${secure}/h5/#/help?goIndex=true&invite_code=from_phone_${BUYER}`
     expect(share.link).toBe(
-      `${standIn.origin}/h5/static/redirect.html?shareRedirect=${encodeURIComponent(shared)}`,
+      `${secure}/h5/static/redirect.html?shareRedirect=${encodeURIComponent(shared)}`,
     )
     // the redirect page forwards the visitor to the shared route
     await page.goto(share.link)
@@ -323,7 +340,6 @@ describe('content, help and feedback', () => {
     await expect(
       page.locator('.article__content img').first().getAttribute('src'),
     ).resolves.toMatch(new RegExp(`^${standIn.origin}/uploads/`))
-    await page.waitForTimeout(300)
     await shot(page, 'article')
     await page.context().close()
   })
@@ -347,14 +363,17 @@ describe('content, help and feedback', () => {
 
   it('should send the third feedback type as type 2', async () => {
     const { page } = await openApp('#/help')
-    await page.goto(`${standIn.origin}/h5/#/feedBack`)
-    const sent = page.waitForRequest(
-      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/feedback',
-    )
+    await page.locator('.help__entry').first().waitFor()
+    await page.evaluate(() => {
+      location.hash = '#/feedBack'
+    })
     await page.locator('.feedback__type').nth(2).click()
     await page.locator('.page-header__right').click()
     await page.getByText('请输入留言反馈').waitFor()
     await page.getByPlaceholder('请输入反馈，我们将为您不断改进').fill('希望支持夜间模式')
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/feedback',
+    )
     await page.locator('.page-header__right').click()
     expect((await sent).postDataJSON()).toEqual({ type: 2, desc: '希望支持夜间模式' })
     await page.getByText('提交成功').waitFor()

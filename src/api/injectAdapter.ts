@@ -155,7 +155,8 @@ export function injectAdapter(app: InjectableApp, log: SentRequest[] = []): Axio
     log.push({ ...request, status: answer.statusCode })
     const responseHeaders: Record<string, string> = {}
     for (const [name, value] of Object.entries(answer.headers)) {
-      if (value !== undefined) responseHeaders[name] = Array.isArray(value) ? value.join(', ') : String(value)
+      if (value !== undefined)
+        responseHeaders[name] = Array.isArray(value) ? value.join(', ') : String(value)
     }
     // The raw text goes back: axios's own response transform parses the JSON, as over a network.
     const response: AxiosResponse = {

@@ -39,14 +39,26 @@ function screen(
 export const tabRoutes: RouteRecordRaw[] = [
   screen('/index', 'index', '禾集', ['keepAlive'], () => import('@/views/catalogue/Home.vue')),
   screen('/zhangdan', 'zhangdan', '账单', ['keepAlive'], placeholder),
-  screen('/user', 'user', '我的', ['keepAlive', 'isLogin'], () => import('@/views/account/User.vue')),
+  screen(
+    '/user',
+    'user',
+    '我的',
+    ['keepAlive', 'isLogin'],
+    () => import('@/views/account/User.vue'),
+  ),
 ]
 
 /** Every other screen: shown in the root frame without the tab bar. */
 export const screenRoutes: RouteRecordRaw[] = [
   screen('/cart', 'cart', '购物车', ['keepAlive', 'isLogin'], placeholder),
   screen('/login', 'login', '登录', [], () => import('@/views/account/Login.vue')),
-  screen('/loginFromToken', 'loginFromToken', '微信公众号登录', [], () => import('@/views/account/LoginFromToken.vue')),
+  screen(
+    '/loginFromToken',
+    'loginFromToken',
+    '微信公众号登录',
+    [],
+    () => import('@/views/account/LoginFromToken.vue'),
+  ),
   screen('/register', 'register', '注册', [], () => import('@/views/account/Register.vue')),
   screen(
     '/registrationAgreement',
@@ -55,7 +67,13 @@ export const screenRoutes: RouteRecordRaw[] = [
     ['keepAlive'],
     () => import('@/views/catalogue/RegistrationAgreement.vue'),
   ),
-  screen('/forgetPassword', 'forgetPassword', '忘记密码', ['keepAlive'], () => import('@/views/account/ForgetPassword.vue')),
+  screen(
+    '/forgetPassword',
+    'forgetPassword',
+    '忘记密码',
+    ['keepAlive'],
+    () => import('@/views/account/ForgetPassword.vue'),
+  ),
   screen(
     '/classfiy',
     'classfiy',
@@ -114,7 +132,13 @@ export const screenRoutes: RouteRecordRaw[] = [
   screen('/withdrawalRecord', 'withdrawalRecord', '提现记录', ['isLogin'], placeholder),
   screen('/setting', 'setting', '设置', ['isLogin'], placeholder),
   screen('/setPayPwd', 'setPayPwd', '支付密码', ['isLogin'], placeholder),
-  screen('/setPhone', '/setPhone', '设置手机号', ['keepAlive'], () => import('@/views/account/SetPhone.vue')),
+  screen(
+    '/setPhone',
+    '/setPhone',
+    '设置手机号',
+    ['keepAlive'],
+    () => import('@/views/account/SetPhone.vue'),
+  ),
   screen(
     '/privacy',
     'privacy',

@@ -146,7 +146,9 @@ describe('configureShare', () => {
   it('should share the options given, with the sharer’s inviter code', async () => {
     useStore().setUserInfo({ phone: PHONE })
     await configureShare({ title: '文章', desc: '简介', imgUrl: '/image/a.png' })
-    const link = wechatShareLink(`${webBase}/#/help?x=1&goIndex=true&invite_code=from_phone_${PHONE}`)
+    const link = wechatShareLink(
+      `${webBase}/#/help?x=1&goIndex=true&invite_code=from_phone_${PHONE}`,
+    )
     expect(vi.mocked(setShareData).mock.calls[0]?.[0].friend).toEqual({
       title: '文章',
       desc: '简介',

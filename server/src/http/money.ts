@@ -28,5 +28,7 @@ function numberText(value: number): string {
   if (!Number.isFinite(value) || value < 0) return ''
   // Numbers such as 0.1 + 0.2 are read as their nearest cent when they are that close to one.
   const cents = Math.round(value * 100)
-  return Math.abs(value * 100 - cents) < 1e-6 ? `${Math.floor(cents / 100)}.${cents % 100}` : ''
+  return Math.abs(value * 100 - cents) < 1e-6
+    ? `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+    : ''
 }

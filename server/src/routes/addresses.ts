@@ -64,17 +64,27 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   })
 
   const owned = (id: number, userId: number): AddressRow =>
-    ownedBy(ctx.sql('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined, userId, '地址不存在')
+    ownedBy(
+      ctx.sql('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined,
+      userId,
+      '地址不存在',
+    )
   const checkArea = (areaId: number): void => {
     if (!areaChain(ctx, areaId)) throw invalid('area_id', '请选择所在地区')
   }
   // Exactly one default while the user has any address: the newest one steps in when needed.
   const keepOneDefault = (userId: number, preferred: number | null): void => {
     if (preferred !== null) {
-      ctx.sql('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(preferred, userId)
+      ctx
+        .sql(
+          'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?',
+        )
+        .run(preferred, userId)
       return
     }
-    const hasDefault = ctx.sql('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId)
+    const hasDefault = ctx
+      .sql('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1')
+      .get(userId)
     if (!hasDefault) {
       ctx
         .sql(
@@ -88,7 +98,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.get('/package/user/addresses', guard, async (request) => {
     const user = ctx.auth.requireUser(request)
     const rows = ctx
-      .sql('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC')
+      .sql(
+        'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC',
+      )
       .all(user.id)
     return ctx.list(request, 'address', rows)
   })
@@ -96,16 +108,22 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.get('/package/user/address', guard, async (request) => {
     const user = ctx.auth.requireUser(request)
     const row = ctx
-      .sql('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1')
+      .sql(
+        'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1',
+      )
       .get(user.id)
     // No address yet: an empty record, so that callers read a missing `id`.
     return row ? ctx.one(request, 'address', row) : { data: {} }
   })
 
-  app.get('/package/user/addresses/:id', { ...guard, schema: { params: idParams } }, async (request) => {
-    const user = ctx.auth.requireUser(request)
-    return ctx.one(request, 'address', owned((request.params as { id: number }).id, user.id))
-  })
+  app.get(
+    '/package/user/addresses/:id',
+    { ...guard, schema: { params: idParams } },
+    async (request) => {
+      const user = ctx.auth.requireUser(request)
+      return ctx.one(request, 'address', owned((request.params as { id: number }).id, user.id))
+    },
+  )
 
   app.post(
     '/package/user/addresses',
@@ -121,10 +139,18 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
     async (request) => {
       const user = ctx.auth.requireUser(request)
-      const body = request.body as { name: string; mobile: string; area_id: number; detail: string; is_default?: number }
+      const body = request.body as {
+        name: string
+        mobile: string
+        area_id: number
+        detail: string
+        is_default?: number
+      }
       checkArea(body.area_id)
       const row = ctx.tx(() => {
-        const count = Number(ctx.sql('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(user.id))
+        const count = Number(
+          ctx.sql('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(user.id),
+        )
         if (count >= MAX_ADDRESSES) throw invalid('name', `最多只能保存${MAX_ADDRESSES}个地址`)
         const id = Number(
           ctx
@@ -132,8 +158,15 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
               `INSERT INTO addresses (user_id, name, mobile, area_id, detail, is_default, created_at, updated_at)
                VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
             )
-            .run(user.id, body.name.trim(), body.mobile, body.area_id, body.detail.trim(), ctx.now(), ctx.now())
-            .lastInsertRowid,
+            .run(
+              user.id,
+              body.name.trim(),
+              body.mobile,
+              body.area_id,
+              body.detail.trim(),
+              ctx.now(),
+              ctx.now(),
+            ).lastInsertRowid,
         )
         keepOneDefault(user.id, body.is_default === 1 || count === 0 ? id : null)
         return owned(id, user.id)
@@ -152,7 +185,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (request) => {
       const user = ctx.auth.requireUser(request)
       const id = (request.params as { id: number }).id
-      const body = request.body as Partial<{ name: string; mobile: string; area_id: number; detail: string; is_default: number }>
+      const body = request.body as Partial<{
+        name: string
+        mobile: string
+        area_id: number
+        detail: string
+        is_default: number
+      }>
       if (body.area_id !== undefined) checkArea(body.area_id)
       const row = ctx.tx(() => {
         const current = owned(id, user.id)
@@ -179,14 +218,18 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   )
 
-  app.delete('/package/user/addresses/:id', { ...guard, schema: { params: idParams } }, async (request) => {
-    const user = ctx.auth.requireUser(request)
-    const id = (request.params as { id: number }).id
-    ctx.tx(() => {
-      owned(id, user.id)
-      ctx.sql('DELETE FROM addresses WHERE id = ?').run(id)
-      keepOneDefault(user.id, null)
-    })
-    return { data: { id } }
-  })
+  app.delete(
+    '/package/user/addresses/:id',
+    { ...guard, schema: { params: idParams } },
+    async (request) => {
+      const user = ctx.auth.requireUser(request)
+      const id = (request.params as { id: number }).id
+      ctx.tx(() => {
+        owned(id, user.id)
+        ctx.sql('DELETE FROM addresses WHERE id = ?').run(id)
+        keepOneDefault(user.id, null)
+      })
+      return { data: { id } }
+    },
+  )
 }

@@ -133,7 +133,12 @@ interface OrderInput {
 const orderInputProperties = {
   ...includeProperties,
   cart: {},
-  rows: { type: 'array', title: '购物车商品', maxItems: 100, items: { type: 'string', maxLength: 20 } },
+  rows: {
+    type: 'array',
+    title: '购物车商品',
+    maxItems: 100,
+    items: { type: 'string', maxLength: 20 },
+  },
   product_id: { type: 'integer', title: '商品', minimum: 1 },
   stock_id: { type: 'integer', title: '商品规格', minimum: 1 },
   qty: { type: 'integer', title: '购买数量', minimum: 1, maximum: MAX_QTY },
@@ -256,7 +261,11 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
     async (request) => {
       const user = ctx.auth.requireUser(request)
-      const body = request.body as { product_id?: number | number[]; stock_id?: number | number[]; qty: number }
+      const body = request.body as {
+        product_id?: number | number[]
+        stock_id?: number | number[]
+        qty: number
+      }
       const list = (v: number | number[] | undefined): number[] =>
         v === undefined ? [] : Array.isArray(v) ? v : [v]
       const products = list(body.product_id)
@@ -275,10 +284,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           const qty = Math.min((existing?.qty ?? 0) + body.qty, MAX_QTY)
           if (qty > (s ? s.stock : p.stock)) throw invalid(field, `${p.title}库存不足`)
           if (existing) {
-            ctx.sql('UPDATE cart_rows SET qty = ?, created_at = ? WHERE id = ?').run(qty, ctx.now(), existing.id)
+            ctx
+              .sql('UPDATE cart_rows SET qty = ?, created_at = ? WHERE id = ?')
+              .run(qty, ctx.now(), existing.id)
           } else {
             ctx
-              .sql('INSERT INTO cart_rows (user_id, product_id, stock_id, qty, created_at) VALUES (?, ?, ?, ?, ?)')
+              .sql(
+                'INSERT INTO cart_rows (user_id, product_id, stock_id, qty, created_at) VALUES (?, ?, ?, ?, ?)',
+              )
               .run(user.id, p.id, s ? s.id : null, qty, ctx.now())
           }
         }
@@ -323,7 +336,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const { rowId } = request.params as { rowId: number }
       const { qty } = request.body as { qty: number }
       ctx.tx(() => {
-        const row = ctx.sql('SELECT * FROM cart_rows WHERE id = ?').get(rowId) as CartRow | undefined
+        const row = ctx.sql('SELECT * FROM cart_rows WHERE id = ?').get(rowId) as
+          CartRow | undefined
         if (!row || row.user_id !== user.id) throw notFound('购物车商品不存在')
         const p = product(row.product_id)
         const s = row.stock_id === null ? null : stock(row.stock_id)
@@ -369,11 +383,20 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   )
 
-  app.post('/package/mall/:type/order/preview', { ...guard, schema: previewSchema }, async (request) => {
-    const user = ctx.auth.requireUser(request)
-    const draft = buildDraft(ctx, user, (request.params as { type: string }).type, request.body as OrderInput)
-    return previewAnswer(ctx, user, draft)
-  })
+  app.post(
+    '/package/mall/:type/order/preview',
+    { ...guard, schema: previewSchema },
+    async (request) => {
+      const user = ctx.auth.requireUser(request)
+      const draft = buildDraft(
+        ctx,
+        user,
+        (request.params as { type: string }).type,
+        request.body as OrderInput,
+      )
+      return previewAnswer(ctx, user, draft)
+    },
+  )
 
   app.post(
     '/package/mall/default/order/preview_coupons',
@@ -383,7 +406,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         body: {
           type: 'object',
           required: ['shop_id'],
-          properties: { ...orderInputProperties, shop_id: { type: 'integer', title: '店铺', minimum: 0 } },
+          properties: {
+            ...orderInputProperties,
+            shop_id: { type: 'integer', title: '店铺', minimum: 0 },
+          },
         },
       },
     },
@@ -401,19 +427,24 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   )
 
-  app.post('/package/mall/:type/order/checkout', { ...guard, schema: checkoutSchema }, async (request) => {
-    const user = ctx.auth.requireUser(request)
-    const body = request.body as OrderInput & { address_id: number }
-    const type = (request.params as { type: string }).type
-    if (body.pay_password !== undefined) {
-      // Checked before anything is written: a refused password creates no order.
-      const hash = walletOf(ctx, user.id).pay_password_hash
-      if (!hash) throw invalid('pay_password', '请先设置支付密码')
-      if (!(await verifyPassword(body.pay_password, hash))) throw invalid('pay_password', '支付密码错误')
-    }
-    const created = ctx.tx(() => createOrders(ctx, user, type, body))
-    return ctx.list(request, 'order', created, { include: '' })
-  })
+  app.post(
+    '/package/mall/:type/order/checkout',
+    { ...guard, schema: checkoutSchema },
+    async (request) => {
+      const user = ctx.auth.requireUser(request)
+      const body = request.body as OrderInput & { address_id: number }
+      const type = (request.params as { type: string }).type
+      if (body.pay_password !== undefined) {
+        // Checked before anything is written: a refused password creates no order.
+        const hash = walletOf(ctx, user.id).pay_password_hash
+        if (!hash) throw invalid('pay_password', '请先设置支付密码')
+        if (!(await verifyPassword(body.pay_password, hash)))
+          throw invalid('pay_password', '支付密码错误')
+      }
+      const created = ctx.tx(() => createOrders(ctx, user, type, body))
+      return ctx.list(request, 'order', created, { include: '' })
+    },
+  )
 }
 
 /** How many rows the user's cart holds. */
@@ -450,7 +481,13 @@ function usableCoupons(ctx: AppContext, userId: number, shopId: number, base: nu
 }
 
 /** The discount of one held coupon on `base` cents; refused when it is not usable there. */
-function couponDiscount(ctx: AppContext, userId: number, userCouponId: number, shopId: number, base: number) {
+function couponDiscount(
+  ctx: AppContext,
+  userId: number,
+  userCouponId: number,
+  shopId: number,
+  base: number,
+) {
   const row = ctx
     .sql(
       `SELECT uc.id, uc.coupon_id, c.shop_id, c.name, c.discount_type, c.discount_value, c.min_total
@@ -458,10 +495,13 @@ function couponDiscount(ctx: AppContext, userId: number, userCouponId: number, s
        WHERE uc.id = ? AND uc.user_id = ? AND uc.used_at IS NULL AND uc.expire_at > ?`,
     )
     .get(userCouponId, userId, ctx.now()) as CouponRow | undefined
-  const fits = row && row.min_total <= base && (shopId === 0 ? row.shop_id === null : row.shop_id === shopId)
+  const fits =
+    row && row.min_total <= base && (shopId === 0 ? row.shop_id === null : row.shop_id === shopId)
   if (!row || !fits) throw invalid('user_coupon_id', '优惠券不可用')
   const off =
-    row.discount_type === 1 ? Math.round(row.discount_value * 100) : Math.round(base * row.discount_value)
+    row.discount_type === 1
+      ? Math.round(row.discount_value * 100)
+      : Math.round(base * row.discount_value)
   return { id: row.id, label: row.name, discount: Math.max(0, Math.min(base, off)) }
 }
 
@@ -495,7 +535,8 @@ export function buildDraft(ctx: AppContext, user: UserRow, type: string, input: 
       const s =
         row.stock_id === null
           ? null
-          : ((ctx.sql('SELECT * FROM product_stocks WHERE id = ?').get(row.stock_id) as StockRow | undefined) ?? null)
+          : ((ctx.sql('SELECT * FROM product_stocks WHERE id = ?').get(row.stock_id) as
+              StockRow | undefined) ?? null)
       lines.push({
         rowId: key,
         cartRowId: row.id,
@@ -513,7 +554,9 @@ export function buildDraft(ctx: AppContext, user: UserRow, type: string, input: 
     if (!sameKind) throw invalid('type', '商品不属于该商城')
     let s: StockRow | null = null
     if (input.stock_id !== undefined) {
-      s = (ctx.sql('SELECT * FROM product_stocks WHERE id = ?').get(input.stock_id) as StockRow | undefined) ?? null
+      s =
+        (ctx.sql('SELECT * FROM product_stocks WHERE id = ?').get(input.stock_id) as
+          StockRow | undefined) ?? null
       if (!s || s.product_id !== p.id) throw invalid('stock_id', '商品规格不存在')
     } else if (ctx.sql('SELECT 1 FROM product_stocks WHERE product_id = ?').get(p.id)) {
       throw invalid('stock_id', '请选择商品规格')
@@ -585,9 +628,12 @@ export function buildDraft(ctx: AppContext, user: UserRow, type: string, input: 
   if (wide !== undefined) {
     const base = shops.reduce((sum, s) => sum + s.productTotal - s.discount, 0)
     orderCoupon = couponDiscount(ctx, user.id, wide, 0, base)
-    if (shops.some((s) => s.userCouponId === orderCoupon?.id)) throw invalid('user_coupon_id', '优惠券不可重复使用')
+    if (shops.some((s) => s.userCouponId === orderCoupon?.id))
+      throw invalid('user_coupon_id', '优惠券不可重复使用')
     // An order-wide coupon goes onto the shop order with the largest goods amount.
-    const target = [...shops].sort((a, b) => b.productTotal - b.discount - (a.productTotal - a.discount))[0]
+    const target = [...shops].sort(
+      (a, b) => b.productTotal - b.discount - (a.productTotal - a.discount),
+    )[0]
     if (target) {
       target.wideDiscount = Math.min(orderCoupon.discount, target.productTotal - target.discount)
       target.discount += target.wideDiscount
@@ -637,7 +683,8 @@ function shopFreight(ctx: AppContext, shop: ShopDraft): number {
   let freight = 0
   for (const line of shop.lines) {
     if (line.product.freight_id === null) continue
-    const f = ctx.sql('SELECT * FROM freights WHERE id = ?').get(line.product.freight_id) as FreightRow | undefined
+    const f = ctx.sql('SELECT * FROM freights WHERE id = ?').get(line.product.freight_id) as
+      FreightRow | undefined
     if (!f || f.is_free) continue
     if (f.free_over !== null && shop.productTotal >= f.free_over) continue
     freight = Math.max(freight, f.freight)
@@ -702,7 +749,11 @@ function serviceDays(ctx: AppContext, times: string[]) {
 }
 
 /** The preview answer: shops with their lines and freight, totals and the payment options. */
-export function previewAnswer(ctx: AppContext, user: UserRow, draft: Draft): Record<string, unknown> {
+export function previewAnswer(
+  ctx: AppContext,
+  user: UserRow,
+  draft: Draft,
+): Record<string, unknown> {
   const wallet = walletOf(ctx, user.id)
   const data: Record<string, unknown> = {
     shops: draft.shops.map((s) => ({
@@ -748,7 +799,12 @@ export function previewAnswer(ctx: AppContext, user: UserRow, draft: Draft): Rec
  * Creates one order per shop from a draft (call it inside a transaction): reserves the stock,
  * uses the coupons, copies the address and removes the bought cart rows.
  */
-export function createOrders(ctx: AppContext, user: UserRow, type: string, input: OrderInput & { address_id: number }): OrderRow[] {
+export function createOrders(
+  ctx: AppContext,
+  user: UserRow,
+  type: string,
+  input: OrderInput & { address_id: number },
+): OrderRow[] {
   const draft = buildDraft(ctx, user, type, input)
   const address = ctx.sql('SELECT * FROM addresses WHERE id = ?').get(input.address_id) as
     | { id: number; user_id: number; name: string; mobile: string; area_id: number; detail: string }
@@ -793,7 +849,9 @@ export function createOrders(ctx: AppContext, user: UserRow, type: string, input
           .sql('UPDATE product_stocks SET stock = stock - ? WHERE id = ? AND stock >= ?')
           .run(line.qty, line.stock.id, line.qty)
         if (took.changes === 0) throw invalid('qty', `${line.product.title}库存不足`)
-        ctx.sql('UPDATE products SET stock = MAX(stock - ?, 0) WHERE id = ?').run(line.qty, line.product.id)
+        ctx
+          .sql('UPDATE products SET stock = MAX(stock - ?, 0) WHERE id = ?')
+          .run(line.qty, line.product.id)
       } else {
         const took = ctx
           .sql('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
@@ -863,13 +921,23 @@ export function createOrders(ctx: AppContext, user: UserRow, type: string, input
     }
     const coupons: { id: number; label: string; amount: number }[] = []
     if (shop.userCouponId !== null) {
-      coupons.push({ id: shop.userCouponId, label: shop.couponLabel, amount: shop.discount - shop.wideDiscount })
+      coupons.push({
+        id: shop.userCouponId,
+        label: shop.couponLabel,
+        amount: shop.discount - shop.wideDiscount,
+      })
     }
     if (draft.orderCoupon && shop.wideDiscount > 0) {
-      coupons.push({ id: draft.orderCoupon.id, label: draft.orderCoupon.label, amount: shop.wideDiscount })
+      coupons.push({
+        id: draft.orderCoupon.id,
+        label: draft.orderCoupon.label,
+        amount: shop.wideDiscount,
+      })
     }
     for (const c of coupons) {
-      ctx.sql('INSERT INTO order_adjustments (order_id, label, amount) VALUES (?, ?, ?)').run(id, c.label, c.amount)
+      ctx
+        .sql('INSERT INTO order_adjustments (order_id, label, amount) VALUES (?, ?, ?)')
+        .run(id, c.label, c.amount)
       ctx.sql('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ?').run(now, id, c.id)
     }
     created.push(ctx.sql('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow)

@@ -26,7 +26,11 @@ export interface CommentRow {
   created_at: number
 }
 
-const objectSchema = { type: 'string', title: '评价对象', enum: [PRODUCT_OBJECT, SHOP_OBJECT] } as const
+const objectSchema = {
+  type: 'string',
+  title: '评价对象',
+  enum: [PRODUCT_OBJECT, SHOP_OBJECT],
+} as const
 const star = (title: string, minimum: number) =>
   ({ type: 'integer', title, minimum, maximum: 5, 'x-message': `请给${title}评分` }) as const
 
@@ -50,11 +54,16 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       commented: {
         resource: 'order_product',
         load: (c) =>
-          c.object_type === PRODUCT_OBJECT ? ctx.sql('SELECT * FROM products WHERE id = ?').get(c.object_id) : null,
+          c.object_type === PRODUCT_OBJECT
+            ? ctx.sql('SELECT * FROM products WHERE id = ?').get(c.object_id)
+            : null,
       },
       orderItem: {
         resource: 'order_item',
-        load: (c) => (c.order_item_id === null ? null : ctx.sql('SELECT * FROM order_items WHERE id = ?').get(c.order_item_id)),
+        load: (c) =>
+          c.order_item_id === null
+            ? null
+            : ctx.sql('SELECT * FROM order_items WHERE id = ?').get(c.order_item_id),
       },
     },
   })
@@ -68,9 +77,21 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           type: 'object',
           required: ['comment', 'object', 'rate', 'id'],
           properties: {
-            comment: { type: 'string', title: '评论内容', minLength: 1, maxLength: 500, 'x-message': '请输入评论内容!' },
+            comment: {
+              type: 'string',
+              title: '评论内容',
+              minLength: 1,
+              maxLength: 500,
+              'x-message': '请输入评论内容!',
+            },
             object: objectSchema,
-            images: { type: 'array', title: '图片', maxItems: 6, items: uploadPathSchema, default: [] },
+            images: {
+              type: 'array',
+              title: '图片',
+              maxItems: 6,
+              items: uploadPathSchema,
+              default: [],
+            },
             rate: {
               type: 'object',
               title: '评分',
@@ -111,17 +132,24 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
               `SELECT oi.id, oi.product_id, o.id AS order_id, o.user_id, o.status FROM order_items oi
                JOIN orders o ON o.id = oi.order_id WHERE oi.id = ?`,
             )
-            .get(body.flag) as { id: number; product_id: number; order_id: number; user_id: number; status: string } | undefined
+            .get(body.flag) as
+            | { id: number; product_id: number; order_id: number; user_id: number; status: string }
+            | undefined
           if (!item || item.user_id !== user.id) throw notFound('订单商品不存在')
           if (item.product_id !== body.id) throw invalid('id', '评价的商品与订单不符')
-          if (item.status !== 'shipped' && item.status !== 'completed') throw invalid('flag', '确认收货后才能评价')
-          if (ctx.sql('SELECT 1 FROM comments WHERE order_item_id = ?').get(item.id)) throw invalid('flag', '该商品已评价')
+          if (item.status !== 'shipped' && item.status !== 'completed')
+            throw invalid('flag', '确认收货后才能评价')
+          if (ctx.sql('SELECT 1 FROM comments WHERE order_item_id = ?').get(item.id))
+            throw invalid('flag', '该商品已评价')
           itemId = item.id
           orderId = item.order_id
         } else {
-          if (!ctx.sql('SELECT 1 FROM sellers WHERE id = ?').get(body.id)) throw notFound('店铺不存在')
+          if (!ctx.sql('SELECT 1 FROM sellers WHERE id = ?').get(body.id))
+            throw notFound('店铺不存在')
           const bought = ctx
-            .sql("SELECT 1 FROM orders WHERE user_id = ? AND shop_id = ? AND status IN ('shipped', 'completed')")
+            .sql(
+              "SELECT 1 FROM orders WHERE user_id = ? AND shop_id = ? AND status IN ('shipped', 'completed')",
+            )
             .get(user.id, body.id)
           if (!bought) throw invalid('id', '在该店铺消费后才能评价')
         }
@@ -132,8 +160,17 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
               `INSERT INTO comments (user_id, object_type, object_id, order_item_id, comment, images, score, rate, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(user.id, body.object, body.id, itemId, text, JSON.stringify(body.images), rate.default, JSON.stringify(rate), ctx.now())
-            .lastInsertRowid,
+            .run(
+              user.id,
+              body.object,
+              body.id,
+              itemId,
+              text,
+              JSON.stringify(body.images),
+              rate.default,
+              JSON.stringify(rate),
+              ctx.now(),
+            ).lastInsertRowid,
         )
         // The last evaluation of a received order completes it.
         if (orderId !== null) {
@@ -146,7 +183,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
             .get(orderId)
           if (Number(left) === 0) {
             ctx
-              .sql("UPDATE orders SET status = 'completed', completed_at = ?, updated_at = ? WHERE id = ? AND status = 'shipped'")
+              .sql(
+                "UPDATE orders SET status = 'completed', completed_at = ?, updated_at = ? WHERE id = ? AND status = 'shipped'",
+              )
               .run(ctx.now(), ctx.now(), orderId)
           }
         }
@@ -176,13 +215,21 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       AND (@images = 0 OR images <> '[]')`
     return ctx.paginate(request, 'comment', {
       count: ctx.sql(`SELECT COUNT(*) FROM comments ${where}`),
-      rows: ctx.sql(`SELECT * FROM comments ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`),
-      params: { object: query.object ?? null, id: query.id ?? null, images: filters.scopeHaveImage === '1' ? 1 : 0 },
+      rows: ctx.sql(
+        `SELECT * FROM comments ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      ),
+      params: {
+        object: query.object ?? null,
+        id: query.id ?? null,
+        images: filters.scopeHaveImage === '1' ? 1 : 0,
+      },
     })
   }
 
-  app.get('/package/comments', { schema: { querystring: listQuery(['object', 'id']) } }, async (request) =>
-    objectList(request),
+  app.get(
+    '/package/comments',
+    { schema: { querystring: listQuery(['object', 'id']) } },
+    async (request) => objectList(request),
   )
   app.get('/package/comments/query', { schema: { querystring: listQuery([]) } }, async (request) =>
     objectList(request),
@@ -210,7 +257,11 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pagingProperties, ...includeProperties, 'filter[commented_type]': objectSchema },
+          properties: {
+            ...pagingProperties,
+            ...includeProperties,
+            'filter[commented_type]': objectSchema,
+          },
         },
       },
     },
@@ -220,7 +271,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const where = 'WHERE user_id = @user AND (@type IS NULL OR object_type = @type)'
       return ctx.paginate(request, 'comment', {
         count: ctx.sql(`SELECT COUNT(*) FROM comments ${where}`),
-        rows: ctx.sql(`SELECT * FROM comments ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`),
+        rows: ctx.sql(
+          `SELECT * FROM comments ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+        ),
         params: { user: user.id, type },
       })
     },

@@ -71,13 +71,16 @@ export function openGroupFor(
   const promotion = runningPromotion(ctx, productId)
   if (!promotion) throw invalid('group_no', '该商品没有进行中的拼团')
   if (groupNo === null) return { promotion, joinGroupNo: null }
-  const group = ctx.sql('SELECT * FROM promotion_groups WHERE group_no = ?').get(groupNo) as GroupRow | undefined
+  const group = ctx.sql('SELECT * FROM promotion_groups WHERE group_no = ?').get(groupNo) as
+    GroupRow | undefined
   if (!group || group.product_id !== productId) throw invalid('group_no', '拼团不存在')
   if (group.status !== GROUP.open || group.expired_at <= ctx.now()) {
     throw invalid('group_no', '该拼团已结束')
   }
   if (memberCount(ctx, group.id) >= group.group_count) throw invalid('group_no', '该拼团已满员')
-  if (ctx.sql('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?').get(group.id, user.id)) {
+  if (
+    ctx.sql('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?').get(group.id, user.id)
+  ) {
     throw invalid('group_no', '您已参加该拼团')
   }
   return { promotion, joinGroupNo: group.group_no }
@@ -96,39 +99,60 @@ function newGroupNo(ctx: AppContext): string {
  * it starts a new group. A group that becomes full moves all its orders on to "group_successed".
  * Answers the order's new status.
  */
-export function enterGroup(ctx: AppContext, order: OrderRow, ext: Record<string, unknown>): 'grouping' | 'group_successed' {
+export function enterGroup(
+  ctx: AppContext,
+  order: OrderRow,
+  ext: Record<string, unknown>,
+): 'grouping' | 'group_successed' {
   const now = ctx.now()
   const promotion = order.promotion_id
-    ? (ctx.sql('SELECT * FROM promotions WHERE id = ?').get(order.promotion_id) as PromotionRow | undefined)
+    ? (ctx.sql('SELECT * FROM promotions WHERE id = ?').get(order.promotion_id) as
+        PromotionRow | undefined)
     : undefined
   if (!promotion) return 'grouping'
   let group: GroupRow | undefined
   if (typeof ext.join_group_no === 'string') {
-    const wanted = ctx.sql('SELECT * FROM promotion_groups WHERE group_no = ?').get(ext.join_group_no) as GroupRow | undefined
+    const wanted = ctx
+      .sql('SELECT * FROM promotion_groups WHERE group_no = ?')
+      .get(ext.join_group_no) as GroupRow | undefined
     const joinable =
       wanted &&
       wanted.status === GROUP.open &&
       wanted.expired_at > now &&
       memberCount(ctx, wanted.id) < wanted.group_count &&
-      !ctx.sql('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?').get(wanted.id, order.user_id)
+      !ctx
+        .sql('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?')
+        .get(wanted.id, order.user_id)
     if (joinable) group = wanted
   }
   const owner = group === undefined
   if (!group) {
-    const expiredAt = Math.min(now + promotion.group_hours * 3600 * 1000, Math.max(promotion.end_at, now + 3600 * 1000))
+    const expiredAt = Math.min(
+      now + promotion.group_hours * 3600 * 1000,
+      Math.max(promotion.end_at, now + 3600 * 1000),
+    )
     const id = Number(
       ctx
         .sql(
           `INSERT INTO promotion_groups (promotion_id, product_id, group_no, owner_user_id, group_count, status, expired_at, created_at)
            VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
         )
-        .run(promotion.id, promotion.product_id, newGroupNo(ctx), order.user_id, promotion.num, expiredAt, now)
-        .lastInsertRowid,
+        .run(
+          promotion.id,
+          promotion.product_id,
+          newGroupNo(ctx),
+          order.user_id,
+          promotion.num,
+          expiredAt,
+          now,
+        ).lastInsertRowid,
     )
     group = ctx.sql('SELECT * FROM promotion_groups WHERE id = ?').get(id) as GroupRow
   }
   ctx
-    .sql('INSERT INTO group_members (group_id, user_id, order_id, is_owner, created_at) VALUES (?, ?, ?, ?, ?)')
+    .sql(
+      'INSERT INTO group_members (group_id, user_id, order_id, is_owner, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(group.id, order.user_id, order.id, owner ? 1 : 0, now)
   ctx.sql('UPDATE orders SET group_id = ? WHERE id = ?').run(group.id, order.id)
   if (memberCount(ctx, group.id) < group.group_count) return 'grouping'
@@ -137,8 +161,15 @@ export function enterGroup(ctx: AppContext, order: OrderRow, ext: Record<string,
     .sql("SELECT * FROM orders WHERE group_id = ? AND status = 'grouping' AND id <> ?")
     .all(group.id, order.id) as OrderRow[]
   for (const other of others) {
-    ctx.sql("UPDATE orders SET status = 'group_successed', updated_at = ? WHERE id = ?").run(now, other.id)
-    noticeOrder(ctx, other, { subject: '拼团成功', content: '您参与的拼团已成团，商家将尽快发货。' }, null)
+    ctx
+      .sql("UPDATE orders SET status = 'group_successed', updated_at = ? WHERE id = ?")
+      .run(now, other.id)
+    noticeOrder(
+      ctx,
+      other,
+      { subject: '拼团成功', content: '您参与的拼团已成团，商家将尽快发货。' },
+      null,
+    )
   }
   return 'group_successed'
 }
@@ -164,7 +195,12 @@ export function settleExpiredGroups(ctx: AppContext): void {
         .all(groupId) as OrderRow[]
       for (const order of orders) {
         refundOrderToWallet(ctx, order, `拼团未成团退款 ${order.no}`)
-        noticeOrder(ctx, order, { subject: '拼团失败', content: '您参与的拼团未在时限内成团，款项已退回余额。' }, null)
+        noticeOrder(
+          ctx,
+          order,
+          { subject: '拼团失败', content: '您参与的拼团未在时限内成团，款项已退回余额。' },
+          null,
+        )
       }
     }
   })
@@ -183,7 +219,10 @@ interface MemberRow {
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   ctx.relations.define<GroupRow>('buying_group', {
     serialize: (g) => {
-      const promotion = ctx.sql('SELECT price FROM promotions WHERE id = ?').pluck().get(g.promotion_id)
+      const promotion = ctx
+        .sql('SELECT price FROM promotions WHERE id = ?')
+        .pluck()
+        .get(g.promotion_id)
       return {
         id: g.id,
         group_no: g.group_no,
@@ -200,17 +239,26 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     relations: {
       followers: {
         resource: 'group_follower',
-        load: (g) => ctx.sql('SELECT * FROM group_members WHERE group_id = ? ORDER BY is_owner DESC, id').all(g.id),
+        load: (g) =>
+          ctx
+            .sql('SELECT * FROM group_members WHERE group_id = ? ORDER BY is_owner DESC, id')
+            .all(g.id),
       },
       owner: { resource: 'user_public', load: (g) => findUser(ctx, g.owner_user_id) },
     },
   })
   ctx.relations.define<MemberRow>('group_follower', {
-    serialize: (m) => ({ id: m.id, user_id: m.user_id, is_owner: m.is_owner === 1, created_at: formatTime(m.created_at) }),
+    serialize: (m) => ({
+      id: m.id,
+      user_id: m.user_id,
+      is_owner: m.is_owner === 1,
+      created_at: formatTime(m.created_at),
+    }),
     relations: { user: { resource: 'user_public', load: (m) => findUser(ctx, m.user_id) } },
   })
 
-  const include = (asked: string | undefined): string => (asked ? `${asked},${GROUP_INCLUDE}` : GROUP_INCLUDE)
+  const include = (asked: string | undefined): string =>
+    asked ? `${asked},${GROUP_INCLUDE}` : GROUP_INCLUDE
 
   app.get(
     '/package/mall/default/products/:product_id/grouping',
@@ -227,7 +275,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (request) => {
       settleExpiredGroups(ctx)
       const productId = (request.params as { product_id: number }).product_id
-      const exists = ctx.sql('SELECT 1 FROM products WHERE id = ? AND deleted_at IS NULL').get(productId)
+      const exists = ctx
+        .sql('SELECT 1 FROM products WHERE id = ? AND deleted_at IS NULL')
+        .get(productId)
       if (!exists) throw notFound('商品不存在')
       const where = `WHERE g.product_id = @product AND g.status = 0 AND g.expired_at > @now
         AND (SELECT COUNT(*) FROM group_members m WHERE m.group_id = g.id) < g.group_count`
@@ -253,7 +303,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         params: {
           type: 'object',
           required: ['group_no'],
-          properties: { group_no: { type: 'string', title: '拼团编号', minLength: 1, maxLength: 40 } },
+          properties: {
+            group_no: { type: 'string', title: '拼团编号', minLength: 1, maxLength: 40 },
+          },
         },
         querystring: { type: 'object', properties: includeProperties },
       },

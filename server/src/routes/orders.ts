@@ -130,7 +130,9 @@ const BILL_STATUS_MSG: Partial<Record<OrderStatus, string>> = {
 
 /** The status wording of an order, as the order and bill screens show it. */
 export function statusMessage(order: Pick<OrderRow, 'type' | 'status'>): string {
-  return (order.type === 'store' ? BILL_STATUS_MSG[order.status] : undefined) ?? STATUS_MSG[order.status]
+  return (
+    (order.type === 'store' ? BILL_STATUS_MSG[order.status] : undefined) ?? STATUS_MSG[order.status]
+  )
 }
 
 /** Refund states: 0 under review, 1 refunded, -1 refused by the shop, -2 withdrawn by the buyer. */
@@ -187,13 +189,25 @@ export function moveBalance(
     )
     .run({ delta, now: ctx.now(), user: userId })
   if (changed.changes === 0) throw invalid('balance', SHORT_OF[kind])
-  const balance = Number(ctx.sql(`SELECT ${kind} FROM wallets WHERE user_id = ?`).pluck().get(userId))
+  const balance = Number(
+    ctx.sql(`SELECT ${kind} FROM wallets WHERE user_id = ?`).pluck().get(userId),
+  )
   ctx
     .sql(
       `INSERT INTO wallet_logs (user_id, money_type, type, type_name, value, balance, note, source_type, source_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'order', ?, ?)`,
     )
-    .run(userId, kind, log.type, log.typeName, delta, balance, log.note, log.sourceId ?? null, ctx.now())
+    .run(
+      userId,
+      kind,
+      log.type,
+      log.typeName,
+      delta,
+      balance,
+      log.note,
+      log.sourceId ?? null,
+      ctx.now(),
+    )
 }
 
 /** The order of an id when it belongs to `userId`; another user's order answers 404. */
@@ -216,7 +230,9 @@ export function orderItems(ctx: AppContext, orderId: number): OrderItemRow[] {
 export function releaseStock(ctx: AppContext, orderId: number): void {
   for (const item of orderItems(ctx, orderId)) {
     if (item.stock_id !== null) {
-      ctx.sql('UPDATE product_stocks SET stock = stock + ? WHERE id = ?').run(item.qty, item.stock_id)
+      ctx
+        .sql('UPDATE product_stocks SET stock = stock + ? WHERE id = ?')
+        .run(item.qty, item.stock_id)
     }
     ctx.sql('UPDATE products SET stock = stock + ? WHERE id = ?').run(item.qty, item.product_id)
   }
@@ -236,7 +252,8 @@ export function refundOrderToWallet(ctx: AppContext, order: OrderRow, note: stri
   })
   const paidFromKabao = order.pay_type === 'kabao'
   moveBalance(ctx, order.user_id, paidFromKabao ? 'kabao' : 'money', order.pay_total, log('退款'))
-  if (order.pay_type === 'huafen') moveBalance(ctx, order.user_id, 'huafen', order.huafen, log('退款'))
+  if (order.pay_type === 'huafen')
+    moveBalance(ctx, order.user_id, 'huafen', order.huafen, log('退款'))
   if (order.pay_type === 'huaxiang') {
     moveBalance(ctx, order.user_id, 'huaxiang', order.huaxiang, log('退款'))
   }
@@ -249,7 +266,10 @@ export function refundOrderToWallet(ctx: AppContext, order: OrderRow, note: stri
 
 const firstCover = (ctx: AppContext, orderId: number): string =>
   String(
-    ctx.sql('SELECT cover FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) ?? '',
+    ctx
+      .sql('SELECT cover FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(orderId) ?? '',
   )
 
 /** Writes an order notification for the buyer, and optionally one for the shop owner. */
@@ -260,7 +280,8 @@ export function noticeOrder(
   shop: { subject: string; content: string } | null,
 ): void {
   const img = firstCover(ctx, order.id)
-  if (buyer) notifyOrder(ctx, order.user_id, { ...buyer, user_type: 'user', orderId: order.id, img })
+  if (buyer)
+    notifyOrder(ctx, order.user_id, { ...buyer, user_type: 'user', orderId: order.id, img })
   if (shop && order.shop_id !== null) {
     const owner = ctx.sql('SELECT user_id FROM sellers WHERE id = ?').pluck().get(order.shop_id)
     if (typeof owner === 'number') {
@@ -277,12 +298,15 @@ const EARLY_PAYMENT_RATE = 0.02
 
 /** The configured early-payment reduction rate of shop bills. */
 function earlyPaymentRate(ctx: AppContext): number {
-  const value = Number(ctx.sql("SELECT value FROM configs WHERE key = 'rules.early_pay_rate'").pluck().get())
+  const value = Number(
+    ctx.sql("SELECT value FROM configs WHERE key = 'rules.early_pay_rate'").pluck().get(),
+  )
   return Number.isFinite(value) && value >= 0 && value < 1 ? value : EARLY_PAYMENT_RATE
 }
 
 /** The relations an order's detail always carries, whatever `include` names. */
-const DETAIL_INCLUDE = 'address,items.product,adjustments,refundInfo,group.followers.user,shipments,shipment'
+const DETAIL_INCLUDE =
+  'address,items.product,adjustments,refundInfo,group.followers.user,shipments,shipment'
 
 const orderListQuery = {
   type: 'object',
@@ -305,7 +329,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const rows = ctx
       .sql('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status')
       .all(user.id) as { status: OrderStatus; n: number }[]
-    const counts = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0])) as Record<OrderStatus, number>
+    const counts = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0])) as Record<
+      OrderStatus,
+      number
+    >
     for (const row of rows) counts[row.status] = row.n
     return { data: counts }
   })
@@ -358,10 +385,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   )
 
-  const transition = (
-    path: string,
-    change: (order: OrderRow, user: UserRow) => void,
-  ): void => {
+  const transition = (path: string, change: (order: OrderRow, user: UserRow) => void): void => {
     app.put(path, { ...guard, schema: { params: idParams } }, async (request) => {
       const user = ctx.auth.requireUser(request)
       const id = (request.params as { id: number }).id
@@ -384,7 +408,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       throw invalid('status', '该订单无需提醒发货')
     }
     if (order.hurried_at !== null && ctx.now() - order.hurried_at < HURRY_INTERVAL_MS) return
-    ctx.sql('UPDATE orders SET hurried_at = ?, updated_at = ? WHERE id = ?').run(ctx.now(), ctx.now(), order.id)
+    ctx
+      .sql('UPDATE orders SET hurried_at = ?, updated_at = ? WHERE id = ?')
+      .run(ctx.now(), ctx.now(), order.id)
     noticeOrder(ctx, order, null, {
       subject: '买家提醒发货',
       content: `订单${order.no}的买家提醒您尽快发货。`,
@@ -415,9 +441,20 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           type: 'object',
           required: ['reason', 'describe'],
           properties: {
-            reason: { type: 'string', title: '退款原因', enum: REFUND_REASONS, 'x-message': '请选择退款原因' },
+            reason: {
+              type: 'string',
+              title: '退款原因',
+              enum: REFUND_REASONS,
+              'x-message': '请选择退款原因',
+            },
             describe: { type: 'string', title: '退款说明', minLength: 1, maxLength: 200 },
-            imgs: { type: 'array', title: '退款凭证', maxItems: 5, items: uploadPathSchema, default: [] },
+            imgs: {
+              type: 'array',
+              title: '退款凭证',
+              maxItems: 5,
+              items: uploadPathSchema,
+              default: [],
+            },
           },
         },
       },
@@ -441,8 +478,16 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
               `INSERT INTO refunds (order_id, user_id, reason, describe, imgs, amount, status, created_at, updated_at)
                VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
             )
-            .run(order.id, user.id, body.reason, body.describe, JSON.stringify(body.imgs), order.pay_total, ctx.now(), ctx.now())
-            .lastInsertRowid,
+            .run(
+              order.id,
+              user.id,
+              body.reason,
+              body.describe,
+              JSON.stringify(body.imgs),
+              order.pay_total,
+              ctx.now(),
+              ctx.now(),
+            ).lastInsertRowid,
         )
         noticeOrder(ctx, order, null, {
           subject: '买家申请退款',
@@ -456,7 +501,12 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get(
     '/package/mall/default/user/orders/refund_list',
-    { ...guard, schema: { querystring: { type: 'object', properties: { ...pagingProperties, ...includeProperties } } } },
+    {
+      ...guard,
+      schema: {
+        querystring: { type: 'object', properties: { ...pagingProperties, ...includeProperties } },
+      },
+    },
     async (request) => {
       const user = ctx.auth.requireUser(request)
       return ctx.paginate(request, 'order_refund', {
@@ -482,7 +532,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           '退款申请不存在',
         )
         if (row.status !== REFUND.review) throw invalid('status', '该退款申请不能取消')
-        ctx.sql('UPDATE refunds SET status = ?, updated_at = ? WHERE id = ?').run(REFUND.withdrawn, ctx.now(), id)
+        ctx
+          .sql('UPDATE refunds SET status = ?, updated_at = ? WHERE id = ?')
+          .run(REFUND.withdrawn, ctx.now(), id)
         return ctx.sql('SELECT * FROM refunds WHERE id = ?').get(id)
       })
       return ctx.one(request, 'order_refund', refund)
@@ -524,7 +576,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const cents = parseYuan(body.money) ?? 0
       if (cents <= 0) throw invalid('money', '请输入正确的消费金额')
       const bill = ctx.tx(() => {
-        const shop = ctx.sql('SELECT * FROM sellers WHERE id = ?').get(body.shop_id) as SellerRow | undefined
+        const shop = ctx.sql('SELECT * FROM sellers WHERE id = ?').get(body.shop_id) as
+          SellerRow | undefined
         if (!shop || shop.status !== 2) throw notFound('店铺不存在')
         if (shop.user_id === user.id) throw invalid('shop_id', '不能在自己的店铺买单')
         const fresh = findUser(ctx, user.id) ?? user
@@ -645,14 +698,17 @@ function defineOrderResources(ctx: AppContext): void {
     relations: {
       shop: {
         resource: 'seller',
-        load: (o) => (o.shop_id === null ? null : ctx.sql('SELECT * FROM sellers WHERE id = ?').get(o.shop_id)),
+        load: (o) =>
+          o.shop_id === null ? null : ctx.sql('SELECT * FROM sellers WHERE id = ?').get(o.shop_id),
       },
       shopUser: {
         resource: 'user_public',
         load: (o) =>
           o.shop_id === null
             ? null
-            : ctx.sql('SELECT u.* FROM users u JOIN sellers s ON s.user_id = u.id WHERE s.id = ?').get(o.shop_id),
+            : ctx
+                .sql('SELECT u.* FROM users u JOIN sellers s ON s.user_id = u.id WHERE s.id = ?')
+                .get(o.shop_id),
       },
       user: { resource: 'user_public', load: (o) => findUser(ctx, o.user_id) },
       items: { resource: 'order_item', load: (o) => orderItems(ctx, o.id) },
@@ -662,12 +718,14 @@ function defineOrderResources(ctx: AppContext): void {
       },
       adjustments: {
         resource: 'order_adjustment',
-        load: (o) => ctx.sql('SELECT * FROM order_adjustments WHERE order_id = ? ORDER BY id').all(o.id),
+        load: (o) =>
+          ctx.sql('SELECT * FROM order_adjustments WHERE order_id = ? ORDER BY id').all(o.id),
       },
       refundInfo: { resource: 'order_refund', load: (o) => latestRefund(ctx, o.id) },
       shipment: {
         resource: 'order_shipment',
-        load: (o) => ctx.sql('SELECT * FROM shipments WHERE order_id = ? ORDER BY id LIMIT 1').get(o.id),
+        load: (o) =>
+          ctx.sql('SELECT * FROM shipments WHERE order_id = ? ORDER BY id LIMIT 1').get(o.id),
       },
       shipments: {
         resource: 'order_shipment',
@@ -676,7 +734,9 @@ function defineOrderResources(ctx: AppContext): void {
       group: {
         resource: 'buying_group',
         load: (o) =>
-          o.group_id === null ? null : ctx.sql('SELECT * FROM promotion_groups WHERE id = ?').get(o.group_id),
+          o.group_id === null
+            ? null
+            : ctx.sql('SELECT * FROM promotion_groups WHERE id = ?').get(o.group_id),
       },
     },
   })
@@ -710,33 +770,41 @@ function defineOrderResources(ctx: AppContext): void {
     },
   })
 
-  relations.define<{ id: number; type: string; title: string; cover: string; price: number; score: number; shop_id: number | null }>(
-    'order_product',
-    {
-      serialize: (p) => ({
-        id: p.id,
-        type: p.type,
-        title: p.title,
-        cover: p.cover,
-        price: yuan(p.price),
-        score: p.score,
-        shop_id: p.shop_id,
-      }),
-      relations: {
-        shop: {
-          resource: 'seller',
-          load: (p) => (p.shop_id === null ? null : ctx.sql('SELECT * FROM sellers WHERE id = ?').get(p.shop_id)),
-        },
-        user: {
-          resource: 'user_public',
-          load: (p) =>
-            p.shop_id === null
-              ? null
-              : ctx.sql('SELECT u.* FROM users u JOIN sellers s ON s.user_id = u.id WHERE s.id = ?').get(p.shop_id),
-        },
+  relations.define<{
+    id: number
+    type: string
+    title: string
+    cover: string
+    price: number
+    score: number
+    shop_id: number | null
+  }>('order_product', {
+    serialize: (p) => ({
+      id: p.id,
+      type: p.type,
+      title: p.title,
+      cover: p.cover,
+      price: yuan(p.price),
+      score: p.score,
+      shop_id: p.shop_id,
+    }),
+    relations: {
+      shop: {
+        resource: 'seller',
+        load: (p) =>
+          p.shop_id === null ? null : ctx.sql('SELECT * FROM sellers WHERE id = ?').get(p.shop_id),
+      },
+      user: {
+        resource: 'user_public',
+        load: (p) =>
+          p.shop_id === null
+            ? null
+            : ctx
+                .sql('SELECT u.* FROM users u JOIN sellers s ON s.user_id = u.id WHERE s.id = ?')
+                .get(p.shop_id),
       },
     },
-  )
+  })
 
   relations.define<Record<string, unknown>>('order_address', {
     serialize: (a) => ({
@@ -764,7 +832,10 @@ function defineOrderResources(ctx: AppContext): void {
       updated_at: formatTime(r.updated_at),
     }),
     relations: {
-      order: { resource: 'order', load: (r) => ctx.sql('SELECT * FROM orders WHERE id = ?').get(r.order_id) },
+      order: {
+        resource: 'order',
+        load: (r) => ctx.sql('SELECT * FROM orders WHERE id = ?').get(r.order_id),
+      },
     },
   })
 
@@ -779,42 +850,56 @@ function defineOrderResources(ctx: AppContext): void {
     }),
   })
 
-  relations.define<{ id: number; coupon_id: number; expire_at: number; used_at: number | null }>('user_coupon', {
-    serialize: (uc) => {
-      const coupon = ctx.sql('SELECT * FROM coupons WHERE id = ?').get(uc.coupon_id) as
-        | { discount_type: number; discount_value: number }
-        | undefined
-      return {
-        id: uc.id,
-        coupon_id: uc.coupon_id,
-        discount_value: couponValue(coupon),
-        expire_at: formatTime(uc.expire_at),
-        used_at: formatTime(uc.used_at),
-      }
-    },
-    relations: {
-      coupon: { resource: 'coupon', load: (uc) => ctx.sql('SELECT * FROM coupons WHERE id = ?').get(uc.coupon_id) },
-    },
-  })
-
-  relations.define<{ id: number; shop_id: number | null; name: string; description: string; discount_type: number; discount_value: number; min_total: number }>(
-    'coupon',
+  relations.define<{ id: number; coupon_id: number; expire_at: number; used_at: number | null }>(
+    'user_coupon',
     {
-      serialize: (c) => ({
-        id: c.id,
-        shop_id: c.shop_id,
-        name: c.name,
-        description: c.description,
-        discount_type: c.discount_type,
-        discount_value: couponValue(c),
-        min_total: yuan(c.min_total),
-      }),
+      serialize: (uc) => {
+        const coupon = ctx.sql('SELECT * FROM coupons WHERE id = ?').get(uc.coupon_id) as
+          { discount_type: number; discount_value: number } | undefined
+        return {
+          id: uc.id,
+          coupon_id: uc.coupon_id,
+          discount_value: couponValue(coupon),
+          expire_at: formatTime(uc.expire_at),
+          used_at: formatTime(uc.used_at),
+        }
+      },
+      relations: {
+        coupon: {
+          resource: 'coupon',
+          load: (uc) => ctx.sql('SELECT * FROM coupons WHERE id = ?').get(uc.coupon_id),
+        },
+      },
     },
   )
+
+  relations.define<{
+    id: number
+    shop_id: number | null
+    name: string
+    description: string
+    discount_type: number
+    discount_value: number
+    min_total: number
+  }>('coupon', {
+    serialize: (c) => ({
+      id: c.id,
+      shop_id: c.shop_id,
+      name: c.name,
+      description: c.description,
+      discount_type: c.discount_type,
+      discount_value: couponValue(c),
+      min_total: yuan(c.min_total),
+    }),
+  })
 }
 
 /** A coupon's value as answered: yuan off for kind 1, the fraction off for kind 2. */
-function couponValue(coupon: { discount_type: number; discount_value: number } | undefined): string {
+function couponValue(
+  coupon: { discount_type: number; discount_value: number } | undefined,
+): string {
   if (!coupon) return '0'
-  return coupon.discount_type === 1 ? yuan(Math.round(coupon.discount_value * 100)) : String(coupon.discount_value)
+  return coupon.discount_type === 1
+    ? yuan(Math.round(coupon.discount_value * 100))
+    : String(coupon.discount_value)
 }

@@ -68,7 +68,8 @@ function passwordGate(now: () => number) {
     },
     miss(userId: number): void {
       const m = misses.get(userId)
-      if (!m || now() - m.since >= PASSWORD_WINDOW_MS) misses.set(userId, { count: 1, since: now() })
+      if (!m || now() - m.since >= PASSWORD_WINDOW_MS)
+        misses.set(userId, { count: 1, since: now() })
       else m.count += 1
     },
     clear(userId: number): void {
@@ -83,18 +84,33 @@ function passwordGate(now: () => number) {
  * points are taken here too. An order that is no longer unpaid refuses the whole payment, so a
  * second payment of the same order changes nothing.
  */
-function settleOrders(ctx: AppContext, orders: OrderRow[], paidBy: string, from: Balance | null): void {
+function settleOrders(
+  ctx: AppContext,
+  orders: OrderRow[],
+  paidBy: string,
+  from: Balance | null,
+): void {
   const now = ctx.now()
   for (const order of orders) {
     const due = amountDue(ctx, order)
-    const log = { type: 'pay', typeName: order.type === 'store' ? '账单支付' : '订单支付', note: order.no, sourceId: order.id }
+    const log = {
+      type: 'pay',
+      typeName: order.type === 'store' ? '账单支付' : '订单支付',
+      note: order.no,
+      sourceId: order.id,
+    }
     if (from) moveBalance(ctx, order.user_id, from, -due, log)
     if (order.pay_type === 'huafen') moveBalance(ctx, order.user_id, 'huafen', -order.huafen, log)
-    if (order.pay_type === 'huaxiang') moveBalance(ctx, order.user_id, 'huaxiang', -order.huaxiang, log)
+    if (order.pay_type === 'huaxiang')
+      moveBalance(ctx, order.user_id, 'huaxiang', -order.huaxiang, log)
     if (order.type === 'point') moveBalance(ctx, order.user_id, 'score', -order.score, log)
     const ext = parseJson<Record<string, unknown>>(order.ext, {})
     const status =
-      order.type === 'store' ? 'completed' : order.promotion_id !== null ? enterGroup(ctx, order, ext) : 'paid'
+      order.type === 'store'
+        ? 'completed'
+        : order.promotion_id !== null
+          ? enterGroup(ctx, order, ext)
+          : 'paid'
     const payType = from === 'kabao' ? 'kabao' : from === 'huabei' ? 'huabei' : order.pay_type
     const changed = ctx
       .sql(
@@ -116,20 +132,30 @@ function settleOrders(ctx: AppContext, orders: OrderRow[], paidBy: string, from:
     if (changed.changes === 0) throw invalid('order_no', `订单${order.no}已支付或已关闭`)
     const fullPayment = order.pay_type === null && order.type !== 'point' && order.type !== 'store'
     for (const item of orderItems(ctx, order.id)) {
-      ctx.sql('UPDATE products SET sales_count = sales_count + ? WHERE id = ?').run(item.qty, item.product_id)
+      ctx
+        .sql('UPDATE products SET sales_count = sales_count + ? WHERE id = ?')
+        .run(item.qty, item.product_id)
       if (!fullPayment) continue
       const give = ctx
         .sql('SELECT give_huafen, give_huaxiang FROM products WHERE id = ?')
         .get(item.product_id) as { give_huafen: number; give_huaxiang: number } | undefined
       const reward = { type: 'reward', typeName: '消费赠送', note: order.no, sourceId: order.id }
-      if (give?.give_huafen) moveBalance(ctx, order.user_id, 'huafen', give.give_huafen * item.qty, reward)
-      if (give?.give_huaxiang) moveBalance(ctx, order.user_id, 'huaxiang', give.give_huaxiang * item.qty, reward)
+      if (give?.give_huafen)
+        moveBalance(ctx, order.user_id, 'huafen', give.give_huafen * item.qty, reward)
+      if (give?.give_huaxiang)
+        moveBalance(ctx, order.user_id, 'huaxiang', give.give_huaxiang * item.qty, reward)
     }
     noticeOrder(
       ctx,
       order,
-      { subject: '订单支付成功', content: `订单${order.no}已支付成功${order.type === 'store' ? '' : '，商家将尽快发货'}。` },
-      { subject: order.type === 'store' ? '买单已支付' : '您有新的订单', content: `订单${order.no}买家已付款。` },
+      {
+        subject: '订单支付成功',
+        content: `订单${order.no}已支付成功${order.type === 'store' ? '' : '，商家将尽快发货'}。`,
+      },
+      {
+        subject: order.type === 'store' ? '买单已支付' : '您有新的订单',
+        content: `订单${order.no}买家已付款。`,
+      },
     )
   }
 }
@@ -165,7 +191,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   const payFromBalance = (user: UserRow, nos: string[], from: Balance, paidBy: string) =>
     ctx.tx(() => {
       const orders = payable(user, nos)
-      if (from === 'kabao' && orders.some((o) => !KABAO_TYPES.includes(o.type) || o.pay_type !== null)) {
+      if (
+        from === 'kabao' &&
+        orders.some((o) => !KABAO_TYPES.includes(o.type) || o.pay_type !== null)
+      ) {
         throw invalid('platform', '该订单不能使用卡包支付')
       }
       settleOrders(ctx, orders, paidBy, from)
@@ -180,7 +209,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     })
 
   /** Records an outside payment of the orders, to be confirmed later by its simulator. */
-  const startOutside = (user: UserRow, nos: string[], platform: string, scene: string, redirect: string) =>
+  const startOutside = (
+    user: UserRow,
+    nos: string[],
+    platform: string,
+    scene: string,
+    redirect: string,
+  ) =>
     ctx.tx(() => {
       const orders = payable(user, nos)
       const no = `P${crypto.randomBytes(12).toString('hex')}`
@@ -193,13 +228,15 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           )
           .run(no, user.id, platform, scene, amount, redirect, ctx.now()).lastInsertRowid,
       )
-      for (const o of orders) ctx.sql('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(id, o.id)
+      for (const o of orders)
+        ctx.sql('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(id, o.id)
       return { no, amount, orders }
     })
 
   const nonce = (): string => crypto.randomBytes(16).toString('hex')
   const seconds = (): string => String(Math.floor(ctx.now() / 1000))
-  const fakeSign = (text: string): string => crypto.createHash('sha256').update(`${text}:${nonce()}`).digest('base64')
+  const fakeSign = (text: string): string =>
+    crypto.createHash('sha256').update(`${text}:${nonce()}`).digest('base64')
 
   app.post(
     '/package/pay/union',
@@ -220,7 +257,12 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
     async (request) => {
       const user = ctx.auth.requireUser(request)
-      const body = request.body as { order_no: string[]; platform: string; scene?: string; payment_password?: string }
+      const body = request.body as {
+        order_no: string[]
+        platform: string
+        scene?: string
+        payment_password?: string
+      }
       if (body.platform === 'wallet') {
         await checkPassword(user, body.payment_password)
         return payFromBalance(user, body.order_no, 'money', 'wallet')
@@ -239,7 +281,11 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           },
         }
       }
-      const content = JSON.stringify({ out_trade_no: no, total_amount: yuan(amount), subject: `禾集订单${orders[0]?.no ?? ''}` })
+      const content = JSON.stringify({
+        out_trade_no: no,
+        total_amount: yuan(amount),
+        subject: `禾集订单${orders[0]?.no ?? ''}`,
+      })
       return {
         data: `app_id=2021000000000000&biz_content=${encodeURIComponent(content)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(seconds())}&version=1.0&sign=${encodeURIComponent(fakeSign(no))}`,
       }
@@ -256,7 +302,11 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           required: ['order_no', 'platform'],
           properties: {
             order_no: orderNoSchema,
-            platform: { type: 'string', title: '支付方式', enum: ['kabao', 'wechat_mp', 'wechat_wap', 'alipay'] },
+            platform: {
+              type: 'string',
+              title: '支付方式',
+              enum: ['kabao', 'wechat_mp', 'wechat_wap', 'alipay'],
+            },
             payment_password: { ...payPasswordSchema, title: '支付密码' },
             openid: { type: ['string', 'null'], title: '微信身份', maxLength: 64 },
             redirect_url: { type: 'string', title: '跳转地址', maxLength: 1000 },
@@ -278,7 +328,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         return payFromBalance(user, body.order_no, 'kabao', 'kabao')
       }
       if (body.platform === 'wechat_mp') {
-        if (!user.openid || body.openid !== user.openid) throw invalid('openid', '请在微信中登录后再支付')
+        if (!user.openid || body.openid !== user.openid)
+          throw invalid('openid', '请在微信中登录后再支付')
         const { no } = startOutside(user, body.order_no, 'wechat_mp', 'mp', '')
         return {
           data: {
@@ -319,7 +370,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         body: {
           type: 'object',
           required: ['order_no', 'payment_password'],
-          properties: { order_no: orderNoSchema, payment_password: { ...payPasswordSchema, title: '支付密码' } },
+          properties: {
+            order_no: orderNoSchema,
+            payment_password: { ...payPasswordSchema, title: '支付密码' },
+          },
         },
       },
     },
@@ -345,16 +399,23 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         body: {
           type: 'object',
           required: ['result'],
-          properties: { result: { type: 'string', title: '支付结果', enum: ['success', 'cancel'] } },
+          properties: {
+            result: { type: 'string', title: '支付结果', enum: ['success', 'cancel'] },
+          },
         },
       },
     },
     async (request) => {
       const user = ctx.auth.requireUser(request)
       const { no } = request.params as { no: string }
-      const payment = ctx.sql('SELECT * FROM payments WHERE no = ?').get(no) as PaymentRow | undefined
+      const payment = ctx.sql('SELECT * FROM payments WHERE no = ?').get(no) as
+        PaymentRow | undefined
       if (!payment || payment.user_id !== user.id) throw notFound('支付单不存在')
-      const outcome = finishPayment(ctx, payment, (request.body as { result: string }).result === 'success')
+      const outcome = finishPayment(
+        ctx,
+        payment,
+        (request.body as { result: string }).result === 'success',
+      )
       return { data: { no, status: outcome } }
     },
   )
@@ -381,7 +442,9 @@ export async function pages(app: FastifyInstance, ctx: AppContext): Promise<void
   app.get('/pay/simulated/:no', { schema: { params } }, async (request, reply) => {
     const payment = find((request.params as { no: string }).no)
     const orders = ctx
-      .sql('SELECT o.no FROM orders o JOIN payment_orders po ON po.order_id = o.id WHERE po.payment_id = ? ORDER BY o.id')
+      .sql(
+        'SELECT o.no FROM orders o JOIN payment_orders po ON po.order_id = o.id WHERE po.payment_id = ? ORDER BY o.id',
+      )
       .pluck()
       .all(payment.id) as string[]
     return securePage(reply).send(paymentPage(payment, orders))
@@ -412,13 +475,19 @@ export async function pages(app: FastifyInstance, ctx: AppContext): Promise<void
  * unless one of them was paid, cancelled or closed meanwhile, in which case nothing is paid.
  * A payment is settled once; later calls answer its state.
  */
-function finishPayment(ctx: AppContext, payment: PaymentRow, success: boolean): PaymentRow['status'] {
+function finishPayment(
+  ctx: AppContext,
+  payment: PaymentRow,
+  success: boolean,
+): PaymentRow['status'] {
   settleExpiredGroups(ctx)
   return ctx.tx(() => {
     const fresh = ctx.sql('SELECT * FROM payments WHERE id = ?').get(payment.id) as PaymentRow
     if (fresh.status !== 'created') return fresh.status
     const orders = ctx
-      .sql('SELECT o.* FROM orders o JOIN payment_orders po ON po.order_id = o.id WHERE po.payment_id = ? ORDER BY o.id')
+      .sql(
+        'SELECT o.* FROM orders o JOIN payment_orders po ON po.order_id = o.id WHERE po.payment_id = ? ORDER BY o.id',
+      )
       .all(payment.id) as OrderRow[]
     const stillOpen = orders.every((o) => o.status === 'created')
     if (!success || !stillOpen) {
@@ -426,7 +495,9 @@ function finishPayment(ctx: AppContext, payment: PaymentRow, success: boolean): 
       return 'cancelled'
     }
     settleOrders(ctx, orders, payment.platform.startsWith('wechat') ? 'wechat' : 'alipay', null)
-    ctx.sql("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ?").run(ctx.now(), payment.id)
+    ctx
+      .sql("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ?")
+      .run(ctx.now(), payment.id)
     return 'paid'
   })
 }

@@ -7,7 +7,6 @@ import { buildApp } from '../app.ts'
 import { body, loginAs } from '../testing.ts'
 
 const BUYER = '13800000001'
-const DAY = 24 * 3600 * 1000
 
 let app: FastifyInstance
 // 10:00 in China on 10 January 2026.
@@ -75,7 +74,6 @@ describe('watch-video reward', () => {
     const before = huabei()
     expect((await claim()).statusCode).toBe(200)
     expect(huabei()).toBe(before + 100)
-    clock += DAY
   })
 
   it('should answer 401 without a login', async () => {

@@ -253,6 +253,7 @@ describe('withdrawal', () => {
     setMoney(BUYER, 10000)
     const answers = await Promise.all(Array.from({ length: 5 }, () => withdraw({ money: '30' })))
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(3)
+    expect(answers.filter((r) => r.statusCode === 422)).toHaveLength(2)
     expect(money(BUYER)).toBe(1000)
     const out = Number(
       app.ctx.db

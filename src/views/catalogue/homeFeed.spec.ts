@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { easeToTop, feedFilters, industryBar, type FeedFilterState } from './homeFeed'
 
-const base: FeedFilterState = { activeId: 0, searchKey: '', selectCity: { id: 0, name: '定位中...' } }
+const base: FeedFilterState = {
+  activeId: 0,
+  searchKey: '',
+  selectCity: { id: 0, name: '定位中...' },
+}
 
 describe('feedFilters', () => {
   it.each<[string, Partial<FeedFilterState>, object]>([
