@@ -187,7 +187,10 @@ describe('category page and product list', () => {
         .poll(async () => (await cardTitles(page)).every((t) => t.includes(word)))
         .toBe(true)
       await page.goBack()
-      await page.locator('[data-test=search-input]').waitFor()
+      // Both screens slide: type into the search screen only once the list has gone.
+      await page.waitForURL(/#\/search$/)
+      await expect.poll(() => page.locator('.good-list-view').count()).toBe(0)
+      await expect.poll(() => page.locator('[data-test=search-input]').count()).toBe(1)
     }
     await page.context().close()
   })
