@@ -168,7 +168,7 @@ const PHONES: Record<Exclude<Role, 'guest'>, string> = {
   newcomer: '13800000007',
   payer: '13800000008',
 }
-const REGISTERED_PHONE = '13900000011'
+const REGISTERED_PHONE = '13712340001'
 // A tiny picture whose first bytes are those of a PNG, as the upload check reads them.
 const PNG_BYTES = [
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
@@ -262,16 +262,22 @@ const PLAIN_PRODUCT = () =>
      AND NOT EXISTS (SELECT 1 FROM product_stocks s WHERE s.product_id = p.id)
      AND NOT EXISTS (SELECT 1 FROM promotions pr WHERE pr.product_id = p.id) LIMIT 1`,
   )
+const CHEAPEST_PRODUCT = () =>
+  num(
+    `SELECT p.id FROM products p WHERE p.type = 'default' AND p.on_sale = 1 AND p.stock > 10
+     AND NOT EXISTS (SELECT 1 FROM product_stocks s WHERE s.product_id = p.id)
+     AND NOT EXISTS (SELECT 1 FROM promotions pr WHERE pr.product_id = p.id) ORDER BY p.price LIMIT 1`,
+  )
 const OWNER_SHOP = () => num('SELECT id FROM sellers WHERE user_id = ?', userId('owner'))
 const COUNTY = () => num("SELECT id FROM areas WHERE code = '420106'")
 const BUYER_ADDRESS = () =>
   num('SELECT id FROM addresses WHERE user_id = ? LIMIT 1', userId('buyer'))
 
 /** Creates one unpaid mall order of the buyer through the checkout, as the confirmation does. */
-async function newOrder(): Promise<{ id: number; no: string }> {
+async function newOrder(productId = PLAIN_PRODUCT()): Promise<{ id: number; no: string }> {
   const created = await api.checkout({
     type: 'default',
-    product_id: PLAIN_PRODUCT(),
+    product_id: productId,
     qty: 1,
     address_id: BUYER_ADDRESS(),
     comment: {},
@@ -474,7 +480,7 @@ const cases: Record<OperationName, Case> = {
   applyMembershipCard: [
     'buyer',
     async () => {
-      expectShape(await api.applyMembershipCard({ no: 'HJ20240001' }), acknowledged)
+      expectShape(await api.applyMembershipCard({ no: '6200123456789012' }), acknowledged)
       const user = await api.getCurrentUser()
       expect(user.data.bindMembershipCardApply?.data).toBeTruthy()
     },
@@ -497,7 +503,7 @@ const cases: Record<OperationName, Case> = {
   listChildren: [
     'buyer',
     async () => {
-      const answer = await api.listChildren({ level: 1 })
+      const answer = await api.listChildren({ level: 0 })
       expectShape(answer, {
         data: [
           {
@@ -712,7 +718,7 @@ const cases: Record<OperationName, Case> = {
     async () => {
       const item = row(
         `SELECT i.id, i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
-         WHERE o.user_id = ? AND o.status = 'completed' AND o.type = 'default'
+         WHERE o.user_id = ? AND o.status = 'shipped' AND o.type = 'default'
          AND NOT EXISTS (SELECT 1 FROM comments c WHERE c.order_item_id = i.id) LIMIT 1`,
         userId('buyer'),
       )
@@ -1233,7 +1239,7 @@ const cases: Record<OperationName, Case> = {
     'buyer',
     async () => {
       const id = PLAIN_PRODUCT()
-      expectShape(await api.addToCart({ product_id: id, qty: 2 }), acknowledged)
+      expectShape(await api.addToCart({ product_id: [id] }), acknowledged)
       const cart = await api.getCart({ include: 'shop_name' })
       const rows = cart.data.shops.flatMap((s) => s.products)
       expect(rows.some((r) => r.id === id)).toBe(true)
@@ -1405,7 +1411,7 @@ const cases: Record<OperationName, Case> = {
       const answer = await api.applyRefund({
         type: 'default',
         id,
-        reason: '不想要了',
+        reason: '多拍/拍错/不想要',
         describe: '拍错了',
         imgs: [],
       })
@@ -1433,9 +1439,10 @@ const cases: Record<OperationName, Case> = {
   confirmOrder: [
     'buyer',
     async () => {
-      const id = buyerOrder('shipped')
+      const id = buyerOrder('shipping')
       expectShape(await api.confirmOrder(id), acknowledged)
-      expect(await orderStatus(id)).toBe('completed')
+      // Received orders wait for their evaluation.
+      expect(await orderStatus(id)).toBe('shipped')
     },
   ],
   listRefunds: [
@@ -1486,9 +1493,11 @@ const cases: Record<OperationName, Case> = {
   payUnionHua: [
     'buyer',
     async () => {
-      const order = await newOrder()
+      // The cheapest product, so that the points balance covers it.
+      const order = await newOrder(CHEAPEST_PRODUCT())
       const answer = await api.payUnionHua({ order_no: [order.no], payment_password: PAY_PASSWORD })
       expectShape(answer, { data: 'present' })
+      expect(await orderStatus(order.id)).toBe('paid')
     },
   ],
   payPackageUnion: [
@@ -1674,13 +1683,16 @@ const cases: Record<OperationName, Case> = {
   exchangeWallet: [
     'buyer',
     async () => {
+      // No screen sends this; the members are the server's own names for a conversion.
+      const before = await walletMoney()
       const answer = await api.exchangeWallet({
         from: 'bonus',
         to: 'money',
-        money: '10.00',
+        total: '10.00',
         pay_password: PAY_PASSWORD,
       })
       expectShape(answer, acknowledged)
+      expect(Math.round(((await walletMoney()) - before) * 100)).toBe(1000)
     },
   ],
   transfer: [

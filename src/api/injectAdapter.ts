@@ -127,6 +127,8 @@ export function requestTarget(config: InternalAxiosRequestConfig): string {
 /** Every request the adapter has sent, oldest first, for assertions on what went out. */
 export interface SentRequest extends InjectRequest {
   status: number
+  /** The answer's text. */
+  answer: string
 }
 
 /** An axios adapter that hands every request to `app.inject` and reads its answer back. */
@@ -152,7 +154,7 @@ export function injectAdapter(app: InjectableApp, log: SentRequest[] = []): Axio
       ...(payload === undefined ? {} : { payload }),
     }
     const answer = await app.inject(request)
-    log.push({ ...request, status: answer.statusCode })
+    log.push({ ...request, status: answer.statusCode, answer: answer.body })
     const responseHeaders: Record<string, string> = {}
     for (const [name, value] of Object.entries(answer.headers)) {
       if (value !== undefined)

@@ -6,9 +6,9 @@ import { includeProperties, payPasswordSchema } from '../http/schemas.ts'
 import { dayKey, days, startOfDay } from '../http/time.ts'
 import { parseJson } from '../resources/sellers.ts'
 import { walletOf, type UserRow } from '../resources/users.ts'
-import { verifyPassword } from '../security/password.ts'
 import { openGroupFor, type PromotionRow } from './groups.ts'
 import { newOrderNo, type OrderRow } from './orders.ts'
+import { checkPaymentPassword } from './payments.ts'
 
 /** A row of `products`, as the cart and the checkout read it. */
 export interface ProductRow {
@@ -436,10 +436,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const type = (request.params as { type: string }).type
       if (body.pay_password !== undefined) {
         // Checked before anything is written: a refused password creates no order.
-        const hash = walletOf(ctx, user.id).pay_password_hash
-        if (!hash) throw invalid('pay_password', '请先设置支付密码')
-        if (!(await verifyPassword(body.pay_password, hash)))
-          throw invalid('pay_password', '支付密码错误')
+        await checkPaymentPassword(ctx, user.id, body.pay_password, 'pay_password')
       }
       const created = ctx.tx(() => createOrders(ctx, user, type, body))
       return ctx.list(request, 'order', created, { include: '' })

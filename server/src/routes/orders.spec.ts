@@ -312,6 +312,23 @@ describe('wallet payment', () => {
     expect(orderStatus(order?.id ?? 0)).toBe('created')
   })
 
+  it('should refuse every password payment for a while after five wrong passwords', async () => {
+    const phone = '13800000006'
+    app.ctx.db
+      .prepare(
+        'UPDATE wallets SET pay_password_hash = (SELECT pay_password_hash FROM wallets WHERE user_id = ?) WHERE user_id = ?',
+      )
+      .run(userId(BUYER), userId(phone))
+    setWallet(phone, 'money', 100000)
+    const headers = await loginAs(app, phone)
+    const [order] = await buy(headers, phone, { product_id: productId('shampoo') })
+    for (let k = 0; k < 5; k++)
+      expect((await payWallet(headers, [order?.no ?? ''], '000000')).statusCode).toBe(422)
+    expect((await payWallet(headers, [order?.no ?? ''])).statusCode).toBe(403)
+    clock += 11 * 60 * 1000
+    expect((await payWallet(headers, [order?.no ?? ''])).statusCode).toBe(200)
+  })
+
   it('should refuse a balance too small and leave the order unpaid', async () => {
     setWallet(BUYER, 'money', 100)
     const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })

@@ -250,8 +250,11 @@ export function refundOrderToWallet(ctx: AppContext, order: OrderRow, note: stri
     note,
     sourceId: order.id,
   })
-  const paidFromKabao = order.pay_type === 'kabao'
-  moveBalance(ctx, order.user_id, paidFromKabao ? 'kabao' : 'money', order.pay_total, log('退款'))
+  // Cash that came from the card pack or the 花贝 balance goes back there; any other cash to the balance.
+  const from: Balance =
+    order.pay_type === 'kabao' ? 'kabao' : order.pay_type === 'huabei' ? 'huabei' : 'money'
+  const paid = from === 'money' ? order.pay_total : from === 'kabao' ? order.kabao : order.huabei
+  moveBalance(ctx, order.user_id, from, paid, log('退款'))
   if (order.pay_type === 'huafen')
     moveBalance(ctx, order.user_id, 'huafen', order.huafen, log('退款'))
   if (order.pay_type === 'huaxiang') {
@@ -397,6 +400,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   transition('/package/mall/all/user/orders/:id/cancel', (order) => {
     if (order.status !== 'created') throw invalid('status', '只有待付款的订单可以取消')
+    // A bill records what was already consumed at the shop: it is paid, never called off.
+    if (order.type === 'store') throw invalid('status', '账单不能取消')
     releaseStock(ctx, order.id)
     ctx
       .sql("UPDATE orders SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE id = ?")

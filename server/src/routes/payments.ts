@@ -56,6 +56,8 @@ const orderNoSchema = {
   items: { type: 'string', title: '订单号', minLength: 1, maxLength: 40 },
 } as const
 
+const gates = new WeakMap<AppContext, ReturnType<typeof passwordGate>>()
+
 /** Keeps count of refused payment passwords per user (in memory: a restart forgives). */
 function passwordGate(now: () => number) {
   const misses = new Map<number, { count: number; since: number }>()
@@ -76,6 +78,31 @@ function passwordGate(now: () => number) {
       misses.delete(userId)
     },
   }
+}
+
+/**
+ * Checks the caller's payment password before any money moves: 422 when none is set or it is
+ * wrong; after too many wrong ones within the window, 403 without looking at it.
+ */
+export async function checkPaymentPassword(
+  ctx: AppContext,
+  userId: number,
+  password: string | undefined,
+  field: string,
+): Promise<void> {
+  let gate = gates.get(ctx)
+  if (!gate) {
+    gate = passwordGate(ctx.now)
+    gates.set(ctx, gate)
+  }
+  gate.check(userId)
+  const hash = walletOf(ctx, userId).pay_password_hash
+  if (!hash) throw invalid(field, '请先设置支付密码')
+  if (!password || !(await verifyPassword(password, hash))) {
+    gate.miss(userId)
+    throw invalid(field, '支付密码错误')
+  }
+  gate.clear(userId)
 }
 
 /**
@@ -162,7 +189,6 @@ function settleOrders(
 
 /** Wallet, card-pack and 花贝 payments, and the simulated WeChat and Alipay payments of orders. */
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const gate = passwordGate(ctx.now)
   const guard = { onRequest: ctx.auth.guard }
 
   /** The caller's unpaid orders of these numbers; another user's number answers 404. */
@@ -176,16 +202,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     })
   }
 
-  const checkPassword = async (user: UserRow, password: string | undefined): Promise<void> => {
-    gate.check(user.id)
-    const hash = walletOf(ctx, user.id).pay_password_hash
-    if (!hash) throw invalid('payment_password', '请先设置支付密码')
-    if (!password || !(await verifyPassword(password, hash))) {
-      gate.miss(user.id)
-      throw invalid('payment_password', '支付密码错误')
-    }
-    gate.clear(user.id)
-  }
+  const checkPassword = (user: UserRow, password: string | undefined): Promise<void> =>
+    checkPaymentPassword(ctx, user.id, password, 'payment_password')
 
   /** Pays from one balance of the wallet, all orders in one transaction. */
   const payFromBalance = (user: UserRow, nos: string[], from: Balance, paidBy: string) =>
