@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
-const dist = resolve('dist')
+const dist = resolve(process.env.E2E_DIST ?? 'dist')
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('dist/ is missing: run npm run build first')
   process.exit(1)

@@ -239,8 +239,14 @@ describe('shop list', () => {
 
   it('should ask a logged-out visitor to log in and send no follow', async () => {
     const id = await shopId()
-    const { page, apiPaths } = await open(`/shopList/${id}`)
+    const { page, apiPaths, requests } = await open(`/shopList/${id}`)
     await page.locator('[data-test=shop-name]').filter({ hasText: /\S/ }).waitFor()
+    const listed = productRequests(requests)[0]?.searchParams
+    expect([
+      listed?.get('filter[scopeSearch]'),
+      listed?.get('filter[shop_id]'),
+      listed?.has('sort'),
+    ]).toEqual(['', String(id), false])
     const before = await page.locator('[data-test=shop-followers]').textContent()
     await page.locator('[data-test=shop-follow]').click()
     await page.locator('.van-toast').getByText('请先登录!').waitFor()

@@ -329,6 +329,24 @@ describe('wallet payment', () => {
     expect((await payWallet(headers, [order?.no ?? ''])).statusCode).toBe(200)
   })
 
+  it('should pay from the 花贝 balance through the 花贝 route', async () => {
+    setWallet(BUYER, 'huabei', 10000)
+    const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
+    const res = await call('POST', '/pay/union_hua', buyer, {
+      order_no: [order?.no],
+      payment_password: PAY,
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(wallet(BUYER, 'huabei')).toBe(10000 - 6990)
+    expect(
+      body<OrderAnswer>(await call('GET', `/package/mall/all/user/orders/${order?.id}`, buyer))
+        .data,
+    ).toMatchObject({
+      pay_type: 'huabei',
+      huabei: '69.90',
+    })
+  })
+
   it('should refuse a balance too small and leave the order unpaid', async () => {
     setWallet(BUYER, 'money', 100)
     const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
@@ -435,6 +453,17 @@ describe('outside payments', () => {
     expect(body<Errors>(res).errors?.redirect_url).toEqual(['跳转地址无效'])
   })
 
+  it("should refuse an in-WeChat payment without the caller's own open id", async () => {
+    const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
+    const res = await call('POST', '/pay/union', buyer, {
+      order_no: [order?.no],
+      platform: 'wechat_mp',
+      openid: 'someone-else',
+    })
+    expect(res.statusCode).toBe(422)
+    expect(body<Errors>(res).errors?.openid).toBeDefined()
+  })
+
   it('should answer app payloads and pay when the simulator reports success', async () => {
     const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
     const res = await call('POST', '/package/pay/union', buyer, {
@@ -477,6 +506,20 @@ describe('order actions', () => {
     app.ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order?.id)
     const res = await call('PUT', `/package/mall/all/user/orders/${order?.id}/${action}`, buyer)
     expect(res.statusCode).toBe(code)
+  })
+
+  it('should close an order left unpaid for a day and give its stock back', async () => {
+    const shampoo = productId('shampoo')
+    const stock = Number(one('SELECT stock FROM products WHERE id = ?', shampoo))
+    const [order] = await buy(buyer, BUYER, { product_id: shampoo, qty: 2 })
+    expect(Number(one('SELECT stock FROM products WHERE id = ?', shampoo))).toBe(stock - 2)
+    app.ctx.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(clock - DAY, order?.id)
+    const detail = body<OrderAnswer>(
+      await call('GET', `/package/mall/all/user/orders/${order?.id}`, buyer),
+    ).data
+    expect(detail.status).toBe('closed')
+    expect(Number(one('SELECT stock FROM products WHERE id = ?', shampoo))).toBe(stock)
+    expect((await payWallet(buyer, [order?.no ?? ''])).statusCode).toBe(422)
   })
 
   it('should tell the shop owner once when reminded twice within the hour', async () => {

@@ -293,6 +293,34 @@ export function noticeOrder(
   }
 }
 
+/** Unpaid mall orders are closed after this long, so that abandoned checkouts give their stock back. */
+export const UNPAID_TTL_MS = 24 * 3600 * 1000
+
+/** Closes unpaid mall orders older than a day (shop bills stay until they are paid). */
+export function closeStaleOrders(ctx: AppContext): void {
+  const stale = ctx
+    .sql("SELECT id FROM orders WHERE status = 'created' AND type <> 'store' AND created_at <= ?")
+    .pluck()
+    .all(ctx.now() - UNPAID_TTL_MS) as number[]
+  if (stale.length === 0) return
+  ctx.tx(() => {
+    for (const id of stale) {
+      const closed = ctx
+        .sql(
+          "UPDATE orders SET status = 'closed', cancelled_at = ?, updated_at = ? WHERE id = ? AND status = 'created'",
+        )
+        .run(ctx.now(), ctx.now(), id)
+      if (closed.changes === 1) releaseStock(ctx, id)
+    }
+  })
+}
+
+/** Brings time-bound states up to date (groups past their end, unpaid orders past their time). */
+export function catchUp(ctx: AppContext): void {
+  settleExpiredGroups(ctx)
+  closeStaleOrders(ctx)
+}
+
 /** A reminder to ship is passed on to the shop at most once within this time. */
 const HURRY_INTERVAL_MS = 3600 * 1000
 
@@ -328,7 +356,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get('/package/mall/all/user/orders/count', guard, async (request) => {
     const user = ctx.auth.requireUser(request)
-    settleExpiredGroups(ctx)
+    catchUp(ctx)
     const rows = ctx
       .sql('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status')
       .all(user.id) as { status: OrderStatus; n: number }[]
@@ -345,7 +373,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { ...guard, schema: { querystring: orderListQuery } },
     async (request) => {
       const user = ctx.auth.requireUser(request)
-      settleExpiredGroups(ctx)
+      catchUp(ctx)
       const filters = readFilters(request.query)
       const statuses = readSet(filters.status)
       const types = readSet(filters.type)
@@ -382,7 +410,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
     async (request) => {
       const user = ctx.auth.requireUser(request)
-      settleExpiredGroups(ctx)
+      catchUp(ctx)
       const order = findOwnedOrder(ctx, (request.params as { id: number }).id, user.id)
       return ctx.one(request, 'order', order, { include: withDetail(request) })
     },
@@ -392,7 +420,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     app.put(path, { ...guard, schema: { params: idParams } }, async (request) => {
       const user = ctx.auth.requireUser(request)
       const id = (request.params as { id: number }).id
-      settleExpiredGroups(ctx)
+      catchUp(ctx)
       ctx.tx(() => change(findOwnedOrder(ctx, id, user.id), user))
       return ctx.one(request, 'order', findOwnedOrder(ctx, id, user.id))
     })

@@ -7,9 +7,10 @@ import { payPasswordSchema } from '../http/schemas.ts'
 import { parseJson } from '../resources/sellers.ts'
 import { walletOf, type UserRow } from '../resources/users.ts'
 import { verifyPassword } from '../security/password.ts'
-import { enterGroup, settleExpiredGroups } from './groups.ts'
+import { enterGroup } from './groups.ts'
 import {
   amountDue,
+  catchUp,
   moveBalance,
   noticeOrder,
   orderItems,
@@ -193,7 +194,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   /** The caller's unpaid orders of these numbers; another user's number answers 404. */
   const payable = (user: UserRow, nos: string[]): OrderRow[] => {
-    settleExpiredGroups(ctx)
+    catchUp(ctx)
     return [...new Set(nos)].map((no) => {
       const order = ctx.sql('SELECT * FROM orders WHERE no = ?').get(no) as OrderRow | undefined
       if (!order || order.user_id !== user.id) throw notFound('订单不存在')
@@ -498,7 +499,7 @@ function finishPayment(
   payment: PaymentRow,
   success: boolean,
 ): PaymentRow['status'] {
-  settleExpiredGroups(ctx)
+  catchUp(ctx)
   return ctx.tx(() => {
     const fresh = ctx.sql('SELECT * FROM payments WHERE id = ?').get(payment.id) as PaymentRow
     if (fresh.status !== 'created') return fresh.status

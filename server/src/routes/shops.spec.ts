@@ -126,6 +126,47 @@ describe('follows', () => {
   })
 })
 
+describe('likes and favourites', () => {
+  const PRODUCT_TAG = 'KVR\\Mall\\Models\\MallProduct'
+  const productId = () =>
+    Number(
+      app.ctx.db
+        .prepare("SELECT id FROM products WHERE type = 'store' ORDER BY id LIMIT 1")
+        .pluck()
+        .get(),
+    )
+  const read = async () =>
+    (
+      await call(
+        'GET',
+        `/package/mall/store/products/${productId()}?include=isFavorited,isliked,likerscount`,
+        buyer,
+      )
+    ).json.data as unknown as { isFavorited: boolean; isliked: boolean; likerscount: number }
+
+  it.each([
+    ['/user/favorites', 'isFavorited'],
+    ['/user/likes', 'isliked'],
+  ] as const)('should mark and unmark a product through %s', async (path, member) => {
+    const payload = { object: PRODUCT_TAG, id: productId() }
+    await call('DELETE', path, buyer, payload)
+    const before = await read()
+    expect(before[member]).toBe(false)
+    expect((await call('POST', path, buyer, payload)).status).toBe(200)
+    const marked = await read()
+    expect(marked[member]).toBe(true)
+    if (member === 'isliked') expect(marked.likerscount).toBe(before.likerscount + 1)
+    await call('DELETE', path, buyer, payload)
+    expect(await read()).toEqual(before)
+  })
+
+  it('should refuse a favourite of a product that does not exist', async () => {
+    expect(
+      (await call('POST', '/user/favorites', buyer, { object: PRODUCT_TAG, id: 999999 })).status,
+    ).toBe(422)
+  })
+})
+
 describe('footprints', () => {
   it('should group the footprints by day and clear them', async () => {
     const { json } = await call(
