@@ -23,7 +23,12 @@ const types = {
 const server = createServer((req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname
   if (path.startsWith('/api/')) {
-    res.writeHead(200, { 'content-type': 'application/json' }).end('{"data":[]}')
+    // A configured deployment: the customer-service script is set, so no warning toast shows.
+    const body =
+      path === '/api/configs'
+        ? { data: { service_js_code: '/* customer service */', view_ad_day_reward_time: 300 } }
+        : { data: [] }
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body))
     return
   }
   const file = join(dist, normalize(path.replace(/^\/h5\/?/, '') || 'index.html'))

@@ -17,7 +17,7 @@ vi.mock('@/shell/router', () => ({
 
 import * as api from './catalogue'
 import { http } from './request'
-import { PRODUCT_TAG, SHOP_TAG, type Id, type SmsType } from './types'
+import { ORDER_NOTIFY_TAG, PRODUCT_TAG, SHOP_TAG, type Id, type SmsType } from './types'
 import { buildServer, injectAdapter, type InjectableApp, type SentRequest } from './injectAdapter'
 
 type Catalogue = typeof api
@@ -113,7 +113,6 @@ const pagination: Shape = {
   total_pages: 'number',
 }
 const paged = (row: Shape): Shape => ({ data: [row], meta: { pagination } })
-const pagedMaybeEmpty: Shape = { data: 'array', meta: { pagination } }
 /** An acknowledgement: a record without the must-log-in mark. */
 const acknowledged: Shape = { errCode: 'absent' }
 
@@ -532,10 +531,25 @@ const cases: Record<OperationName, Case> = {
   listNotifications: [
     'buyer',
     async () => {
-      const answer = await api.listNotifications({ page: 1, per_page: 2 })
+      const answer = await api.listNotifications({
+        page: 1,
+        per_page: 2,
+        'filter[type]': ORDER_NOTIFY_TAG,
+      })
       expectShape(
         answer,
-        paged({ id: 'id', created_at: 'string', data: { subject: 'string', content: 'string' } }),
+        paged({
+          id: 'id',
+          created_at: 'string',
+          read_at: 'string?',
+          data: {
+            subject: 'string',
+            content: 'string',
+            user_type: 'string',
+            id: 'number',
+            data: { img: 'string' },
+          },
+        }),
       )
       expect(answer.meta?.pagination?.per_page).toBe(2)
       expect(answer.meta?.pagination?.total).toBe(
@@ -578,11 +592,13 @@ const cases: Record<OperationName, Case> = {
   listAnnouncements: [
     'buyer',
     async () => {
-      const answer = await api.listAnnouncements()
+      const answer = await api.listAnnouncements({ read_all: 1 })
       expectShape(
         answer,
         paged({ id: 'number', title: 'string', content: 'string', created_at: 'string' }),
       )
+      // Reading the list with read_all counts every announcement as read.
+      expect((await api.getNotificationStats()).system?.unread_count ?? 0).toBe(0)
     },
   ],
 
@@ -674,7 +690,17 @@ const cases: Record<OperationName, Case> = {
     async () => {
       const id = num("SELECT id FROM pages WHERE type = 'news' LIMIT 1")
       const answer = await api.getArticle({ type: 'news', id })
-      expectShape(answer, { data: { title: 'string', content: 'string', created_at: 'string' } })
+      expectShape(answer, {
+        data: {
+          title: 'string',
+          created_at: 'string',
+          introduce: 'string',
+          content: 'string',
+          img: 'string',
+          ext: { share_content: 'string' },
+          video_url: 'string',
+        },
+      })
     },
   ],
   listFeedbackTypes: [
@@ -707,8 +733,15 @@ const cases: Record<OperationName, Case> = {
           id: 'number',
           created_at: 'string',
           comment: 'string',
-          commented: rel({ id: 'number', title: 'string', cover: 'string' }),
-          orderItem: rel({ id: 'number', title: 'string' }),
+          images: 'array',
+          commented: rel({ id: 'number', type: 'string', cover: 'string' }),
+          orderItem: rel({
+            title: 'string',
+            price: 'money',
+            score: 'money',
+            qty: 'number',
+            options: 'object',
+          }),
         }),
       )
     },
@@ -825,8 +858,18 @@ const cases: Record<OperationName, Case> = {
       expectShape(answer, {
         data: {
           ...productShape,
+          market_price: 'money',
+          score: 'money',
+          sales_count: 'number',
+          stock: 'number',
+          video: 'string?',
           imgs: 'array',
           content: 'string',
+          comment_count: 'number',
+          comment_average_score: 'money',
+          shop_id: 'number',
+          flag2: 'flag',
+          give: { give_huafen: 'money', give_huaxiang: 'money' },
           isFavorited: 'boolean',
           likerscount: 'number',
           attrs: { data: 'present' },
@@ -842,7 +885,12 @@ const cases: Record<OperationName, Case> = {
     'guest',
     async () => {
       const answer = await api.listCategories({ type: 'default', include: 'children.children' })
-      const category: Shape = { id: 'number', title: 'string' }
+      const category: Shape = {
+        id: 'number',
+        title: 'string',
+        icon: 'string',
+        is_recommend: 'flag',
+      }
       expectShape(answer, {
         data: [{ ...category, children: relList({ ...category, children: relList(category) }) }],
       })
@@ -925,9 +973,18 @@ const cases: Record<OperationName, Case> = {
   getFollowedShopsDetail: [
     'buyer',
     async () => {
-      const answer = await api.getFollowedShopsDetail({ user_id: userId('owner') })
+      // The storefront sends its own route id, the shop's id, as `user_id`.
+      const shop = OWNER_SHOP()
+      const answer = await api.getFollowedShopsDetail({ user_id: shop })
       expectShape(answer, { seller: { is_following: 'boolean', followings_count: 'number' } })
-      expect(answer.seller?.is_following).toBe(true)
+      expect(answer.seller).toEqual({
+        is_following: true,
+        followings_count: num(
+          'SELECT COUNT(*) FROM follows WHERE object_type = ? AND object_id = ?',
+          SHOP_TAG,
+          shop,
+        ),
+      })
     },
   ],
   listFollowedShops: [
@@ -944,6 +1001,18 @@ const cases: Record<OperationName, Case> = {
           followers_new_count: 'number',
         }),
       )
+      expect(answer.meta?.pagination?.total).toBe(
+        num(
+          'SELECT COUNT(*) FROM follows WHERE user_id = ? AND object_type = ?',
+          userId('buyer'),
+          SHOP_TAG,
+        ),
+      )
+      // The shop list screen reads a shop's follow state from the top level of the same list.
+      const shop = OWNER_SHOP()
+      const state = await api.listFollowedShops({ user_id: shop })
+      expectShape(state, { seller: { is_following: 'boolean', followings_count: 'number' } })
+      expect(state.seller?.is_following).toBe(true)
     },
   ],
   listFootprints: [
@@ -975,7 +1044,16 @@ const cases: Record<OperationName, Case> = {
     'guest',
     async () => {
       const answer = await api.listShops({ include: 'products', per_page: 5 })
-      expectShape(answer, paged({ ...shopShape, address: 'string', products: { data: 'array' } }))
+      expectShape(
+        answer,
+        paged({
+          ...shopShape,
+          address: 'string',
+          lat: 'present',
+          lng: 'present',
+          products: relList({ id: 'number', cover: 'string', title: 'string' }),
+        }),
+      )
       expect(answer.data.length).toBeLessThanOrEqual(5)
     },
   ],
@@ -990,7 +1068,16 @@ const cases: Record<OperationName, Case> = {
       expectShape(answer, {
         data: {
           ...shopShape,
+          photos: 'string?',
           address: 'string',
+          service: 'array',
+          open_time: { start_time: 'string', end_time: 'string' },
+          lat: 'present',
+          lng: 'present',
+          sales_count: 'number',
+          comment_average_score: 'money',
+          cycle_plan: { user_cycle: 'number' },
+          created_at: 'string',
           followersCount: 'number',
           isFollowed: 'boolean',
           user: rel({ id: 'number' }),
@@ -1104,7 +1191,10 @@ const cases: Record<OperationName, Case> = {
     'buyer',
     async () => {
       const answer = await api.listInvitedShops()
-      expectShape(answer, paged({ logo: 'string', shop_name: 'string' }))
+      expectShape(
+        answer,
+        paged({ logo: 'string', shop_name: 'string', cooper_type_name: 'string' }),
+      )
       expect(answer.meta?.pagination?.total).toBe(
         num('SELECT COUNT(*) FROM sellers WHERE inviter_user_id = ?', userId('buyer')),
       )
@@ -1148,9 +1238,11 @@ const cases: Record<OperationName, Case> = {
         answer,
         paged({
           ...orderShape,
+          status_msg: 'string',
+          count: 'number',
           shop: rel(shopShape),
           shopUser: rel({ id: 'number' }),
-          items: relList({ ...orderItemShape, product: rel({ id: 'number' }) }),
+          items: relList({ ...orderItemShape, product: rel({ id: 'number', cover: 'string' }) }),
         }),
       )
       const shop = OWNER_SHOP()
@@ -1261,6 +1353,7 @@ const cases: Record<OperationName, Case> = {
                   id: 'number',
                   name: 'string',
                   cover: 'string',
+                  options: 'object',
                   price: 'money',
                   qty: 'number',
                 },
@@ -1377,7 +1470,8 @@ const cases: Record<OperationName, Case> = {
         paged({
           ...orderShape,
           shop: rel(shopShape),
-          items: relList({ ...orderItemShape, product: rel({ id: 'number' }) }),
+          shopUser: rel({ id: 'number' }),
+          items: relList({ ...orderItemShape, product: rel({ id: 'number', cover: 'string' }) }),
         }),
       )
       expect(answer.data.every((o) => o.status === 'paid' || o.status === 'shipping')).toBe(true)
@@ -1386,10 +1480,46 @@ const cases: Record<OperationName, Case> = {
   getOrder: [
     'buyer',
     async () => {
+      // The detail screens read the whole order from this one call, which names only the shop.
       const id = buyerOrder('shipping')
       const answer = await api.getOrder(id)
-      expectShape(answer, { data: { ...orderShape, shop: rel(shopShape) } })
+      expectShape(answer, {
+        data: {
+          ...orderShape,
+          status_msg: 'string',
+          count: 'number',
+          product_total: 'money',
+          shipping_price: 'money',
+          score: 'money',
+          shop: rel({ ...shopShape, address: 'string' }),
+          address: rel({ name: 'string', mobile: 'string', area: 'string', detail: 'string' }),
+          items: relList({
+            ...orderItemShape,
+            score: 'money',
+            product: rel({ id: 'number', cover: 'string' }),
+          }),
+          adjustments: { data: 'array' },
+          shipments: relList({
+            express_no: 'string',
+            info: 'object',
+            track: { info: 'string', data: 'array' },
+          }),
+        },
+      })
       expect(answer.data.id).toBe(id)
+      const grouping = await api.getOrder(buyerOrder('grouping'))
+      expectShape(grouping, {
+        data: {
+          promotion_id: 'number',
+          group: rel({
+            group_no: 'string',
+            group_count: 'number',
+            current_count: 'number',
+            expired_at: 'string',
+            followers: relList({ is_owner: 'flag', user: rel({ avatar: 'string?' }) }),
+          }),
+        },
+      })
     },
   ],
   cancelOrder: [

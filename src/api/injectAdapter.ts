@@ -109,7 +109,9 @@ export async function encodeMultipart(
 function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (value === undefined || value === null || value === false) continue
+    // Axios marks a header it has taken out with false.
+    const raw: unknown = value
+    if (raw === undefined || raw === null || raw === false) continue
     out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)
   }
   return out

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 
-vi.mock('vant', () => ({
+vi.mock('@/shell/toast', () => ({
   showToast: vi.fn(),
   showFailToast: vi.fn(),
   showSuccessToast: vi.fn(),
@@ -15,7 +15,13 @@ vi.mock('@/shell/router', () => ({
   },
 }))
 
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import {
+  closeToast,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from '@/shell/toast'
 import { router } from '@/shell/router'
 import { apiBase } from './base'
 import { LOGIN_THROTTLE_MS, TIMEOUT_TEXT, http, request, resetLoginThrottle } from './request'

@@ -1,6 +1,11 @@
 import axios, { type AxiosError } from 'axios'
-import { showFailToast, showLoadingToast, showSuccessToast, showToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+import {
+  closeToast,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from '@/shell/toast'
 import { router } from '@/shell/router'
 import { apiBase, joinPath } from './base'
 
@@ -37,7 +42,7 @@ export const LOGIN_THROTTLE_MS = 3_000
 export const TIMEOUT_TEXT = '服务器繁忙,请稍后再试!'
 
 /** The HTTP client behind the pipeline (tests swap its adapter). */
-export const http = axios.create({ timeout: REQUEST_TIMEOUT_MS })
+export const http = axios.create({ timeout: REQUEST_TIMEOUT_MS, adapter: 'xhr' })
 
 // One flag for the whole client: a burst of parallel 401 answers opens the login screen once.
 let loginThrottleOpen = true

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
 import '@/shell/global.css'
 import { initAMapLoader } from '@/platform/amap'
 import { money } from './money'

@@ -1,4 +1,3 @@
-import { hasPermission, requestPermission } from '@/platform/native'
 import { useStore } from './store'
 
 /** Permission names the screens ask the shell for. */
@@ -10,6 +9,7 @@ const REQUEST_CODE = 100001
 export async function requestPermissions(names: PermissionName[]): Promise<void> {
   if (!useStore().isApp) return
   try {
+    const { hasPermission, requestPermission } = await import('@/platform/native')
     const answers = await hasPermission(names)
     const missing = names.filter(
       (name) => !answers.find((answer) => answer.name === name && answer.granted),

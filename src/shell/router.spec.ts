@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant', () => ({ showToast: vi.fn() }))
+vi.mock('./toast', () => ({ showToast: vi.fn() }))
 
-import { showToast } from 'vant'
+import { showToast } from './toast'
 import { buildRouter } from './router'
 import { routes, screenRoutes, tabRoutes } from './routes'
 

@@ -6,8 +6,7 @@ import {
   type RouteLocationRaw,
   type Router,
 } from 'vue-router'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { showToast } from './toast'
 import { routes } from './routes'
 import { readJson, storedToken } from './storage'
 

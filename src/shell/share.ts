@@ -1,7 +1,6 @@
 import { watch } from 'vue'
 import { useRoute, type LocationQuery } from 'vue-router'
 import { getWeixinJsConfig, serverUrl, webBase } from '@/api/catalogue'
-import { configureWx, onWxError, onWxReady, setShareData } from '@/platform/wechat'
 import { isWeChat } from './platform'
 import { router } from './router'
 import { useStore } from './store'
@@ -84,6 +83,8 @@ export async function configureShare(options: ShareOptions = {}): Promise<void> 
   try {
     const config = await getWeixinJsConfig({ url: `${webBase}/#/${route.fullPath.slice(1)}` })
     if (own !== latest) return
+    // WeChat's layer loads only inside WeChat's browser.
+    const { configureWx, onWxError, onWxReady, setShareData } = await import('@/platform/wechat')
     await configureWx(config)
     // WeChat's refusals leave its own default share in place.
     void onWxError(() => undefined)

@@ -115,6 +115,7 @@ export interface Draft {
 
 /** What the preview and checkout read from the body (the rest of the route query passes through). */
 interface OrderInput {
+  include?: string
   cart?: unknown
   rows?: string[]
   product_id?: number
@@ -423,7 +424,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           ? draft.productTotal
           : (draft.shops.find((s) => s.shopId === body.shop_id)?.productTotal ?? null)
       if (base === null) throw invalid('shop_id', '该店铺不在订单中')
-      return ctx.list(request, 'user_coupon', usableCoupons(ctx, user.id, body.shop_id, base))
+      // The relations to embed come in the body with the rest of the order's query.
+      return ctx.list(request, 'user_coupon', usableCoupons(ctx, user.id, body.shop_id, base), {
+        include: typeof body.include === 'string' ? body.include : '',
+      })
     },
   )
 

@@ -195,6 +195,44 @@ describe('cart and checkout', () => {
     expect(orderStatus(order?.id ?? 0)).toBe('cancelled')
   })
 
+  it('should list the usable coupons and take a shop coupon and an order-wide one off', async () => {
+    const shampoo = productId('shampoo')
+    const shop = Number(one('SELECT shop_id FROM products WHERE id = ?', shampoo))
+    const query = { product_id: shampoo, qty: 2 }
+    const list = async (shopId: number) =>
+      body<{ data: { id: number; coupon: { data: { name: string } } }[] }>(
+        await call('POST', '/package/mall/default/order/preview_coupons', buyer, {
+          ...query,
+          shop_id: shopId,
+          include: 'coupon',
+        }),
+      ).data
+    const [own] = await list(shop)
+    const [wide] = await list(0)
+    expect(own?.coupon.data.name).toBe('店铺满100减10')
+    expect(wide?.coupon.data.name).toBe('全场9折券')
+    const chosen = { [String(shop)]: own?.id ?? 0, '0': wide?.id ?? 0 }
+    const preview = body<{ data: { total: string; discount_total: string } }>(
+      await call('POST', '/package/mall/default/order/preview', buyer, {
+        ...query,
+        user_coupon_id: chosen,
+      }),
+    ).data
+    expect(preview).toMatchObject({ total: '98.82', discount_total: '20.98' })
+    const [order] = await buy(buyer, BUYER, { ...query, user_coupon_id: chosen })
+    const detail = body<OrderAnswer>(
+      await call('GET', `/package/mall/all/user/orders/${order?.id}`, buyer),
+    ).data
+    expect(detail.pay_total).toBe('98.82')
+    expect((detail.adjustments as { data: { label: string; amount: string }[] }).data).toEqual([
+      { id: expect.any(Number), label: '店铺满100减10', amount: '10.00' },
+      { id: expect.any(Number), label: '全场9折券', amount: '10.98' },
+    ])
+    expect(await list(shop)).toEqual([])
+    await call('PUT', `/package/mall/all/user/orders/${order?.id}/cancel`, buyer)
+    expect((await list(shop)).map((c) => c.id)).toEqual([own?.id])
+  })
+
   it('should refuse more than the stock', async () => {
     const shampoo = productId('shampoo')
     app.ctx.db.prepare('UPDATE products SET stock = 2 WHERE id = ?').run(shampoo)

@@ -410,4 +410,37 @@ export const seedOrders: Seed = ({ db, now }) => {
   notify(buyer, 2, '订单支付成功', '您的订单已支付成功，商家将尽快发货。', 'user', false, 20)
   notify(buyer, 6, '订单已签收', '您的订单已签收，快去评价吧。', 'user', true, 100)
   notify(owner, 21, '您有新的订单', '买家已付款，请尽快发货。', 'shop', false, 5)
+
+  // Coupons the buyer holds: one of the owner's shop and one for the whole mall.
+  const ownerShop = Number(
+    db.prepare('SELECT id FROM sellers WHERE user_id = ?').pluck().get(owner),
+  )
+  const coupons: [
+    shop: number | null,
+    name: string,
+    note: string,
+    kind: 1 | 2,
+    value: number,
+    min: number,
+  ][] = [
+    [ownerShop, '店铺满100减10', '禾集优选旗舰店专享', 1, 10, 10000],
+    [null, '全场9折券', '全场通用，满50元可用', 2, 0.1, 5000],
+  ]
+  for (const [shop, name, description, kind, value, min] of coupons) {
+    const couponId = insert(db, 'coupons', {
+      shop_id: shop,
+      name,
+      description,
+      discount_type: kind,
+      discount_value: value,
+      min_total: min,
+      created_at: now - 10 * DAY,
+    })
+    insert(db, 'user_coupons', {
+      user_id: buyer,
+      coupon_id: couponId,
+      expire_at: now + 30 * DAY,
+      created_at: now - 10 * DAY,
+    })
+  }
 }

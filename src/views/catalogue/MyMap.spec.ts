@@ -8,9 +8,9 @@ vi.mock('@/platform/native', async (original) => ({
   ...(await original<typeof import('@/platform/native')>()),
   location: { getLocation: vi.fn() },
 }))
-vi.mock('vant', () => ({ showToast: vi.fn() }))
+vi.mock('@/shell/toast', () => ({ showToast: vi.fn() }))
 
-import { showToast } from 'vant'
+import { showToast } from '@/shell/toast'
 import { locateArea } from '@/api/catalogue'
 import { loadAMap, type AMapLike } from '@/platform/amap'
 import { location, NativeLocationError } from '@/platform/native'

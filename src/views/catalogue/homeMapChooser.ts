@@ -1,4 +1,3 @@
-import { actionSheet } from '@/platform/native'
 import type { MapDestination, MapType } from '@/platform/native'
 import { useStore } from '@/shell/store'
 
@@ -47,6 +46,7 @@ export async function chooseMap(shop: { lat?: unknown; lng?: unknown }): Promise
     const found = await installed(candidate.type)
     buttons.push(found ? candidate.label : candidate.label + NOT_INSTALLED)
   }
+  const { actionSheet } = await import('@/platform/native')
   const picked = await actionSheet({ cancelTitle: '取消', buttons })
   const choice = MAP_CANDIDATES[picked - 1]
   if (choice) helper.openMap(choice.type, shopDestination(shop.lat, shop.lng))
