@@ -250,7 +250,7 @@ describe('sharing in WeChat’s browser', () => {
     expect(share.desc).toBe('禾集的服务，让你拥有亲人般的温暖，不止境于服务!')
     const shared = `${secure}/h5/#/help?goIndex=true&invite_code=from_phone_${BUYER}`
     expect(share.link).toBe(
-      `${secure}/h5/static/redirect.html?shareRedirect=${encodeURIComponent(shared)}`,
+      `${secure}/h5/redirect.html?shareRedirect=${encodeURIComponent(shared)}`,
     )
     // the redirect page forwards the visitor to the shared route
     await page.goto(share.link)

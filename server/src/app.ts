@@ -22,7 +22,6 @@ import * as catalogue from './routes/catalogue.ts'
 import * as shops from './routes/shops.ts'
 import * as merchant from './routes/merchant.ts'
 import * as orders from './routes/orders.ts'
-import * as payment from './routes/payment.ts'
 import * as wallet from './routes/wallet.ts'
 import * as cards from './routes/cards.ts'
 import * as rewards from './routes/rewards.ts'
@@ -31,7 +30,6 @@ import * as cart from './routes/cart.ts'
 import * as payments from './routes/payments.ts'
 import * as comments from './routes/comments.ts'
 import * as groups from './routes/groups.ts'
-import * as pages from './routes/pages.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,7 +48,6 @@ export const routeModules: RouteModule[] = [
   shops,
   merchant,
   orders,
-  payment,
   wallet,
   cards,
   rewards,
@@ -59,7 +56,6 @@ export const routeModules: RouteModule[] = [
   payments,
   comments,
   groups,
-  pages,
 ]
 
 /** Options of `buildApp`; whatever is not given comes from the environment's settings. */

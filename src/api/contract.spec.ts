@@ -16,7 +16,7 @@ vi.mock('@/shell/router', () => ({
 }))
 
 import * as api from './catalogue'
-import { http } from './request'
+import { http, request } from './request'
 import { ORDER_NOTIFY_TAG, PRODUCT_TAG, SHOP_TAG, type Id, type SmsType } from './types'
 import { buildServer, injectAdapter, type InjectableApp, type SentRequest } from './injectAdapter'
 
@@ -123,6 +123,13 @@ const productShape: Shape = {
   cover: 'string',
   price: 'money',
 }
+/** What the product grid shows of a product. */
+const gridProductShape: Shape = {
+  ...productShape,
+  score: 'money',
+  market_price: 'money',
+  sales_count: 'number',
+}
 const shopShape: Shape = { id: 'number', shop_name: 'string', logo: 'string' }
 const addressShape: Shape = {
   id: 'number',
@@ -168,6 +175,7 @@ const PHONES: Record<Exclude<Role, 'guest'>, string> = {
   payer: '13800000008',
 }
 const REGISTERED_PHONE = '13712340001'
+const BOUND_PHONE = '13712340002'
 // A tiny picture whose first bytes are those of a PNG, as the upload check reads them.
 const PNG_BYTES = [
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
@@ -301,6 +309,15 @@ function buyerOrder(status: string, type = 'default'): number {
 
 async function walletMoney(): Promise<number> {
   return Number((await api.getWallet()).data.money)
+}
+
+/** An answer that may carry no record: a 2xx whose `data` is missing, null or an empty record. */
+function expectNoRecord(answer: { data?: unknown }): void {
+  const data = answer.data
+  expect(
+    data === undefined || data === null || (isRecord(data) && Object.keys(data).length === 0),
+    JSON.stringify(data),
+  ).toBe(true)
 }
 
 type Case = [role: Role, run: () => Promise<void>]
@@ -474,6 +491,12 @@ const cases: Record<OperationName, Case> = {
       const answer = await api.updateUser({ name: '禾小集', sex: 2 })
       expectShape(answer, { data: { id: 'number', name: 'string', sex: 'number' } })
       expect(answer.data.name).toBe('禾小集')
+      // Binding a phone number to an account made by a WeChat login.
+      const wechat = await api.openLogin({ type: 'wechat', code: 'contract-bind' })
+      localStorage.setItem('token', wechat.data.access_token)
+      const code = await smsCode(BOUND_PHONE, 3)
+      const bound = await api.updateUser({ phone: BOUND_PHONE, imgCode: CAPTCHA_TEXT, code })
+      expect(bound.data.phone).toBe(BOUND_PHONE)
     },
   ],
   applyMembershipCard: [
@@ -635,8 +658,18 @@ const cases: Record<OperationName, Case> = {
   listSliders: [
     'guest',
     async () => {
+      const slider: Shape = { path: 'string', click_event_type: 'string' }
       const answer = await api.listSliders({ position_code: 'index_top' })
-      expectShape(answer, { data: { index_top: [{ path: 'string', click_event_type: 'string' }] } })
+      expectShape(answer, { data: { index_top: [slider] } })
+      for (const code of ['category_list_recommend_top', 'point_mall_index_top']) {
+        expectShape(await api.listSliders({ position_code: code }), { data: { [code]: [slider] } })
+      }
+      const category = num('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY sort, id')
+      const own = await api.listSliders({
+        position_code: 'category_list_top',
+        product_category_id: category,
+      })
+      expectShape(own, { data: { category_list_top: 'array' } })
     },
   ],
   locateArea: [
@@ -680,9 +713,14 @@ const cases: Record<OperationName, Case> = {
   getSinglePage: [
     'guest',
     async () => {
-      expectShape(await api.getSinglePage('about'), {
-        data: { title: 'string', content: 'string' },
-      })
+      const kinds = ['about', 'connect_us', 'privacy_policy', 'reg_agreement', 'shop_service']
+      for (const kind of kinds) {
+        expectShape(await api.getSinglePage(kind), { data: { title: 'string', content: 'string' } })
+      }
+      // The video introduction is a single page whose video lies under the upload base.
+      const video = await api.getSinglePage('video')
+      expectShape(video, { data: { title: 'string', video_url: 'string' } })
+      expect(video.data.video_url).not.toBe('')
     },
   ],
   getArticle: [
@@ -830,12 +868,30 @@ const cases: Record<OperationName, Case> = {
       expectShape(
         answer,
         paged({
-          ...productShape,
+          ...gridProductShape,
           brand: rel({ id: 'number', category: rel({ id: 'number', title: 'string' }) }),
         }),
       )
       expect(answer.data.every((p) => p.type === 'default' && p.brand?.data.id === brand)).toBe(
         true,
+      )
+      const found = await api.listProducts({ type: 'default', 'filter[scopeSearch]': '耳机' })
+      expect(found.data.length).toBeGreaterThan(0)
+      expect(found.data.every((p) => p.title.includes('耳机'))).toBe(true)
+      const sorted = await api.listProducts({ type: 'default', sort: '-price', per_page: 100 })
+      const prices = sorted.data.map((p) => Number(p.price))
+      expect(prices).toEqual([...prices].sort((a, b) => b - a))
+      // The points mall filters by a score band, "start=<>=end" with an open end allowed.
+      const band = await api.listProducts({
+        type: 'point',
+        'filter[score]': '500=<>=',
+        per_page: 100,
+      })
+      expect(band.meta?.pagination?.total).toBe(
+        num(
+          `SELECT COUNT(*) FROM products WHERE type = 'point' AND on_sale = 1
+           AND deleted_at IS NULL AND score >= 500`,
+        ),
       )
     },
   ],
@@ -843,7 +899,7 @@ const cases: Record<OperationName, Case> = {
     'guest',
     async () => {
       const answer = await api.listGuessLike({ 'filters[is_recommend]': 1, per_page: 4 })
-      expectShape(answer, paged(productShape))
+      expectShape(answer, paged(gridProductShape))
       expect(answer.data.length).toBeLessThanOrEqual(4)
     },
   ],
@@ -894,6 +950,15 @@ const cases: Record<OperationName, Case> = {
       expectShape(answer, {
         data: [{ ...category, children: relList({ ...category, children: relList(category) }) }],
       })
+      const withBrands = await api.listCategories({
+        type: 'default',
+        include: 'mallBrands',
+        no_tree: 1,
+        'filter[scopeHasMallBrands]': 1,
+      })
+      expectShape(withBrands, {
+        data: [{ id: 'number', title: 'string', mallBrands: relList({ id: 'number' }) }],
+      })
     },
   ],
   listPromotions: [
@@ -910,6 +975,25 @@ const cases: Record<OperationName, Case> = {
           order_num: 'number',
           origin_info: { cover: 'string', price: 'money' },
         }),
+      )
+      // The group-buying category bar offers only categories whose list is not empty.
+      const categories = await api.listCategories({
+        type: 'default',
+        parent_id: 0,
+        no_tree: 1,
+        'filter[scopeHasPromotionIn]': 2,
+      })
+      expectShape(categories, { data: [{ id: 'number', title: 'string' }] })
+      for (const category of categories.data) {
+        const inCategory = await api.listPromotions({
+          'filter[promotion_type]': 2,
+          'filter[scopeInCategory]': category.id,
+        })
+        expect(inCategory.data.length, category.title).toBeGreaterThan(0)
+      }
+      expectShape(
+        await api.listPromotions({ 'filter[promotion_type]': 2, 'filter[is_recommend]': 1 }),
+        { data: 'array', meta: { pagination } },
       )
     },
   ],
@@ -1055,6 +1139,21 @@ const cases: Record<OperationName, Case> = {
         }),
       )
       expect(answer.data.length).toBeLessThanOrEqual(5)
+      // The home page narrows the feed by city and by the searched shop name.
+      const city = num("SELECT id FROM areas WHERE code = '420100'")
+      const narrowed = await api.listShops({
+        include: 'products',
+        city_id: city,
+        shop_name: '火锅',
+      })
+      const expected = database()
+        .prepare(
+          "SELECT id FROM sellers WHERE status = 2 AND city_id = ? AND shop_name LIKE '%火锅%'",
+        )
+        .all(city)
+        .map((found) => Number((found as { id: unknown }).id))
+      expect(narrowed.data.map((shop) => shop.id).sort()).toEqual(expected.sort())
+      expect(expected.length).toBeGreaterThan(0)
     },
   ],
   getShop: [
@@ -1247,6 +1346,23 @@ const cases: Record<OperationName, Case> = {
       )
       const shop = OWNER_SHOP()
       expect(answer.data.every((o) => o.shop?.data.id === shop)).toBe(true)
+      // The tabs: paid orders, and orders with a refund request.
+      const paid = await api.listShopOrders({
+        mall_type: 'default',
+        'filter[status]': 'paid',
+        is_refund: 0,
+      })
+      expect(paid.data.length).toBeGreaterThan(0)
+      expect(paid.data.every((o) => o.status === 'paid')).toBe(true)
+      const refunds = await api.listShopOrders({
+        include: 'refundInfo',
+        mall_type: 'default',
+        is_refund: 1,
+      })
+      expectShape(
+        refunds,
+        paged({ ...orderShape, refundInfo: rel({ id: 'number', status: 'number' }) }),
+      )
     },
   ],
   updateShipment: [
@@ -1716,6 +1832,9 @@ const cases: Record<OperationName, Case> = {
       const answer = await api.getDefaultBankCard()
       expectShape(answer, { data: bankCardShape })
       expect(answer.data?.is_default).toBeTruthy()
+      // Without a card the screen gets an answer without data, not a failure.
+      signIn('newcomer')
+      expectNoRecord(await api.getDefaultBankCard())
     },
   ],
   addBankCard: [
@@ -1775,8 +1894,25 @@ const cases: Record<OperationName, Case> = {
   listWalletLog: [
     'buyer',
     async () => {
+      const logRow: Shape = { type_name: 'string', created_at: 'string', value: 'money' }
       const answer = await api.listWalletLog({ money_type: 'money' })
-      expectShape(answer, paged({ type_name: 'string', created_at: 'string', value: 'money' }))
+      expectShape(answer, paged(logRow))
+      for (const money_type of ['kabao', 'huafen', 'huaxiang', 'bonus', 'huabei'] as const) {
+        expectShape(await api.listWalletLog({ money_type }), paged(logRow))
+      }
+      for (const money_type of ['all_bonus', 'freeze_bonus'] as const) {
+        expectShape(await api.listWalletLog({ money_type }), {
+          data: 'array',
+          meta: { pagination },
+        })
+      }
+      // Monthly rewards and recharges list money that came in.
+      const added = await api.listWalletLog({ money_type: 'money', 'filter[scopeAdd]': 1 })
+      expectShape(added, paged(logRow))
+      expect(added.data.every((log) => Number(log.value) > 0)).toBe(true)
+      const recharges = await api.listWalletLog({ type: 'recharge', wallet_type: 'money' })
+      expectShape(recharges, paged(logRow))
+      expect(recharges.data.every((log) => Number(log.value) > 0)).toBe(true)
     },
   ],
   getLatestAlipayAccount: [
@@ -1784,6 +1920,8 @@ const cases: Record<OperationName, Case> = {
     async () => {
       const answer = await api.getLatestAlipayAccount()
       expectShape(answer, { data: { name: 'string', number: 'string', phone: 'string' } })
+      signIn('newcomer')
+      expectNoRecord(await api.getLatestAlipayAccount())
     },
   ],
   withdraw: [
@@ -1799,6 +1937,16 @@ const cases: Record<OperationName, Case> = {
       })
       expectShape(answer, acknowledged)
       expect(Math.round((before - (await walletMoney())) * 100)).toBe(10000)
+      const alipay = { name: '李明', phone: PHONES.buyer, number: 'contract@example.com' }
+      await api.withdraw({
+        money: 50,
+        pay_password: PAY_PASSWORD,
+        type: 'money',
+        account_type: 'alipay',
+        ...alipay,
+      })
+      // The next Alipay withdrawal starts from these details.
+      expect((await api.getLatestAlipayAccount()).data).toMatchObject(alipay)
     },
   ],
   listWithdrawals: [
@@ -1930,6 +2078,8 @@ const cases: Record<OperationName, Case> = {
       const answer = await api.getDefaultAddress()
       expectShape(answer, { data: addressShape })
       expect(answer.data?.is_default).toBeTruthy()
+      signIn('newcomer')
+      expectNoRecord(await api.getDefaultAddress())
     },
   ],
 }
@@ -1975,6 +2125,16 @@ describe('endpoint catalogue against the stand-in server', () => {
       .sort()
     expect(Object.keys(cases).sort()).toEqual(exported)
     expect(exported).toHaveLength(111)
+  })
+
+  it.each([
+    ['an unknown path', '/package/no_such_operation', 'GET'],
+    ['a method the path does not take', '/package/wallet', 'DELETE'],
+  ] as const)('should fail %s', async (_label, url, type) => {
+    signIn('buyer')
+    await expect(request({ url, type })).rejects.toMatchObject({
+      response: { status: 404, data: { message: '接口不存在' } },
+    })
   })
 
   it.each(Object.entries(cases))('%s', async (_name, [role, run]) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import page from '../../public/static/redirect.html?raw'
+import page from '../../public/redirect.html?raw'
 
 interface RedirectPage {
   query(href: string): Record<string, string>
@@ -7,7 +7,7 @@ interface RedirectPage {
 }
 
 const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? ''
-const PAGE = 'https://heji.example.com/h5/static/redirect.html'
+const PAGE = 'https://heji.example.com/h5/redirect.html'
 const CLIENT = 'https://heji.example.com/h5/#/goodDetail/7?type=default&goIndex=true'
 
 // Runs the page's script as the browser would, with a stand-in window at `href`.

@@ -96,7 +96,7 @@ describe('wechatShareLink', () => {
   it('should point at the redirect page with the link as one encoded member', () => {
     const link = `${BASE}/#/goodDetail/7?type=default&goIndex=true`
     expect(wechatShareLink(link, BASE)).toBe(
-      `${BASE}/static/redirect.html?shareRedirect=${encodeURIComponent(link)}`,
+      `${BASE}/redirect.html?shareRedirect=${encodeURIComponent(link)}`,
     )
   })
 })

@@ -7,7 +7,7 @@ import { useStore } from './store'
 import { assetUrl } from './utils'
 
 /** Where the share redirect page lies under the web base; WeChat links always point at it. */
-export const REDIRECT_PAGE = '/static/redirect.html'
+export const REDIRECT_PAGE = '/redirect.html'
 
 /** Description of an in-browser WeChat share that names none. */
 export const WECHAT_DEFAULT_DESC = '禾集的服务，让你拥有亲人般的温暖，不止境于服务!'

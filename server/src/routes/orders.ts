@@ -11,7 +11,8 @@ import {
   yuanSchema,
 } from '../http/schemas.ts'
 import { days, formatTime, startOfDay } from '../http/time.ts'
-import { findUser, quotaOf, walletOf, type UserRow } from '../resources/users.ts'
+import { applyBalanceMove } from '../resources/balances.ts'
+import { findUser, quotaOf, type UserRow } from '../resources/users.ts'
 import { parseJson, type SellerRow } from '../resources/sellers.ts'
 import { notifyOrder } from './messages.ts'
 import { settleExpiredGroups } from './groups.ts'
@@ -180,34 +181,18 @@ export function moveBalance(
   log: BalanceLog,
 ): void {
   if (delta === 0) return
-  walletOf(ctx, userId)
-  // `kind` is one of the fixed column names above, never caller text.
-  const changed = ctx
-    .sql(
-      `UPDATE wallets SET ${kind} = ${kind} + @delta, updated_at = @now
-       WHERE user_id = @user AND ${kind} + @delta >= 0`,
-    )
-    .run({ delta, now: ctx.now(), user: userId })
-  if (changed.changes === 0) throw invalid('balance', SHORT_OF[kind])
-  const balance = Number(
-    ctx.sql(`SELECT ${kind} FROM wallets WHERE user_id = ?`).pluck().get(userId),
-  )
-  ctx
-    .sql(
-      `INSERT INTO wallet_logs (user_id, money_type, type, type_name, value, balance, note, source_type, source_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'order', ?, ?)`,
-    )
-    .run(
-      userId,
-      kind,
-      log.type,
-      log.typeName,
-      delta,
-      balance,
-      log.note,
-      log.sourceId ?? null,
-      ctx.now(),
-    )
+  applyBalanceMove(ctx, {
+    userId,
+    column: kind,
+    value: delta,
+    type: log.type,
+    typeName: log.typeName,
+    note: log.note,
+    sourceType: 'order',
+    sourceId: log.sourceId ?? null,
+    field: 'balance',
+    shortMessage: SHORT_OF[kind],
+  })
 }
 
 /** The order of an id when it belongs to `userId`; another user's order answers 404. */

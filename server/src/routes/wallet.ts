@@ -12,7 +12,9 @@ import {
 } from '../http/schemas.ts'
 import { dayKey, formatTime, startOfDay } from '../http/time.ts'
 import { parseJson } from '../resources/sellers.ts'
+import { applyBalanceMove } from '../resources/balances.ts'
 import { maskPhone, walletOf, type UserRow } from '../resources/users.ts'
+import { checkPaymentPassword } from './payments.ts'
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security/password.ts'
 import { consumeSms, SMS_TYPES } from '../security/sms.ts'
 
@@ -66,52 +68,18 @@ export interface BalanceChange {
 export function changeBalance(ctx: AppContext, change: BalanceChange): number {
   if (!MONEY_TYPES.includes(change.moneyType))
     throw new Error(`unknown balance ${change.moneyType}`)
-  const column = change.moneyType
-  walletOf(ctx, change.userId)
-  const now = ctx.now()
-  const result = ctx
-    .sql(
-      `UPDATE wallets SET ${column} = ${column} + @value, updated_at = @now
-       WHERE user_id = @user AND ${column} + @value >= 0`,
-    )
-    .run({ value: change.value, now, user: change.userId })
-  if (result.changes !== 1) throw invalid(change.field ?? 'money', '余额不足')
-  const balance = Number(
-    ctx.sql(`SELECT ${column} FROM wallets WHERE user_id = ?`).pluck().get(change.userId),
-  )
-  ctx
-    .sql(
-      `INSERT INTO wallet_logs (user_id, money_type, type, type_name, value, balance, note,
-         source_type, source_id, created_at)
-       VALUES (@user, @moneyType, @type, @typeName, @value, @balance, @note, @sourceType, @sourceId, @now)`,
-    )
-    .run({
-      user: change.userId,
-      moneyType: change.moneyType,
-      type: change.type,
-      typeName: change.typeName,
-      value: change.value,
-      balance,
-      note: change.note ?? '',
-      sourceType: change.sourceType ?? null,
-      sourceId: change.sourceId ?? null,
-      now,
-    })
-  return balance
-}
-
-/** Checks the caller's payment password: 422 when none is set or when it does not match. */
-export async function checkPayPassword(
-  ctx: AppContext,
-  userId: number,
-  secret: string,
-  field = 'pay_password',
-): Promise<void> {
-  const wallet = walletOf(ctx, userId)
-  if (!wallet.pay_password_hash) throw invalid(field, '请先设置支付密码')
-  if (!(await verifyPassword(secret, wallet.pay_password_hash))) {
-    throw invalid(field, '支付密码错误')
-  }
+  return applyBalanceMove(ctx, {
+    userId: change.userId,
+    column: change.moneyType,
+    value: change.value,
+    type: change.type,
+    typeName: change.typeName,
+    note: change.note,
+    sourceType: change.sourceType,
+    sourceId: change.sourceId,
+    field: change.field ?? 'money',
+    shortMessage: '余额不足',
+  })
 }
 
 /** Cents of an amount that has passed `yuanSchema`; 422 for zero. */
@@ -375,7 +343,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const allowed = EXCHANGES.some(([from, to]) => from === body.from && to === body.to)
       if (!allowed) throw invalid('to', '不支持的转换方式')
       const cents = positiveCents(body.total, 'total', '转换金额')
-      await checkPayPassword(ctx, user.id, body.pay_password)
+      await checkPaymentPassword(ctx, user.id, body.pay_password, 'pay_password')
       const balances = ctx.tx(() => {
         const from = changeBalance(ctx, {
           userId: user.id,
@@ -425,7 +393,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         UserRow | undefined
       if (!receiver) throw invalid('to', '收款用户不存在')
       if (receiver.id === user.id) throw invalid('to', '不能转账给自己')
-      await checkPayPassword(ctx, user.id, body.pay_password)
+      await checkPaymentPassword(ctx, user.id, body.pay_password, 'pay_password')
       const answer = ctx.tx(() => {
         const now = ctx.now()
         const id = Number(
@@ -522,7 +490,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         throw invalid('money', `单笔提现金额不能超过${yuan(bounds.max)}元`)
       }
       if (walletOf(ctx, user.id).money < cents) throw invalid('money', '余额不足')
-      await checkPayPassword(ctx, user.id, body.pay_password)
+      await checkPaymentPassword(ctx, user.id, body.pay_password, 'pay_password')
       const row = ctx.tx(() => {
         const account = card
           ? { account_type: 'bank', card_id: card.id, name: '', number: card.number, phone: '' }
