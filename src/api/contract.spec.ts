@@ -17,8 +17,9 @@ vi.mock('@/shell/router', () => ({
 
 import * as api from './catalogue'
 import { http, request } from './request'
+import { isLastPage } from './usePagedList'
 import { ORDER_NOTIFY_TAG, PRODUCT_TAG, SHOP_TAG, type Id, type SmsType } from './types'
-import { buildServer, injectAdapter, type InjectableApp, type SentRequest } from './injectAdapter'
+import { buildServer, injectAdapter, type InjectableApp, type InjectRequest } from './injectAdapter'
 
 type Catalogue = typeof api
 /** Every operation the catalogue exports (its base-address strings are not operations). */
@@ -183,7 +184,6 @@ const PNG_BYTES = [
 
 let app: InjectableApp
 let clock = Date.now()
-const sent: SentRequest[] = []
 const tokens: Partial<Record<Role, string>> = {}
 
 interface SqlStatement {
@@ -575,6 +575,15 @@ const cases: Record<OperationName, Case> = {
         }),
       )
       expect(answer.meta?.pagination?.per_page).toBe(2)
+      // Paging on as the list screens do reads every notification once, and then stops.
+      const seen: unknown[] = []
+      for (let page = 1; page < 10; page++) {
+        const next = await api.listNotifications({ page, per_page: 2 })
+        seen.push(...next.data.map((n) => n.id))
+        if (isLastPage(next.meta, next.data.length)) break
+      }
+      expect(new Set(seen).size).toBe(seen.length)
+      expect(seen.length).toBe(answer.meta?.pagination?.total)
       expect(answer.meta?.pagination?.total).toBe(
         num('SELECT COUNT(*) FROM notifications WHERE user_id = ?', userId('buyer')),
       )
@@ -1533,18 +1542,63 @@ const cases: Record<OperationName, Case> = {
         },
       })
       expect(answer.data.shops.flatMap((s) => s.products).length).toBe(rows.length)
+      // A mixed option splits the same total into points and cash.
+      for (const option of [answer.data.huafen, answer.data.huaxiang]) {
+        if (!option) continue
+        const points = 'huafen' in option ? option.huafen : option.huaxiang
+        expect(Math.round((Number(points) + Number(option.money)) * 100)).toBe(
+          Math.round(Number(answer.data.total) * 100),
+        )
+      }
+      // A service order carries its bookable days beside the record.
+      const service = num("SELECT id FROM products WHERE type = 'service' LIMIT 1")
+      const booking = await api.previewOrder({
+        type: 'service',
+        include: 'shop_name,items',
+        product_id: service,
+        qty: 1,
+      })
+      expectShape(booking, {
+        data: { total: 'money' },
+        service_time_list: [{ day: 'string', human_day_str: 'string', time: 'array' }],
+      })
     },
   ],
   previewCoupons: [
     'buyer',
     async () => {
-      const answer = await api.previewCoupons({
-        include: 'coupon',
-        product_id: PLAIN_PRODUCT(),
-        qty: 1,
-        shop_id: 0,
+      // The confirmation asks for coupons only where the preview says some are usable.
+      const purchase = { product_id: PLAIN_PRODUCT(), qty: 1 }
+      const preview = await api.previewOrder({
+        type: 'default',
+        include: 'shop_name,items',
+        ...purchase,
       })
-      expectShape(answer, { data: 'array' })
+      const offered = [
+        ...preview.data.shops.filter((shop) => shop.available_coupon).map((shop) => shop.shop_id),
+        ...(preview.data.available_coupon ? [0] : []),
+      ]
+      expect(offered.length).toBeGreaterThan(0)
+      const coupon: Shape = {
+        id: 'number',
+        expire_at: 'string',
+        coupon: rel({ name: 'string', discount_type: 'number' }),
+      }
+      const chosen: Record<string, Id> = {}
+      for (const shop_id of offered) {
+        const answer = await api.previewCoupons({ include: 'coupon', ...purchase, shop_id })
+        expectShape(answer, { data: [coupon] })
+        const first = answer.data[0]
+        if (first) chosen[String(shop_id)] = first.id
+      }
+      // A chosen coupon lowers the amount to pay.
+      const discounted = await api.previewOrder({
+        type: 'default',
+        include: 'shop_name',
+        ...purchase,
+        user_coupon_id: chosen,
+      })
+      expect(Number(discounted.data.total)).toBeLessThan(Number(preview.data.total))
     },
   ],
   checkout: [
@@ -2087,13 +2141,14 @@ const cases: Record<OperationName, Case> = {
 /** A failed request reads as the operation's method, path, status and answer. */
 function explain(error: unknown): unknown {
   if (!axios.isAxiosError(error) || !error.response) return error
-  const last = sent.at(-1)
+  // The adapter hands the injected request to the error; it names the call that failed.
+  const failed = error.request as Partial<InjectRequest> | undefined
   const body =
     typeof error.response.data === 'string'
       ? error.response.data
       : JSON.stringify(error.response.data)
   return new Error(
-    `${last?.method} ${last?.url} answered ${error.response.status}: ${body.slice(0, 300)}`,
+    `${failed?.method} ${failed?.url} answered ${error.response.status}: ${body.slice(0, 300)}`,
   )
 }
 
@@ -2107,7 +2162,7 @@ describe('endpoint catalogue against the stand-in server', () => {
       uploadsDir: `${env?.TMPDIR ?? '/tmp'}/heji-contract-uploads`,
       now: () => clock,
     })
-    http.defaults.adapter = injectAdapter(app, sent)
+    http.defaults.adapter = injectAdapter(app)
     for (const role of ['buyer', 'owner', 'newcomer', 'payer'] as const) {
       const answer = await api.login({ phone: PHONES[role], password: '123456', include: 'user' })
       tokens[role] = answer.data.access_token

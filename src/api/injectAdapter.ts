@@ -126,15 +126,8 @@ export function requestTarget(config: InternalAxiosRequestConfig): string {
   return parsed.pathname + query
 }
 
-/** Every request the adapter has sent, oldest first, for assertions on what went out. */
-export interface SentRequest extends InjectRequest {
-  status: number
-  /** The answer's text. */
-  answer: string
-}
-
 /** An axios adapter that hands every request to `app.inject` and reads its answer back. */
-export function injectAdapter(app: InjectableApp, log: SentRequest[] = []): AxiosAdapter {
+export function injectAdapter(app: InjectableApp): AxiosAdapter {
   return async (config) => {
     const headers = plainHeaders(config)
     let payload: string | Uint8Array | undefined
@@ -156,7 +149,6 @@ export function injectAdapter(app: InjectableApp, log: SentRequest[] = []): Axio
       ...(payload === undefined ? {} : { payload }),
     }
     const answer = await app.inject(request)
-    log.push({ ...request, status: answer.statusCode, answer: answer.body })
     const responseHeaders: Record<string, string> = {}
     for (const [name, value] of Object.entries(answer.headers)) {
       if (value !== undefined)
