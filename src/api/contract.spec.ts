@@ -2138,6 +2138,72 @@ const cases: Record<OperationName, Case> = {
   ],
 }
 
+/** The status and body of a call that must fail. */
+async function failure(call: Promise<unknown>): Promise<{ status?: number; data: unknown }> {
+  const error: unknown = await call.then(
+    () => new Error('the call succeeded'),
+    (reason: unknown) => reason,
+  )
+  if (!axios.isAxiosError(error)) throw error
+  return { status: error.response?.status, data: error.response?.data }
+}
+
+/** Every 422 carries a message and, field by field, the texts the pipeline toasts. */
+function expectValidationFailure(answer: { status?: number; data: unknown }): void {
+  expect(answer.status).toBe(422)
+  const body = isRecord(answer.data) ? answer.data : {}
+  expect(typeof body.message).toBe('string')
+  const errors = isRecord(body.errors) ? Object.values(body.errors) : []
+  expect(errors.length).toBeGreaterThan(0)
+  for (const texts of errors) {
+    expect(
+      Array.isArray(texts) && texts.length > 0 && texts.every((t) => typeof t === 'string'),
+    ).toBe(true)
+  }
+}
+
+const failures: [label: string, role: Role, check: () => Promise<void>][] = [
+  [
+    'a wrong password answers 422 with field messages',
+    'guest',
+    async () => {
+      expectValidationFailure(
+        await failure(api.login({ phone: PHONES.buyer, password: 'wrong-one', include: '' })),
+      )
+    },
+  ],
+  [
+    'a wrong payment password answers 422 and moves nothing',
+    'buyer',
+    async () => {
+      const before = await walletMoney()
+      const card = num('SELECT id FROM bank_cards WHERE user_id = ? LIMIT 1', userId('buyer'))
+      expectValidationFailure(
+        await failure(
+          api.withdraw({ money: 10, pay_password: '000000', type: 'money', card_id: card }),
+        ),
+      )
+      expect(await walletMoney()).toBe(before)
+    },
+  ],
+  [
+    'a guarded operation without a login answers 401',
+    'guest',
+    async () => {
+      const answer = await failure(api.getWallet())
+      expect(answer.status).toBe(401)
+      expect(answer.data).toMatchObject({ message: expect.any(String) })
+    },
+  ],
+  [
+    "another user's order answers 404",
+    'newcomer',
+    async () => {
+      expect((await failure(api.getOrder(buyerOrder('paid')))).status).toBe(404)
+    },
+  ],
+]
+
 /** A failed request reads as the operation's method, path, status and answer. */
 function explain(error: unknown): unknown {
   if (!axios.isAxiosError(error) || !error.response) return error
@@ -2191,6 +2257,14 @@ describe('endpoint catalogue against the stand-in server', () => {
       response: { status: 404, data: { message: '接口不存在' } },
     })
   })
+
+  it.each(failures)(
+    'should answer as the pipeline expects when %s',
+    async (_label, role, check) => {
+      signIn(role)
+      await check()
+    },
+  )
 
   it.each(Object.entries(cases))('%s', async (_name, [role, run]) => {
     signIn(role)
