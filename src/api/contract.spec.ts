@@ -253,8 +253,9 @@ function idNumber(first17: string): string {
   return first17 + ('10X98765432'[sum % 11] ?? '0')
 }
 
+const OWNER_SHOP = () => num('SELECT id FROM sellers WHERE user_id = ?', userId('owner'))
 const STORE_PRODUCT = () =>
-  num("SELECT id FROM products WHERE type = 'store' AND shop_id = 1 LIMIT 1")
+  num("SELECT id FROM products WHERE type = 'store' AND shop_id = ? LIMIT 1", OWNER_SHOP())
 // A mall product with promotion, brand, shop and options: the richest product detail.
 const DETAIL_PRODUCT = () =>
   num(
@@ -262,20 +263,13 @@ const DETAIL_PRODUCT = () =>
      WHERE p.type = 'default' AND p.brand_id IS NOT NULL AND p.shop_id IS NOT NULL
      AND EXISTS (SELECT 1 FROM product_stocks s WHERE s.product_id = p.id) LIMIT 1`,
   )
-// A mall product without options, bought by product id.
-const PLAIN_PRODUCT = () =>
-  num(
-    `SELECT p.id FROM products p WHERE p.type = 'default' AND p.on_sale = 1 AND p.stock > 10
-     AND NOT EXISTS (SELECT 1 FROM product_stocks s WHERE s.product_id = p.id)
-     AND NOT EXISTS (SELECT 1 FROM promotions pr WHERE pr.product_id = p.id) LIMIT 1`,
-  )
-const CHEAPEST_PRODUCT = () =>
-  num(
-    `SELECT p.id FROM products p WHERE p.type = 'default' AND p.on_sale = 1 AND p.stock > 10
-     AND NOT EXISTS (SELECT 1 FROM product_stocks s WHERE s.product_id = p.id)
-     AND NOT EXISTS (SELECT 1 FROM promotions pr WHERE pr.product_id = p.id) ORDER BY p.price LIMIT 1`,
-  )
-const OWNER_SHOP = () => num('SELECT id FROM sellers WHERE user_id = ?', userId('owner'))
+// Mall products without options or promotion, bought by product id.
+const PLAIN_PRODUCTS = `SELECT p.id FROM products p
+  WHERE p.type = 'default' AND p.on_sale = 1 AND p.deleted_at IS NULL AND p.stock > 10
+  AND NOT EXISTS (SELECT 1 FROM product_stocks s WHERE s.product_id = p.id)
+  AND NOT EXISTS (SELECT 1 FROM promotions pr WHERE pr.product_id = p.id)`
+const PLAIN_PRODUCT = () => num(`${PLAIN_PRODUCTS} ORDER BY p.id LIMIT 1`)
+const CHEAPEST_PRODUCT = () => num(`${PLAIN_PRODUCTS} ORDER BY p.price LIMIT 1`)
 const COUNTY = () => num("SELECT id FROM areas WHERE code = '420106'")
 const BUYER_ADDRESS = () =>
   num('SELECT id FROM addresses WHERE user_id = ? LIMIT 1', userId('buyer'))

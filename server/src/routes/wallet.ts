@@ -15,7 +15,7 @@ import { parseJson } from '../resources/sellers.ts'
 import { applyBalanceMove } from '../resources/balances.ts'
 import { maskPhone, walletOf, type UserRow } from '../resources/users.ts'
 import { checkPaymentPassword } from './payments.ts'
-import { hashPassword, randomToken, sha256, verifyPassword } from '../security/password.ts'
+import { hashPassword, randomToken, verifyPassword } from '../security/password.ts'
 import { consumeSms, SMS_TYPES } from '../security/sms.ts'
 
 /** The balances of a wallet, by the name the client sends as `money_type`. */
@@ -599,7 +599,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const fields = {
         appid: 'wx-standin-app',
         partnerid: 'standin-partner',
-        prepayid: `wx${sha256(row.no).slice(0, 30)}`,
+        // the trade number itself, which the simulated provider reports back
+        prepayid: row.no,
         package: 'Sign=WXPay',
         noncestr: randomToken(12),
         timestamp,

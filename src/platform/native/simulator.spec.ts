@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { customerService, setStatusBarStyle, systemType, toast } from './index'
-import { installNativeSimulator, uninstallNativeSimulator } from './simulator'
+import { alipay, customerService, setStatusBarStyle, systemType, toast, wechatPay } from './index'
+import { installNativeSimulator, providerNotification, uninstallNativeSimulator } from './simulator'
 
 afterEach(() => {
   uninstallNativeSimulator()
@@ -76,5 +76,75 @@ describe('native simulator', () => {
     expect(answered).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(answered).toBe(true)
+  })
+})
+
+describe('simulated payment providers', () => {
+  const wechatOrder = {
+    appid: 'wx',
+    prepayid: 'P0123456789abcdef01234567',
+    partnerid: 'p',
+    noncestr: 'n',
+    timestamp: 1,
+    package: 'Sign=WXPay',
+    sign: 's',
+  }
+  const alipayInfo = `app_id=1&biz_content=${encodeURIComponent(
+    JSON.stringify({ out_trade_no: 'RC2026122300001' }),
+  )}&sign=x`
+
+  it.each([
+    [
+      'P0123456789abcdef01234567',
+      true,
+      '/pay/simulated/P0123456789abcdef01234567/notify',
+      { result: 'success' },
+    ],
+    [
+      'P0123456789abcdef01234567',
+      false,
+      '/pay/simulated/P0123456789abcdef01234567/notify',
+      { result: 'cancel' },
+    ],
+    ['RC2026122300001', true, '/pay/gadget/notify/RC2026122300001', { status: 'paid' }],
+    ['RC2026122300001', false, '/pay/gadget/notify/RC2026122300001', { status: 'cancelled' }],
+  ])('should report trade %s paid=%s to the route of its kind', (trade, paid, path, body) => {
+    expect(providerNotification(trade, paid)).toEqual({ path, body })
+  })
+
+  it.each([['x'], [''], ['P123']])('should report nothing for an unknown trade %j', (trade) => {
+    expect(providerNotification(trade, true)).toBeNull()
+  })
+
+  it('should tell the server first, with the user token, then answer the app', async () => {
+    localStorage.setItem('token', 'tok')
+    const order: string[] = []
+    const fetchMock = vi.fn(async () => {
+      order.push('server')
+      return new Response('{}')
+    })
+    vi.stubGlobal('fetch', fetchMock)
+    const sim = installNativeSimulator({ providerNotify: 'http://stand-in/api' })
+    sim.ready()
+    const [wechat, alipayAnswer] = await Promise.all([
+      wechatPay.pay(wechatOrder).then((answer) => (order.push('app'), answer)),
+      alipay.pay(alipayInfo),
+    ])
+    expect(wechat.status).toBe(true)
+    expect(alipayAnswer.status).toBe(true)
+    expect(order[0]).toBe('server')
+    expect(fetchMock).toHaveBeenCalledWith(
+      'http://stand-in/api/pay/simulated/P0123456789abcdef01234567/notify',
+      expect.objectContaining({
+        method: 'POST',
+        headers: expect.objectContaining({ Authorization: 'Bearer tok' }),
+        body: '{"result":"success"}',
+      }),
+    )
+    expect(fetchMock).toHaveBeenCalledWith(
+      'http://stand-in/api/pay/gadget/notify/RC2026122300001',
+      expect.objectContaining({ body: '{"status":"paid"}' }),
+    )
+    vi.unstubAllGlobals()
   })
 })

@@ -75,6 +75,47 @@ export interface NativeSimOptions {
   answers?: { [K in NativeAnswerName]?: NativeAnswer<K> }
   /** Modules the simulated shell was built without. */
   missingModules?: ModuleRole[]
+  /**
+   * Where the simulated payment providers report a finished app payment (the stand-in server's
+   * API base); the page's own origin followed by /api unless given, none when false.
+   */
+  providerNotify?: string | false
+}
+
+/** The trade number a WeChat or Alipay app payment carries: WeChat's prepay id, Alipay's out_trade_no. */
+export function tradeNumberOf(
+  name: 'wechatPay.payOrder' | 'alipay.payOrder',
+  order: unknown,
+): string {
+  if (!order || typeof order !== 'object') return ''
+  if (name === 'wechatPay.payOrder') {
+    const prepay = (order as { prepayId?: unknown }).prepayId
+    return typeof prepay === 'string' ? prepay : ''
+  }
+  const info = (order as { orderInfo?: unknown }).orderInfo
+  if (typeof info !== 'string') return ''
+  const biz = new URLSearchParams(info).get('biz_content')
+  try {
+    const trade = (JSON.parse(biz ?? '') as { out_trade_no?: unknown }).out_trade_no
+    return typeof trade === 'string' ? trade : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * What the provider tells the stand-in server once an app payment is decided: orders ("P…")
+ * and recharges ("RC…") have their own notification routes there. Answers nothing for others.
+ */
+export function providerNotification(
+  trade: string,
+  paid: boolean,
+): { path: string; body: Record<string, string> } | null {
+  if (/^P[0-9a-f]{24}$/.test(trade))
+    return { path: `/pay/simulated/${trade}/notify`, body: { result: paid ? 'success' : 'cancel' } }
+  if (/^RC\d{8,20}$/.test(trade))
+    return { path: `/pay/gadget/notify/${trade}`, body: { status: paid ? 'paid' : 'cancelled' } }
+  return null
 }
 
 /** Handle of the simulated shell, also reachable as `window.__nativeSim`. */
@@ -199,6 +240,37 @@ export function installNativeSimulator(options: NativeSimOptions = {}): NativeSi
     later(() => callback(value, null))
   }
 
+  // A decided app payment is reported to the server before the app hears of it, as a real
+  // provider's notification reaches the merchant's server first.
+  function provided<T extends { status?: boolean } | null>(
+    name: 'wechatPay.payOrder' | 'alipay.payOrder',
+    order: unknown,
+    callback: BridgeCallback<T>,
+  ): BridgeCallback<T> {
+    return (ret, err) => {
+      const base =
+        options.providerNotify === undefined
+          ? `${window.location.origin}/api`
+          : options.providerNotify
+      const notice = providerNotification(tradeNumberOf(name, order), Boolean(ret?.status && !err))
+      if (!base || !notice || window.location.protocol === 'file:') {
+        callback(ret, err)
+        return
+      }
+      const token = localStorage.getItem('token')
+      void fetch(`${base}${notice.path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(notice.body),
+      })
+        .catch(() => undefined)
+        .then(() => callback(ret, err))
+    }
+  }
+
   function note(name: string, ...args: unknown[]): void {
     guard(name)
     calls.push({ name, args: args.map(record) })
@@ -209,8 +281,12 @@ export function installNativeSimulator(options: NativeSimOptions = {}): NativeSi
       isInstalled: (cb) => invoke('wechatShare.isInstalled', undefined, cb),
       shareWebpage: (o, cb) => invoke('wechatShare.shareWebpage', o, cb),
     },
-    wechatPay: { payOrder: (o, cb) => invoke('wechatPay.payOrder', o, cb) },
-    alipay: { payOrder: (o, cb) => invoke('alipay.payOrder', o, cb) },
+    wechatPay: {
+      payOrder: (o, cb) => invoke('wechatPay.payOrder', o, provided('wechatPay.payOrder', o, cb)),
+    },
+    alipay: {
+      payOrder: (o, cb) => invoke('alipay.payOrder', o, provided('alipay.payOrder', o, cb)),
+    },
     location: {
       updatePrivacy: (o) => note('location.updatePrivacy', o),
       configure: (o, cb) => invoke('location.configure', o, cb),
