@@ -1,10 +1,10 @@
 // Loads the built client's first screen in Chromium and prints what it requests:
 // the number of requests and the gzip bytes of its JavaScript and CSS.
 import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 
-import { extname, join, normalize, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
@@ -14,33 +14,16 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1)
 }
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-}
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname
-  if (path.startsWith('/api/')) {
-    // A configured deployment: the customer-service script is set, so no warning toast shows.
-    const body =
-      path === '/api/configs'
-        ? { data: { service_js_code: '/* customer service */', view_ad_day_reward_time: 300 } }
-        : { data: [] }
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body))
-    return
-  }
-  const file = join(dist, normalize(path.replace(/^\/h5\/?/, '') || 'index.html'))
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
+// The stand-in server with its demo data serves the build: the first screen as a visitor sees it.
+const { buildApp } = await import('../server/src/app.ts')
+const app = await buildApp({
+  dbPath: ':memory:',
+  seed: true,
+  clientDist: dist,
+  uploadsDir: mkdtempSync(join(tmpdir(), 'heji-bench-')),
 })
-await new Promise((done) => server.listen(0, '127.0.0.1', done))
-const origin = `http://127.0.0.1:${server.address().port}`
+await app.listen({ port: 0, host: '127.0.0.1' })
+const origin = `http://127.0.0.1:${app.server.address().port}`
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -82,13 +65,13 @@ await page.goto(`${origin}/h5/#/index`, { waitUntil: 'networkidle' })
 await page.locator('.tab-frame').waitFor()
 const elapsed = Date.now() - started
 await browser.close()
-server.close()
+await app.close()
 
 const isCode = (row) => /\.(js|css)(\?|$)/.test(new URL(row.url).pathname)
 const code = rows.filter(isCode)
 const sum = (list, key) => list.reduce((total, row) => total + row[key], 0)
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
-console.log('First screen (#/index, plain browser, 375x812)')
+console.log('First screen (#/index, plain browser, 375x812, stand-in server with demo data)')
 for (const row of code.sort((a, b) => b.gzip - a.gzip)) {
   console.log(
     `  ${kb(row.gzip).padStart(9)} gzip  ${kb(row.raw).padStart(9)} raw  ${new URL(row.url).pathname}`,

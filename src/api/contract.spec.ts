@@ -1808,6 +1808,30 @@ const cases: Record<OperationName, Case> = {
       expectShape(answer, { data: 'present' })
       expect(await orderStatus(order.id)).toBe('paid')
       expect(await walletMoney()).toBeLessThan(before)
+      // Inside the native shell the answer feeds the native WeChat pay module.
+      const app = await newOrder()
+      const wechat = await api.payPackageUnion({
+        order_no: [app.no],
+        platform: 'wechat',
+        scene: 'app',
+      })
+      expectShape(wechat, {
+        data: {
+          appid: 'string',
+          prepayid: 'string',
+          partnerid: 'string',
+          noncestr: 'string',
+          timestamp: 'money',
+          package: 'string',
+          sign: 'string',
+        },
+      })
+      const alipay = await api.payPackageUnion({
+        order_no: [app.no],
+        platform: 'alipay',
+        scene: 'app',
+      })
+      expect(alipay.data).toBeTruthy()
     },
   ],
   payUnion: [
@@ -1817,6 +1841,55 @@ const cases: Record<OperationName, Case> = {
       const answer = await api.payUnion({ order_no: [order.no], platform: 'alipay' })
       expectShape(answer, { data: { pay_url: 'string' } })
       expect(await orderStatus(order.id)).toBe('created')
+      // Inside WeChat's browser the payer is an account of the WeChat login, with its open id.
+      const wechat = await api.openLogin({ type: 'wechat', code: 'contract-pay' })
+      localStorage.setItem('token', wechat.data.access_token)
+      const place = await api.addAddress({
+        name: '微信用户',
+        mobile: '13712340003',
+        area_id: COUNTY(),
+        detail: '中南路7号',
+        is_default: 1,
+      })
+      const [wechatOrder] = (
+        await api.checkout({
+          type: 'default',
+          product_id: PLAIN_PRODUCT(),
+          qty: 1,
+          address_id: place.data.id,
+          comment: {},
+        })
+      ).data
+      const inWechat = await api.payUnion({
+        order_no: [wechatOrder?.no ?? ''],
+        platform: 'wechat_mp',
+        openid: (await api.getUser()).data.openid,
+      })
+      expectShape(inWechat, {
+        data: {
+          appId: 'string',
+          timeStamp: 'string',
+          nonceStr: 'string',
+          package: 'string',
+          signType: 'string',
+          paySign: 'string',
+        },
+      })
+      signIn('buyer')
+      const page = await api.payUnion({
+        order_no: [order.no],
+        platform: 'wechat_wap',
+        redirect_url: `${api.webBase}/#/orderStatus?goIndex=true&wechat=true&orderId=${order.id}`,
+      })
+      expect(page.data).toMatch(/^https?:\/\//)
+      // The card pack pays at once with the payment password.
+      const kabao = await newOrder(CHEAPEST_PRODUCT())
+      await api.payUnion({
+        order_no: [kabao.no],
+        platform: 'kabao',
+        payment_password: PAY_PASSWORD,
+      })
+      expect(await orderStatus(kabao.id)).toBe('paid')
     },
   ],
   createRechargeOrder: [
