@@ -1876,10 +1876,12 @@ const cases: Record<OperationName, Case> = {
         },
       })
       signIn('buyer')
+      // In a browser the client's web base is the server's own origin with /h5.
+      const serverWebBase = `${new URL((await uploadedPicture()).url).origin}/h5`
       const page = await api.payUnion({
         order_no: [order.no],
         platform: 'wechat_wap',
-        redirect_url: `${api.webBase}/#/orderStatus?goIndex=true&wechat=true&orderId=${order.id}`,
+        redirect_url: `${serverWebBase}/#/orderStatus?goIndex=true&wechat=true&orderId=${order.id}`,
       })
       expect(page.data).toMatch(/^https?:\/\//)
       // The card pack pays at once with the payment password.
