@@ -33,6 +33,11 @@ export default defineConfigWithVueTs(
     rules: { 'no-console': 'off' },
   },
   {
+    // Specs define small components inline next to what they test.
+    files: ['**/*.spec.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['public/static/**/*.js'],
     languageOptions: {
       sourceType: 'script',
