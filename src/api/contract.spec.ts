@@ -18,7 +18,7 @@ vi.mock('@/shell/router', () => ({
 import * as api from './catalogue'
 import { http, request } from './request'
 import { isLastPage } from './usePagedList'
-import { ORDER_NOTIFY_TAG, PRODUCT_TAG, SHOP_TAG, type Id, type SmsType } from './types'
+import { ORDER_NOTIFY_TAG, PRODUCT_TAG, SHOP_TAG, type Id, type Money, type SmsType } from './types'
 import { buildServer, injectAdapter, type InjectableApp, type InjectRequest } from './injectAdapter'
 
 type Catalogue = typeof api
@@ -299,6 +299,11 @@ function buyerOrder(status: string, type = 'default'): number {
     status,
     type,
   )
+}
+
+/** An amount in yuan as whole cents, so that sums compare exactly. */
+function cents(amount: Money): number {
+  return Math.round(Number(amount) * 100)
 }
 
 async function walletMoney(): Promise<number> {
@@ -1031,9 +1036,46 @@ const cases: Record<OperationName, Case> = {
           group_count: 'number',
           current_count: 'number',
           expired_at: 'string',
+          followers: relList({ is_owner: 'flag', user: rel({ avatar: 'string?' }) }),
         },
       })
       expect(answer.data.group_no).toBe(no)
+      // Joining: a paid order of the group's product counts the buyer in.
+      const group = row(
+        `SELECT g.group_no, g.product_id FROM promotion_groups g WHERE g.status = 0
+         AND NOT EXISTS (SELECT 1 FROM group_members m WHERE m.group_id = g.id AND m.user_id = ?)
+         ORDER BY g.id LIMIT 1`,
+        userId('buyer'),
+      )
+      const groupNo = String(group.group_no)
+      const before = (await api.getBuyingGroup(groupNo)).data
+      const stock = num(
+        'SELECT id FROM product_stocks WHERE product_id = ? LIMIT 1',
+        group.product_id,
+      )
+      const [joined] = (
+        await api.checkout({
+          type: 'default',
+          product_id: Number(group.product_id),
+          stock_id: stock,
+          qty: 1,
+          group_no: groupNo,
+          address_id: BUYER_ADDRESS(),
+          comment: {},
+        })
+      ).data
+      if (!joined) throw new Error('checkout answered no order')
+      await api.payPackageUnion({
+        order_no: [joined.no],
+        platform: 'wallet',
+        scene: 'balance',
+        payment_password: PAY_PASSWORD,
+      })
+      const after = (await api.getBuyingGroup(groupNo)).data
+      expect(after.current_count).toBe(before.current_count + 1)
+      expect(await orderStatus(joined.id)).toBe(
+        after.current_count >= after.group_count ? 'group_successed' : 'grouping',
+      )
     },
   ],
   listIndustries: [
@@ -1536,6 +1578,14 @@ const cases: Record<OperationName, Case> = {
         },
       })
       expect(answer.data.shops.flatMap((s) => s.products).length).toBe(rows.length)
+      // Amounts add up: rows to the product total, plus freight to the amount to pay.
+      const shops = answer.data.shops
+      const rowsTotal = shops
+        .flatMap((s) => s.products)
+        .reduce((sum, r) => sum + cents(r.price) * r.qty, 0)
+      const freight = shops.reduce((sum, s) => sum + cents(s.freight.freight), 0)
+      expect(cents(answer.data.product_total)).toBe(rowsTotal)
+      expect(cents(answer.data.total)).toBe(rowsTotal + freight)
       // A mixed option splits the same total into points and cash.
       for (const option of [answer.data.huafen, answer.data.huaxiang]) {
         if (!option) continue
@@ -1601,15 +1651,23 @@ const cases: Record<OperationName, Case> = {
       const rows = (await api.getCart({ include: 'shop_name' })).data.shops.flatMap(
         (s) => s.products,
       )
-      const answer = await api.checkout({
-        type: 'default',
-        cart: true,
-        rows: rows.map((r) => r.rowId),
-        address_id: BUYER_ADDRESS(),
-        comment: {},
-      })
+      const purchase = { type: 'default' as const, cart: true, rows: rows.map((r) => r.rowId) }
+      const preview = await api.previewOrder({ ...purchase, include: 'shop_name,items' })
+      const answer = await api.checkout({ ...purchase, address_id: BUYER_ADDRESS(), comment: {} })
       expectShape(answer, { data: [{ id: 'number', no: 'string' }] })
-      for (const order of answer.data) expect(await orderStatus(order.id)).toBe('created')
+      // One order per shop, together asking what the preview showed.
+      expect(answer.data).toHaveLength(preview.data.shops.length)
+      let paying = 0
+      for (const order of answer.data) {
+        const created = await api.getOrder(order.id)
+        expect(created.data.status).toBe('created')
+        paying += cents(created.data.pay_total)
+      }
+      expect(paying).toBe(cents(preview.data.total))
+      const left = (await api.getCart({ include: 'shop_name' })).data.shops.flatMap(
+        (s) => s.products,
+      )
+      expect(left.filter((r) => purchase.rows.includes(r.rowId))).toEqual([])
     },
   ],
   countOrders: [
