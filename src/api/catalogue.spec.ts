@@ -659,8 +659,13 @@ const cases: Case[] = [
   ],
   [
     'payUnionHua',
-    () => catalogue.payUnionHua({ order_no: ['N1'] }),
-    { url: '/pay/union_hua', type: 'POST', data: { order_no: ['N1'] }, loading: '正在支付中···' },
+    () => catalogue.payUnionHua({ order_no: ['N1'], payment_password: '123456' }),
+    {
+      url: '/pay/union_hua',
+      type: 'POST',
+      data: { order_no: ['N1'], payment_password: '123456' },
+      loading: '正在支付中···',
+    },
   ],
   [
     'payPackageUnion',

@@ -220,7 +220,7 @@ export interface ShopListQuery extends PageParams {
   city_id?: Id
 }
 
-/** Names the shop owner whose follow state is read. */
+/** Names the shop (by its id, as the shop screens route it) whose follow state is read. */
 export interface FollowStateQuery {
   user_id: Id
 }

@@ -409,8 +409,9 @@ export interface UnionPayData {
   alipay: AlipayPage
 }
 
-/** A payment through `POST /pay/union_hua`. */
+/** A payment through `POST /pay/union_hua`, from the 花贝 balance. */
 export interface HuaPayParams {
   order_no: string[]
+  payment_password: string
   [member: string]: unknown
 }
