@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { isPassword, isPhone, isSame } from './rules'
+import {
+  CAPTCHA_MESSAGE,
+  PHONE_MESSAGE,
+  SMS_CODE_MESSAGE,
+  isPassword,
+  isPhone,
+  isSame,
+  verificationFailure,
+} from './rules'
 
 describe('phone-number rule', () => {
   it.each(['13800000001', '19999999999', '10000000000'])('should accept %j', (phone) => {
@@ -41,5 +49,22 @@ describe('confirmation rule', () => {
     ['', '', true],
   ])('should judge %j against %j as %s', (text, confirmation, same) => {
     expect(isSame(text, confirmation)).toBe(same)
+  })
+})
+
+describe('verification fields', () => {
+  const filled = { phone: '13800000001', imgCode: 'ab12', code: '123456' }
+
+  it.each([
+    ['all filled', filled, ''],
+    [
+      'a short phone, before the empty rest',
+      { phone: '1380', imgCode: '', code: '' },
+      PHONE_MESSAGE,
+    ],
+    ['no captcha', { ...filled, imgCode: '' }, CAPTCHA_MESSAGE],
+    ['no SMS code', { ...filled, code: '' }, SMS_CODE_MESSAGE],
+  ])('should answer the first failure for %s', (_, form, failure) => {
+    expect(verificationFailure(form)).toBe(failure)
   })
 })

@@ -26,3 +26,15 @@ export function isPassword(text: string): boolean {
 export function isSame(text: string, confirmation: string): boolean {
   return text === confirmation
 }
+
+/** The first failure of the phone, captcha and SMS-code fields, or '' when all three pass. */
+export function verificationFailure(form: {
+  phone: string
+  imgCode: string
+  code: string
+}): string {
+  if (!isPhone(form.phone)) return PHONE_MESSAGE
+  if (!form.imgCode) return CAPTCHA_MESSAGE
+  if (!form.code) return SMS_CODE_MESSAGE
+  return ''
+}
