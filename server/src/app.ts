@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db.ts'
@@ -8,11 +9,10 @@ import { settingsFromEnv, type Settings } from './settings.ts'
 import { createContext, type AppContext, type RouteModule } from './context.ts'
 import { handleError } from './http/errorHandler.ts'
 import { registerCors } from './http/cors.ts'
+import { decorateRequestUser } from './http/auth.ts'
 import { MESSAGE_KEYWORD } from './http/validation.ts'
 import { MAX_UPLOAD_BYTES } from './http/uploads.ts'
-import { defineUserResources } from './resources/users.ts'
-import { defineSellerResource } from './resources/sellers.ts'
-import { defineAreaResource } from './resources/areas.ts'
+import { defineResources } from './resources/index.ts'
 import { brandPictures, seedDatabase } from './seed/index.ts'
 import * as account from './routes/account.ts'
 import * as messages from './routes/messages.ts'
@@ -108,6 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
   })
   app.decorate('ctx', ctx)
+  decorateRequestUser(app, ctx.auth)
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -134,13 +135,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }))
 
-  defineUserResources(ctx)
-  defineSellerResource(ctx)
-  defineAreaResource(ctx)
+  defineResources(ctx)
   for (const module of routeModules) {
-    await app.register(async (scope) => module.default(scope, ctx), { prefix: '/api' })
+    await app.register(
+      async (scope) => module.default(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx),
+      { prefix: '/api' },
+    )
     const outside = module.pages
-    if (outside) await app.register(async (scope) => outside(scope, ctx))
+    if (outside) {
+      await app.register(async (scope) =>
+        outside(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx),
+      )
+    }
   }
 
   await registerStatic(app, settings)

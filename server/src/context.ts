@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { Database, Statement } from 'better-sqlite3'
 import { inTransaction, sql } from './db.ts'
 import type { Settings } from './settings.ts'
@@ -28,6 +30,8 @@ export interface AppContext {
   now(): number
   /** The cached prepared statement of an SQL text. */
   sql(text: string): Statement
+  /** The one number a counting statement answers (0 for none). */
+  count(text: string, ...params: unknown[]): number
   /** Runs `fn` in one write transaction; a throw rolls everything back. */
   tx<T>(fn: () => T): T
   auth: Auth
@@ -93,6 +97,12 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
     settings,
     now,
     sql: (text) => sql(db, text),
+    count: (text, ...params) =>
+      Number(
+        sql(db, text)
+          .pluck()
+          .get(...params) ?? 0,
+      ),
     tx: (fn) => inTransaction(db, fn),
     auth,
     relations,
@@ -126,8 +136,20 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
   return ctx
 }
 
+/**
+ * The Fastify instance a route module registers on: its type provider reads each route's JSON
+ * schema, so `request.body`, `request.query` and `request.params` have the schema's type.
+ */
+export type Api = FastifyInstance<
+  Server,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>
+
 /** A route module's registration function. */
-export type RouteRegistrar = (app: FastifyInstance, ctx: AppContext) => Promise<void>
+export type RouteRegistrar = (app: Api, ctx: AppContext) => Promise<void>
 
 /** A route module: `default` registers under /api, `pages` (optional) outside it. */
 export interface RouteModule {

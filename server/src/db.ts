@@ -74,3 +74,13 @@ export function sql(db: Database, text: string): BetterSqlite3.Statement {
   }
   return statement
 }
+
+/** Parses JSON text kept in a column, with a fallback for anything unreadable. */
+export function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}

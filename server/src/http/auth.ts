@@ -1,9 +1,21 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { sql } from '../db.ts'
 import { randomToken, sha256 } from '../security/password.ts'
 import { unauthorized } from './errors.ts'
 import type { UserRow } from '../resources/users.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The logged-in caller. Reading it without a valid login answers 401; a route that needs a
+     * login puts `ctx.auth.guard` first, which resolves it before the input is validated.
+     */
+    readonly user: UserRow
+    /** The logged-in caller, or null (an invalid or expired token counts as none). */
+    readonly viewer: UserRow | null
+  }
+}
 
 /** How long a token is valid after it was issued or refreshed. */
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
@@ -100,4 +112,18 @@ export function createAuth(db: Database, now: () => number): Auth {
       )
     },
   }
+}
+
+/** Gives every request its `user` and `viewer`, both read through the login checks (once per request). */
+export function decorateRequestUser(app: FastifyInstance, auth: Auth): void {
+  app.decorateRequest('user', {
+    getter(this: FastifyRequest): UserRow {
+      return auth.requireUser(this)
+    },
+  })
+  app.decorateRequest('viewer', {
+    getter(this: FastifyRequest): UserRow | null {
+      return auth.optionalUser(this)
+    },
+  })
 }

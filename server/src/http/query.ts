@@ -54,3 +54,8 @@ export function readRange(value: string | undefined): Range | null {
   const side = (text: string | undefined): number | null => (text ? Number(text) : null)
   return { min: side(match[1]), max: side(match[2]) }
 }
+
+/** A LIKE pattern that finds `text` anywhere, its wildcards escaped (use with ESCAPE '\'). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

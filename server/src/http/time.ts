@@ -38,3 +38,9 @@ export function startOfDay(ms: number): number {
 export function days(n: number): number {
   return n * DAY
 }
+
+/** Milliseconds of the start (the first, 00:00 China Standard Time) of the month that holds `ms`. */
+export function startOfMonth(ms: number): number {
+  const d = new Date(startOfDay(ms) + OFFSET)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - OFFSET
+}

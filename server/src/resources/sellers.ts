@@ -1,4 +1,6 @@
 import type { AppContext } from '../context.ts'
+import { PRODUCT_TAG, SELLER_STATUS, SELLER_TAG } from '../constants.ts'
+import { parseJson } from '../db.ts'
 import { yuan } from '../http/money.ts'
 import { formatTime } from '../http/time.ts'
 import { findUser } from './users.ts'
@@ -35,26 +37,15 @@ export interface SellerRow {
   updated_at: number
 }
 
-/** Parses JSON text kept in a column, with a fallback for anything unreadable. */
-export function parseJson<T>(text: string | null | undefined, fallback: T): T {
-  if (!text) return fallback
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return fallback
-  }
-}
-
 /** Average of the shop's comment scores, one decimal; 5 when it has none yet. */
 function averageScore(ctx: AppContext, sellerId: number): number {
   const row = ctx
     .sql(
       `SELECT AVG(score) AS avg FROM comments
-       WHERE (object_type = 'KVR\\Seller\\Seller' AND object_id = ?)
-          OR (object_type = 'KVR\\Mall\\Models\\MallProduct'
-              AND object_id IN (SELECT id FROM products WHERE shop_id = ?))`,
+       WHERE (object_type = @shopTag AND object_id = @id)
+          OR (object_type = @productTag AND object_id IN (SELECT id FROM products WHERE shop_id = @id))`,
     )
-    .get(sellerId, sellerId) as { avg: number | null }
+    .get({ shopTag: SELLER_TAG, productTag: PRODUCT_TAG, id: sellerId }) as { avg: number | null }
   return row.avg === null ? 5 : Math.round(row.avg * 10) / 10
 }
 
@@ -99,4 +90,21 @@ export function defineSellerResource(ctx: AppContext): void {
       user: { resource: 'user_public', load: (s) => findUser(ctx, s.user_id) },
     },
   })
+}
+
+/** The shop of an id, whatever its state. */
+export function findSeller(ctx: AppContext, id: number): SellerRow | undefined {
+  return ctx.sql('SELECT * FROM sellers WHERE id = ?').get(id) as SellerRow | undefined
+}
+
+/** The shop of an id when it is open; shops under review, rejected or disabled are not shown. */
+export function findOpenShop(ctx: AppContext, id: number): SellerRow | undefined {
+  return ctx
+    .sql('SELECT * FROM sellers WHERE id = ? AND status = ?')
+    .get(id, SELLER_STATUS.open) as SellerRow | undefined
+}
+
+/** The shop record (or application) of a user. */
+export function sellerOfUser(ctx: AppContext, userId: number): SellerRow | undefined {
+  return ctx.sql('SELECT * FROM sellers WHERE user_id = ?').get(userId) as SellerRow | undefined
 }

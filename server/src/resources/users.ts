@@ -1,6 +1,8 @@
 import type { AppContext } from '../context.ts'
+import { PAID_STATUSES_SQL } from '../constants.ts'
 import { yuan } from '../http/money.ts'
-import { dayKey, formatTime, startOfDay } from '../http/time.ts'
+import { dayKey, formatTime, startOfMonth } from '../http/time.ts'
+import type { SellerRow } from './sellers.ts'
 
 /** A row of `users`. */
 export interface UserRow {
@@ -76,9 +78,6 @@ interface ApplyRow {
   created_at: number
 }
 
-/** Order statuses that count as paid for team performance. */
-const PAID_STATUSES = "('paid', 'grouping', 'group_successed', 'shipping', 'shipped', 'completed')"
-
 /** "138****0001": how other users' phone numbers are shown. */
 export function maskPhone(phone: string | null): string {
   if (!phone) return ''
@@ -105,6 +104,11 @@ export function findUser(ctx: AppContext, id: number): UserRow | undefined {
   return ctx.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
+/** The user row of a phone number, or undefined. */
+export function findUserByPhone(ctx: AppContext, phone: string): UserRow | undefined {
+  return ctx.sql('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+}
+
 /** The wallet of a user, created empty when it does not exist yet. */
 export function walletOf(ctx: AppContext, userId: number): WalletRow {
   ctx
@@ -120,15 +124,15 @@ export function defineUserResources(ctx: AppContext): void {
     ctx.sql('SELECT * FROM real_names WHERE user_id = ?').get(userId) as RealNameRow | undefined
   const invitationOf = (userId: number): InvitationRow | undefined =>
     ctx.sql('SELECT * FROM invitations WHERE user_id = ?').get(userId) as InvitationRow | undefined
-  const sellerOf = (userId: number): unknown =>
-    ctx.sql('SELECT * FROM sellers WHERE user_id = ?').get(userId)
+  const sellerOf = (userId: number): SellerRow | undefined =>
+    ctx.sql('SELECT * FROM sellers WHERE user_id = ?').get(userId) as SellerRow | undefined
   const agentOf = (userId: number): AgentRow | undefined =>
     ctx.sql('SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined
 
   relations.define<UserRow>('user', {
     serialize(user) {
       const quota = quotaOf(ctx, user)
-      const seller = sellerOf(user.id) as { pay_quota: number; cycle: number } | undefined
+      const seller = sellerOf(user.id)
       const withdrawn = ctx
         .sql(
           'SELECT COALESCE(SUM(money), 0) AS n FROM withdrawals WHERE user_id = ? AND status = 2',
@@ -185,15 +189,14 @@ export function defineUserResources(ctx: AppContext): void {
               .sql(
                 `SELECT COALESCE(SUM(o.pay_total), 0) AS n FROM orders o
                  JOIN invitations i ON i.user_id = o.user_id
-                 WHERE i.parent_user_id = ? AND o.status IN ${PAID_STATUSES}`,
+                 WHERE i.parent_user_id = ? AND o.status IN ${PAID_STATUSES_SQL}`,
               )
               .get(user.id) as { n: number }
           ).n,
         ),
       // Money that came into the cash balance since the first of this month.
       scopeAddMoney: (user) => {
-        const d = new Date(startOfDay(ctx.now()) + 8 * 3600 * 1000)
-        const monthStart = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - 8 * 3600 * 1000
+        const monthStart = startOfMonth(ctx.now())
         const row = ctx
           .sql(
             `SELECT COALESCE(SUM(value), 0) AS n FROM wallet_logs
@@ -217,6 +220,18 @@ export function defineUserResources(ctx: AppContext): void {
       phone: maskPhone(user.phone),
       level_name: user.level_title,
       created_at: formatTime(user.created_at),
+    }),
+  })
+
+  // The caller's own team list shows the members' phone numbers in full.
+  relations.define<UserRow>('team_member', {
+    serialize: (u) => ({
+      id: u.id,
+      name: u.name,
+      avatar: u.avatar,
+      phone: u.phone ?? '',
+      level_name: u.level_title,
+      created_at: formatTime(u.created_at),
     }),
   })
 

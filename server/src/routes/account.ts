@@ -46,7 +46,7 @@ function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): num
 const LOCATION_RADIUS_KM = 300
 
 /** Accounts, login, SMS and captcha, uploads, configuration and areas. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   const unknownAccountHash = hashPassword(randomToken(16))
   const userByPhone = (phone: string): UserRow | undefined =>
     ctx.sql('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
@@ -57,17 +57,6 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     return ctx.one(request, 'authorization', row, include === undefined ? undefined : { include })
   }
 
-  ctx.relations.define<UserRow>('team_member', {
-    serialize: (u) => ({
-      id: u.id,
-      name: u.name,
-      avatar: u.avatar,
-      phone: u.phone ?? '',
-      level_name: u.level_title,
-      created_at: formatTime(u.created_at),
-    }),
-  })
-
   app.put(
     '/base/authorizations/current',
     {
@@ -75,7 +64,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       schema: { querystring: { type: 'object', properties: includeProperties } },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
+      const { user } = request
       const old = ctx.auth.currentTokenId(request)
       // The presented token is replaced by the new one, so a refreshed login leaves one valid token.
       const answer = ctx.tx(() => {
@@ -109,7 +98,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const { code, include } = request.body as { code: string; include?: string }
+      const { code, include } = request.body
       const user = openLoginUser(ctx, `wechat:${code}`)
       return authorization(request, user, include)
     },
@@ -134,13 +123,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const body = request.body as {
-        type: number
-        phone: string
-        captcha_key: string
-        captcha_code: string
-      }
-      const viewer = body.type >= SMS_TYPES.bindPhone ? ctx.auth.requireUser(request) : null
+      const body = request.body
+      const viewer = body.type >= SMS_TYPES.bindPhone ? request.user : null
       const wait = smsWaitSeconds(ctx.db, ctx.now(), body.phone)
       if (wait > 0) throw invalid('phone', `发送过于频繁，请${wait}秒后再试`)
       // Spent outside the transaction below: a wrong answer must use the captcha up as well.
@@ -178,7 +162,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const body = request.body as { phone: string; password: string; include?: string }
+      const body = request.body
       const user = userByPhone(body.phone)
       // One message, and the same hashing work, for an unknown phone and a wrong password, so
       // that logins do not reveal which numbers have accounts.
@@ -210,12 +194,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const body = request.body as {
-        phone: string
-        password: string
-        code: string
-        invite_code?: string
-      }
+      const body = request.body
       const hash = await hashPassword(body.password)
       const user = ctx.tx(() => {
         if (userByPhone(body.phone)) throw invalid('phone', '该手机号已注册')
@@ -257,7 +236,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const body = request.body as { phone: string; password: string; code: string }
+      const body = request.body
       const hash = await hashPassword(body.password)
       ctx.tx(() => {
         const user = userByPhone(body.phone)
@@ -280,7 +259,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       onRequest: ctx.auth.guard,
       schema: { querystring: { type: 'object', properties: includeProperties } },
     },
-    async (request) => ctx.one(request, 'user', ctx.auth.requireUser(request)),
+    async (request) => ctx.one(request, 'user', request.user),
   )
 
   app.put(
@@ -311,17 +290,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        name?: string
-        avatar?: string
-        sex?: number
-        phone?: string
-        code?: string
-        old_password?: string
-        password?: string
-        password2?: string
-      }
+      const { user } = request
+      const body = request.body
       let passwordHash: string | null = null
       if (body.password !== undefined) {
         if (body.password2 !== body.password) throw invalid('password2', '两次密码输入不一致')
@@ -407,8 +377,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { no } = request.body as { no: string }
+      const { user } = request
+      const { no } = request.body
       const row = ctx.tx(() => {
         const pending = ctx
           .sql('SELECT 1 FROM membership_card_applies WHERE user_id = ? AND status = 0')
@@ -453,8 +423,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as { real_name: string; no: string; imgs?: string[] }
+      const { user } = request
+      const body = request.body
       const no = body.no.toUpperCase()
       if (!isIdCardNumber(no)) throw invalid('no', '身份证号码格式不正确')
       const row = ctx.tx(() => {
@@ -501,8 +471,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { level = 0 } = request.query as { level?: number }
+      const { user } = request
+      const { level = 0 } = request.query
       const rows =
         level === 0
           ? ctx
@@ -530,8 +500,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      ctx.auth.requireUser(request)
-      const { phone } = request.params as { phone: string }
+      const { phone } = request.params
       const found = userByPhone(phone)
       if (!found) throw notFound('该手机号未注册')
       return { data: { id: found.id, name: found.name, avatar: found.avatar, phone } }
@@ -539,7 +508,6 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   )
 
   app.post('/base/files', { onRequest: ctx.auth.guard }, async (request) => {
-    ctx.auth.requireUser(request)
     if (!request.isMultipart()) throw invalid('file', '请选择要上传的图片')
     let content: Buffer | null = null
     let kind = 'image'
@@ -594,7 +562,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const { lng, lat } = request.query as { lng: number; lat: number }
+      const { lng, lat } = request.query
       const cities = ctx
         .sql('SELECT * FROM areas WHERE level = 2 AND lat IS NOT NULL AND lng IS NOT NULL')
         .all() as AreaRow[]
@@ -727,7 +695,7 @@ function userOfToken(ctx: AppContext, token: string): UserRow | undefined {
  * Pages outside /api: the app download page, the WeChat binding page and, in place of WeChat's
  * official-account login, a simulated one that makes (or reuses) an account without a phone.
  */
-export async function pages(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function pages(app: Api, ctx: AppContext): Promise<void> {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
@@ -759,7 +727,7 @@ export async function pages(app: FastifyInstance, ctx: AppContext): Promise<void
       },
     },
     async (request, reply) => {
-      const { redirect, code = 'visitor' } = request.query as { redirect?: string; code?: string }
+      const { redirect, code = 'visitor' } = request.query
       const user = openLoginUser(ctx, `wechat:dev-${code}`)
       const { token } = ctx.auth.issueToken(user.id)
       const query = new URLSearchParams({ token })
@@ -770,7 +738,7 @@ export async function pages(app: FastifyInstance, ctx: AppContext): Promise<void
   )
 
   app.get('/base/user/wechat_bind', async (request, reply) => {
-    const { token = '', back_url = '' } = request.query as { token?: string; back_url?: string }
+    const { token = '', back_url = '' } = request.query
     const user = userOfToken(ctx, String(token))
     const home = webBase(ctx, request)
     if (!user) {

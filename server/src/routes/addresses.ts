@@ -1,22 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
+import type { Api, AppContext } from '../context.ts'
 import { invalid, ownedBy } from '../http/errors.ts'
 import { idParams, phoneSchema } from '../http/schemas.ts'
 import { formatTime } from '../http/time.ts'
 import type { AreaRow } from '../resources/areas.ts'
-
-/** A row of `addresses`. */
-export interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  area_id: number
-  detail: string
-  is_default: number
-  created_at: number
-  updated_at: number
-}
 
 /** How many addresses one user may keep. */
 const MAX_ADDRESSES = 20
@@ -29,39 +15,9 @@ const addressProperties = {
   is_default: { type: 'integer', title: '默认地址', enum: [0, 1] },
 } as const
 
-/** The province, city and county of a county id (outermost first), or null when it is not a county. */
-function areaChain(ctx: AppContext, countyId: number): AreaRow[] | null {
-  const chain: AreaRow[] = []
-  let id: number | null = countyId
-  while (id !== null && chain.length < 3) {
-    const row = ctx.sql('SELECT * FROM areas WHERE id = ?').get(id) as AreaRow | undefined
-    if (!row) return null
-    chain.unshift(row)
-    id = row.parent_id
-  }
-  return chain.length === 3 && chain[2]?.level === 3 ? chain : null
-}
-
 /** The user's delivery addresses, with one default address. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   const guard = { onRequest: ctx.auth.guard }
-
-  ctx.relations.define<AddressRow>('address', {
-    serialize: (a) => {
-      const chain = areaChain(ctx, a.area_id) ?? []
-      return {
-        id: a.id,
-        name: a.name,
-        mobile: a.mobile,
-        area: chain.map((c) => c.name).join(''),
-        area_ids: chain.map((c) => c.id).join(','),
-        area_id: a.area_id,
-        detail: a.detail,
-        is_default: a.is_default,
-        created_at: formatTime(a.created_at),
-      }
-    },
-  })
 
   const owned = (id: number, userId: number): AddressRow =>
     ownedBy(
@@ -96,7 +52,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   }
 
   app.get('/package/user/addresses', guard, async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     const rows = ctx
       .sql(
         'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC',
@@ -106,7 +62,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   })
 
   app.get('/package/user/address', guard, async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     const row = ctx
       .sql(
         'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1',
@@ -120,8 +76,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/package/user/addresses/:id',
     { ...guard, schema: { params: idParams } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      return ctx.one(request, 'address', owned((request.params as { id: number }).id, user.id))
+      const { user } = request
+      return ctx.one(request, 'address', owned(request.params.id, user.id))
     },
   )
 
@@ -138,14 +94,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        name: string
-        mobile: string
-        area_id: number
-        detail: string
-        is_default?: number
-      }
+      const { user } = request
+      const body = request.body
       checkArea(body.area_id)
       const row = ctx.tx(() => {
         const count = Number(
@@ -183,15 +133,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       schema: { params: idParams, body: { type: 'object', properties: addressProperties } },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const id = (request.params as { id: number }).id
-      const body = request.body as Partial<{
-        name: string
-        mobile: string
-        area_id: number
-        detail: string
-        is_default: number
-      }>
+      const { user } = request
+      const id = request.params.id
+      const body = request.body
       if (body.area_id !== undefined) checkArea(body.area_id)
       const row = ctx.tx(() => {
         const current = owned(id, user.id)
@@ -222,8 +166,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/package/user/addresses/:id',
     { ...guard, schema: { params: idParams } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const id = (request.params as { id: number }).id
+      const { user } = request
+      const id = request.params.id
       ctx.tx(() => {
         owned(id, user.id)
         ctx.sql('DELETE FROM addresses WHERE id = ?').run(id)

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
+import type { Api, AppContext } from '../context.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { pagingProperties, phoneSchema, smsCodeSchema } from '../http/schemas.ts'
 import { formatTime } from '../http/time.ts'
@@ -7,56 +6,10 @@ import { parseJson } from '../resources/sellers.ts'
 import { maskPhone } from '../resources/users.ts'
 import { consumeSms, SMS_TYPES } from '../security/sms.ts'
 
-interface CardRow {
-  id: number
-  user_id: number
-  name: string
-  number: string
-  bank_code: string
-  branch: string
-  phone: string
-  is_default: number
-  created_at: number
-  bank_name: string
-  bank_logo: string
-}
-
-interface BankRow {
-  code: string
-  name: string
-  bins: string
-}
-
-const CARD_SELECT = `SELECT c.*, b.name AS bank_name, b.logo AS bank_logo
-  FROM bank_cards c JOIN banks b ON b.code = c.bank_code`
-
-/** The bank that issued a card, told by the first digits of its number; undefined when unknown. */
-export function bankOfNumber(ctx: AppContext, number: string): BankRow | undefined {
-  const banks = ctx.sql('SELECT code, name, bins FROM banks ORDER BY sort').all() as BankRow[]
-  return banks.find((bank) =>
-    parseJson<string[]>(bank.bins, []).some((bin) => bin !== '' && number.startsWith(bin)),
-  )
-}
-
 /** The user's bank cards: list, default, add after an SMS check, delete and make default. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   // Every route here is the caller's own: an anonymous caller gets 401 before any 422.
   app.addHook('onRequest', ctx.auth.guard)
-  ctx.relations.define<CardRow>('bank_card', {
-    serialize: (card) => ({
-      id: card.id,
-      number: card.number,
-      bank_name: card.bank_name,
-      bank_logo: card.bank_logo,
-      code: card.bank_code,
-      is_default: card.is_default ? 1 : 0,
-      name: card.name,
-      branch: card.branch,
-      phone: maskPhone(card.phone),
-      created_at: formatTime(card.created_at),
-    }),
-  })
-
   const ownCard = (userId: number, id: number): CardRow => {
     const card = ctx.sql(`${CARD_SELECT} WHERE c.id = ? AND c.user_id = ?`).get(id, userId) as
       CardRow | undefined
@@ -74,7 +27,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/package/user/card',
     { schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
+      const { user } = request
       return ctx.paginate(request, 'bank_card', {
         count: ctx.sql('SELECT COUNT(*) FROM bank_cards WHERE user_id = @user'),
         rows: ctx.sql(
@@ -87,7 +40,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   )
 
   app.get('/package/user/card/default', async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     const card = ctx
       .sql(`${CARD_SELECT} WHERE c.user_id = ? AND c.is_default = 1 ORDER BY c.id DESC LIMIT 1`)
       .get(user.id)
@@ -124,15 +77,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        name: string
-        number: string
-        branch: string
-        phone: string
-        code: string
-        is_default?: boolean
-      }
+      const { user } = request
+      const body = request.body
       const number = body.number.replace(/ /g, '')
       if (number.length < 12 || number.length > 19) throw invalid('number', '请输入正确的银行卡号')
       const branch = body.branch.trim()
@@ -177,8 +123,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   )
 
   app.delete('/package/user/card/:card', { schema: { params: cardParams } }, async (request) => {
-    const user = ctx.auth.requireUser(request)
-    const { card: id } = request.params as { card: number }
+    const { user } = request
+    const { card: id } = request.params
     ctx.tx(() => {
       const card = ownCard(user.id, id)
       ctx.sql('DELETE FROM bank_cards WHERE id = ?').run(card.id)
@@ -211,9 +157,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { card: id } = request.params as { card: number }
-      const query = request.query as { card?: number; is_default: 0 | 1 }
+      const { user } = request
+      const { card: id } = request.params
+      const query = request.query
       if (query.card !== undefined && query.card !== id) throw invalid('card', '银行卡不一致')
       const card = ctx.tx(() => {
         ownCard(user.id, id)

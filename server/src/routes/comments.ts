@@ -12,20 +12,6 @@ export const PRODUCT_OBJECT = 'KVR\\Mall\\Models\\MallProduct'
 /** Type tag of a shop. */
 export const SHOP_OBJECT = 'KVR\\Seller\\Seller'
 
-/** A row of `comments`. */
-export interface CommentRow {
-  id: number
-  user_id: number
-  object_type: string
-  object_id: number
-  order_item_id: number | null
-  comment: string
-  images: string
-  score: number
-  rate: string
-  created_at: number
-}
-
 const objectSchema = {
   type: 'string',
   title: '评价对象',
@@ -35,39 +21,7 @@ const star = (title: string, minimum: number) =>
   ({ type: 'integer', title, minimum, maximum: 5, 'x-message': `请给${title}评分` }) as const
 
 /** Evaluations of products (one per order item) and shops, their lists and counts. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  ctx.relations.define<CommentRow>('comment', {
-    serialize: (c) => ({
-      id: c.id,
-      user_id: c.user_id,
-      object_type: c.object_type,
-      object_id: c.object_id,
-      order_item_id: c.order_item_id,
-      score: c.score,
-      rate: parseJson<Record<string, number>>(c.rate, {}),
-      comment: c.comment,
-      images: parseJson<string[]>(c.images, []),
-      created_at: formatTime(c.created_at),
-    }),
-    relations: {
-      user: { resource: 'user_public', load: (c) => findUser(ctx, c.user_id) },
-      commented: {
-        resource: 'order_product',
-        load: (c) =>
-          c.object_type === PRODUCT_OBJECT
-            ? ctx.sql('SELECT * FROM products WHERE id = ?').get(c.object_id)
-            : null,
-      },
-      orderItem: {
-        resource: 'order_item',
-        load: (c) =>
-          c.order_item_id === null
-            ? null
-            : ctx.sql('SELECT * FROM order_items WHERE id = ?').get(c.order_item_id),
-      },
-    },
-  })
-
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.post(
     '/package/comments',
     {
@@ -110,15 +64,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        comment: string
-        object: string
-        images: string[]
-        rate: { description: number; shipment?: number; service: number; default: number }
-        id: number
-        flag?: number
-      }
+      const { user } = request
+      const body = request.body
       const text = body.comment.trim()
       if (text === '') throw invalid('comment', '请输入评论内容!')
       const row = ctx.tx(() => {
@@ -209,7 +156,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     }) as const
 
   const objectList = (request: FastifyRequest) => {
-    const query = request.query as { object?: string; id?: number }
+    const query = request.query
     const filters = readFilters(request.query)
     const where = `WHERE (@object IS NULL OR object_type = @object) AND (@id IS NULL OR object_id = @id)
       AND (@images = 0 OR images <> '[]')`
@@ -239,7 +186,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/package/comments/counts',
     { schema: { querystring: listQuery(['object', 'id']) } },
     async (request) => {
-      const { object, id } = request.query as { object: string; id: number }
+      const { object, id } = request.query
       const row = ctx
         .sql(
           `SELECT COUNT(*) AS all_count, COALESCE(SUM(images <> '[]'), 0) AS image_count
@@ -266,7 +213,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
+      const { user } = request
       const type = readFilters(request.query).commented_type ?? null
       const where = 'WHERE user_id = @user AND (@type IS NULL OR object_type = @type)'
       return ctx.paginate(request, 'comment', {

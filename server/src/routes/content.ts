@@ -1,10 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
+import type { Api, AppContext } from '../context.ts'
+import { parseJson } from '../db.ts'
+import type { PageRow } from '../resources/content.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { idParams, includeProperties } from '../http/schemas.ts'
-import { formatTime } from '../http/time.ts'
-import { parseJson } from '../resources/sellers.ts'
 
 /** A row of `sliders`. */
 interface SliderRow {
@@ -55,37 +54,7 @@ export function signWechatPage(
 }
 
 /** Sliders, single pages, articles, help, feedback and the WeChat JS configuration. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  ctx.relations.define<SliderRow>('slider', {
-    serialize: (s) => ({
-      id: s.id,
-      title: s.title,
-      path: s.path,
-      click_event_type: s.click_event_type,
-      click_event_value: s.click_event_value,
-      description: s.description,
-    }),
-  })
-  ctx.relations.define<PageRow>('content_page', {
-    serialize: (p) => ({
-      id: p.id,
-      type: p.type,
-      title: p.title,
-      introduce: p.introduce,
-      content: p.content,
-      img: p.img,
-      video_url: p.video_url,
-      ext: parseJson<Record<string, unknown>>(p.ext, {}),
-      created_at: formatTime(p.created_at),
-    }),
-  })
-  ctx.relations.define<PageRow>('help_entry', {
-    serialize: (p) => ({ id: p.id, title: p.title }),
-  })
-  ctx.relations.define<PageRow>('help_page', {
-    serialize: (p) => ({ id: p.id, title: p.title, content: p.content }),
-  })
-
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   const pageRow = (type: string, id?: number): PageRow | undefined =>
     (id === undefined
       ? ctx.sql('SELECT * FROM pages WHERE type = ? ORDER BY sort, id LIMIT 1').get(type)
@@ -115,7 +84,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const query = request.query as { position_code: string; product_category_id?: number }
+      const query = request.query
       const data: Record<string, unknown[]> = {}
       for (const code of query.position_code
         .split(',')
@@ -147,7 +116,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   )
 
   app.get('/package/pages/help/:id', { schema: { params: idParams } }, async (request) => {
-    const { id } = request.params as { id: number }
+    const { id } = request.params
     const row = pageRow('help', id)
     if (!row) throw notFound('帮助不存在')
     return ctx.one(request, 'help_page', row)
@@ -161,7 +130,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       schema: { params: { type: 'object', required: ['type'], properties: { type: typeSchema } } },
     },
     async (request) => {
-      const { type } = request.params as { type: string }
+      const { type } = request.params
       const row = pageRow(type)
       if (!row) throw notFound('页面不存在')
       return ctx.one(request, 'content_page', row)
@@ -180,7 +149,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const { type, id } = request.params as { type: string; id: number }
+      const { type, id } = request.params
       const row = pageRow(type, id)
       if (!row) throw notFound('文章不存在')
       return ctx.one(request, 'content_page', row)
@@ -204,10 +173,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const body = request.body as { type: number; desc: string }
+      const body = request.body
       if (body.type >= feedbackTypes().length) throw invalid('type', '反馈类型不正确')
       if (!body.desc.trim()) throw invalid('desc', '请输入留言反馈')
-      const user = ctx.auth.optionalUser(request)
+      const user = request.viewer
       ctx
         .sql('INSERT INTO feedback (user_id, type, "desc", created_at) VALUES (?, ?, ?, ?)')
         .run(user?.id ?? null, body.type, body.desc, ctx.now())
@@ -235,7 +204,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const { url } = request.query as { url: string }
+      const { url } = request.query
       const timestamp = Math.floor(ctx.now() / 1000)
       const nonceStr = randomBytes(8).toString('hex')
       // WeChat's JS interface takes this record as it is: its members stand at the top level.

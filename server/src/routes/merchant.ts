@@ -94,39 +94,7 @@ function ownShop(ctx: AppContext, userId: number, open = true): SellerRow {
 }
 
 /** Shop application and the owner's shop: name and logo, quota, settlements, orders, shipment, products, invitations. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  ctx.relations.define<{
-    id: number
-    seller_id: number
-    total: number
-    cycle: number
-    commission_rate: number
-    settlement_total: number
-    settlement_date: number
-    created_at: number
-  }>('settlement', {
-    serialize: (row) => ({
-      id: row.id,
-      total: yuan(row.total),
-      cycle: row.cycle,
-      commission_rate: row.commission_rate,
-      settlement_total: yuan(row.settlement_total),
-      settlement_date: formatTime(row.settlement_date),
-      created_at: formatTime(row.created_at),
-    }),
-  })
-
-  ctx.relations.define<SellerRow>('invited_shop', {
-    serialize: (row) => ({
-      id: row.id,
-      logo: row.logo,
-      shop_name: row.shop_name,
-      cooper_type_name: row.cooper_type_name,
-      status: row.status,
-      created_at: formatTime(row.created_at),
-    }),
-  })
-
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.post(
     '/sellers',
     {
@@ -191,20 +159,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        shop_name: string
-        logo: string
-        name: string
-        phone: string
-        area_id: number
-        address: string
-        industry: number
-        id_cards: string[]
-        type?: string
-        photos?: string[]
-        ext?: { business_license?: string; company?: string }
-      }
+      const { user } = request
+      const body = request.body
       const county = ctx
         .sql('SELECT id, parent_id, level FROM areas WHERE id = ?')
         .get(body.area_id) as { id: number; parent_id: number | null; level: number } | undefined
@@ -313,8 +269,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as { shop_name?: string; logo?: string }
+      const { user } = request
+      const body = request.body
       const row = ctx.tx(() => {
         const shop = ownShop(ctx, user.id)
         ctx
@@ -347,8 +303,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { money } = request.body as { money: string }
+      const { user } = request
+      const { money } = request.body
       const cents = parseYuan(money)
       if (cents === null || cents <= 0) throw invalid('money', '请输入额度！')
       if (cents > QUOTA_STEP_MAX_CENTS)
@@ -374,7 +330,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       schema: { querystring: { type: 'object', properties: pagingProperties } },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
+      const { user } = request
       const shop = ownShop(ctx, user.id, false)
       return ctx.paginate(request, 'settlement', {
         count: ctx.sql('SELECT COUNT(*) FROM settlements WHERE seller_id = @shop'),
@@ -394,7 +350,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       schema: { querystring: { type: 'object', properties: pagingProperties } },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
+      const { user } = request
       return ctx.paginate(request, 'invited_shop', {
         count: ctx.sql('SELECT COUNT(*) FROM sellers WHERE inviter_user_id = @user'),
         rows: ctx.sql(
@@ -429,9 +385,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
+      const { user } = request
       const shop = ownShop(ctx, user.id, false)
-      const query = request.query as { mall_type?: string; is_refund?: number }
+      const query = request.query
       const statuses = readSet(readFilters(request.query).status)
       const where = `WHERE o.shop_id = @shop AND (@type IS NULL OR o.type = @type)
         AND (@statuses IS NULL OR o.status IN (SELECT value FROM json_each(@statuses)))
@@ -474,13 +430,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        order_id: number
-        shop_remark?: string
-        express_name?: string
-        express_no?: string
-      }
+      const { user } = request
+      const body = request.body
       const row = ctx.tx(() => {
         const shop = ownShop(ctx, user.id, false)
         const order = ctx
@@ -611,9 +562,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/shop_product/:type/product',
     { onRequest: ctx.auth.guard, schema: { params: typeParams, body: productBody } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { type } = request.params as { type: string }
-      const body = request.body as ProductBody
+      const { user } = request
+      const { type } = request.params
+      const body = request.body
       if (!body.imgs?.length) throw invalid('imgs', '轮播图不能为空！')
       const row = ctx.tx(() => {
         const shop = productShop(user.id, body)
@@ -647,9 +598,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/shop_product/:type/product/:id',
     { onRequest: ctx.auth.guard, schema: { params: productParams, body: productBody } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { type, id } = request.params as { type: string; id: number }
-      const body = request.body as ProductBody & { id?: number }
+      const { user } = request
+      const { type, id } = request.params
+      const body = request.body
       if (body.id !== undefined && body.id !== id) throw invalid('id', '商品不一致')
       const row = ctx.tx(() => {
         const shop = productShop(user.id, body)
@@ -679,8 +630,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/shop_product/:type/product/:id',
     { onRequest: ctx.auth.guard, schema: { params: productParams } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { type, id } = request.params as { type: string; id: number }
+      const { user } = request
+      const { type, id } = request.params
       ctx.tx(() => {
         const shop = ownShop(ctx, user.id)
         ownProduct(shop.id, type, id)
@@ -706,7 +657,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request, reply) => {
-      const { user_id: userId } = request.query as { user_id: number }
+      const { user_id: userId } = request.query
       const user = findUser(ctx, userId)
       if (!user) throw notFound('用户不存在')
       // The picture is fetched without a login, so it carries the id kind of the inviter code

@@ -1,80 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
+import type { Api, AppContext } from '../context.ts'
+import { ORDER_NOTIFY_TAG } from '../constants.ts'
 import { notFound } from '../http/errors.ts'
 import { pagingProperties } from '../http/schemas.ts'
-import { formatTime } from '../http/time.ts'
-import { parseJson } from '../resources/sellers.ts'
-
-/** Type tag of the notifications about orders. */
-export const ORDER_NOTIFY_TYPE = 'KVR\\Mall\\Notifications\\OrderNotify'
-
-interface NotificationRow {
-  id: number
-  user_id: number
-  type: string
-  data: string
-  read_at: number | null
-  created_at: number
-}
-
-interface AnnouncementRow {
-  id: number
-  title: string
-  content: string
-  created_at: number
-  read_at: number | null
-}
-
-/** What a notification about an order carries. */
-export interface OrderNotice {
-  subject: string
-  content: string
-  /** "user" for the buyer, "shop" for the shop owner. */
-  user_type: 'user' | 'shop'
-  orderId: number
-  img: string
-}
-
-/** Writes a notification about an order for one receiver (call it inside the transaction that changes the order). */
-export function notifyOrder(ctx: AppContext, userId: number, notice: OrderNotice): void {
-  const data = {
-    subject: notice.subject,
-    content: notice.content,
-    user_type: notice.user_type,
-    id: notice.orderId,
-    data: { img: notice.img },
-  }
-  ctx
-    .sql('INSERT INTO notifications (user_id, type, data, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, ORDER_NOTIFY_TYPE, JSON.stringify(data), ctx.now())
-}
 
 /** Notifications with their read state, the unread counts and the system announcements. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   // Every route here is the caller's own: an anonymous caller gets 401 before any 422.
   app.addHook('onRequest', ctx.auth.guard)
-  ctx.relations.define<NotificationRow>('notification', {
-    serialize: (row) => ({
-      id: row.id,
-      type: row.type,
-      data: parseJson<unknown>(row.data, null),
-      read_at: row.read_at === null ? null : formatTime(row.read_at),
-      created_at: formatTime(row.created_at),
-    }),
-  })
-
-  ctx.relations.define<AnnouncementRow>('announcement', {
-    serialize: (row) => ({
-      id: row.id,
-      title: row.title,
-      content: row.content,
-      read_at: row.read_at === null ? null : formatTime(row.read_at),
-      created_at: formatTime(row.created_at),
-    }),
-  })
-
   app.get('/base/user/notification_stats', async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     const system = Number(
       ctx
         .sql(
@@ -90,7 +24,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           'SELECT COUNT(*) FROM notifications WHERE user_id = ? AND type = ? AND read_at IS NULL',
         )
         .pluck()
-        .get(user.id, ORDER_NOTIFY_TYPE),
+        .get(user.id, ORDER_NOTIFY_TAG),
     )
     // The screens read the counts at the top level of the answer.
     return { system: { unread_count: system }, order: { unread_count: order } }
@@ -111,8 +45,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const query = request.query as { 'filter[type]'?: string; 'filter[read]'?: number }
+      const { user } = request
+      const query = request.query
       const where = `WHERE user_id = @user AND (@type IS NULL OR type = @type)
         AND (@read IS NULL OR (read_at IS NOT NULL) = @read)`
       return ctx.paginate(request, 'notification', {
@@ -141,8 +75,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { id } = request.params as { id: number }
+      const { user } = request
+      const { id } = request.params
       const row = ctx.tx(() => {
         ctx
           .sql(
@@ -170,8 +104,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { read_all: readAll } = request.query as { read_all?: number }
+      const { user } = request
+      const { read_all: readAll } = request.query
       const select = `SELECT a.*, r.read_at FROM announcements a
         LEFT JOIN announcement_reads r ON r.announcement_id = a.id AND r.user_id = @user`
       // The page is read first, so that its rows still show which were new to the user.

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
+import type { Api, AppContext } from '../context.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { yuan } from '../http/money.ts'
 import { dayKey } from '../http/time.ts'
@@ -28,14 +27,14 @@ function rewardCents(ctx: AppContext): number {
 const DEFAULT_REWARD_CENTS = 100
 
 /** The watch-video screen: the next video to play and the reward, once a day. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   // Every route here is the caller's own: an anonymous caller gets 401 before any 422.
   app.addHook('onRequest', ctx.auth.guard)
   // Each user walks through the videos in turn; the place is kept for the life of the server.
   const nextIndex = new Map<number, number>()
 
   app.get('/register_watch_ad', async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     const videos = ctx.sql('SELECT * FROM watch_videos ORDER BY sort, id').all() as VideoRow[]
     if (videos.length === 0) throw notFound('暂无视频')
     const index = nextIndex.get(user.id) ?? 0
@@ -47,7 +46,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   })
 
   app.get('/receive_ad_huabei', async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     const cents = rewardCents(ctx)
     const day = dayKey(ctx.now())
     ctx.tx(() => {

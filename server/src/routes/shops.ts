@@ -43,108 +43,13 @@ const pagedQuery = {
 } as const
 
 /** Shop detail, follows, likes, favourites and footprints. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const countOf = (text: string, ...params: unknown[]): number =>
-    Number(
-      ctx
-        .sql(text)
-        .pluck()
-        .get(...params) ?? 0,
-    )
-
-  const followers = (sellerId: number): number =>
-    countOf(
-      'SELECT COUNT(*) FROM follows WHERE object_type = ? AND object_id = ?',
-      SELLER_TAG,
-      sellerId,
-    )
-
-  const follows = (userId: number | null, tag: string, id: number): boolean =>
-    userId !== null &&
-    countOf(
-      'SELECT COUNT(*) FROM follows WHERE user_id = ? AND object_type = ? AND object_id = ?',
-      userId,
-      tag,
-      id,
-    ) > 0
-
-  const openShop = (id: number): SellerRow | undefined =>
-    ctx.sql('SELECT * FROM sellers WHERE id = ? AND status = ?').get(id, OPEN) as
-      SellerRow | undefined
-
-  ctx.relations.define<{ id: number; parent_id: number | null; title: string }>('seller_industry', {
-    serialize: (i) => ({ id: i.id, parent_id: i.parent_id, title: i.title }),
-  })
-
-  // The home feed embeds shops too and may bring the same relations; one definition serves both.
-  const extendSeller = (def: Parameters<typeof ctx.relations.extend<SellerRow>>[1]) => {
-    try {
-      ctx.relations.extend<SellerRow>('seller', def)
-    } catch (error) {
-      if (!(error instanceof Error && error.message.includes('already defined'))) throw error
-    }
-  }
-  extendSeller({
-    relations: {
-      products: {
-        resource: 'product',
-        load: (s) =>
-          ctx
-            .sql(
-              'SELECT * FROM products WHERE shop_id = ? AND on_sale = 1 AND deleted_at IS NULL ORDER BY sort, id LIMIT 20',
-            )
-            .all(s.id),
-      },
-    },
-  })
-  extendSeller({
-    relations: {
-      indust: {
-        resource: 'seller_industry',
-        load: (s) =>
-          s.industry_id === null
-            ? null
-            : ctx.sql('SELECT * FROM industries WHERE id = ?').get(s.industry_id),
-      },
-    },
-  })
-  extendSeller({ computed: { followersCount: (s) => followers(s.id) } })
-  extendSeller({ computed: { isFollowed: (s, rc) => follows(rc.viewerId, SELLER_TAG, s.id) } })
-
-  ctx.relations.define<SellerRow>('followed_shop', {
-    serialize: (s) => ({
-      id: s.id,
-      logo: s.logo,
-      shop_name: s.shop_name,
-      followers_count: followers(s.id),
-      followers_new_count: countOf(
-        'SELECT COUNT(*) FROM products WHERE shop_id = ? AND on_sale = 1 AND deleted_at IS NULL AND created_at >= ?',
-        s.id,
-        ctx.now() - days(NEW_ARRIVAL_DAYS),
-      ),
-    }),
-  })
-
-  ctx.relations.define<UserRow>('followed_user', {
-    serialize: (u) => ({
-      id: u.id,
-      avatar: u.avatar,
-      name: u.name,
-      phone: maskPhone(u.phone),
-      followersCount: countOf(
-        'SELECT COUNT(*) FROM follows WHERE object_type = ? AND object_id = ?',
-        USER_TAG,
-        u.id,
-      ),
-    }),
-  })
-
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   /** The follow state of a shop as the storefront reads it, at the top level of the answer. */
   const followState = (request: FastifyRequest, shopId: number | undefined) => {
     if (shopId === undefined) return {}
     const shop = openShop(shopId)
     if (!shop) throw notFound('店铺不存在')
-    const viewer = ctx.auth.optionalUser(request)
+    const viewer = request.viewer
     return {
       seller: {
         is_following: follows(viewer?.id ?? null, SELLER_TAG, shop.id),
@@ -166,7 +71,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const { id } = request.params as { id: number }
+      const { id } = request.params
       const shop = openShop(id)
       if (!shop) throw notFound('店铺不存在')
       return ctx.one(request, 'seller', shop)
@@ -183,10 +88,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   } as const
 
   app.get('/user/following_shops', { schema: { querystring: followQuery } }, async (request) => {
-    const { user_id } = request.query as { user_id?: number }
+    const { user_id } = request.query
     // A storefront asks for its follow state with `user_id`, also for a visitor not logged in.
     const viewer =
-      user_id === undefined ? ctx.auth.requireUser(request) : ctx.auth.optionalUser(request)
+      user_id === undefined ? request.user : request.viewer
     const state = followState(request, user_id)
     if (!viewer) {
       return {
@@ -219,7 +124,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         },
       },
     },
-    async (request) => followState(request, (request.query as { user_id: number }).user_id),
+    async (request) => followState(request, request.query.user_id),
   )
 
   const target = (object: string, id: number): void => {
@@ -234,7 +139,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/user/followings',
     { onRequest: ctx.auth.guard, schema: { querystring: pagedQuery } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
+      const { user } = request
       return ctx.paginate(request, 'followed_user', {
         count: ctx.sql(
           'SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.object_id WHERE f.user_id = @user AND f.object_type = @tag',
@@ -257,8 +162,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   ) => {
     const schema = { body: objectBody(tags) }
     app.post(path, { onRequest: ctx.auth.guard, schema }, async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { object, id } = request.body as { object: string; id: number }
+      const { user } = request
+      const { object, id } = request.body
       if (table === 'follows') target(object, id)
       else if (
         object === PRODUCT_TAG &&
@@ -273,8 +178,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       return { message: done[0] }
     })
     app.delete(path, { onRequest: ctx.auth.guard, schema }, async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { object, id } = request.body as { object: string; id: number }
+      const { user } = request
+      const { object, id } = request.body
       ctx
         .sql(`DELETE FROM ${table} WHERE user_id = ? AND object_type = ? AND object_id = ?`)
         .run(user.id, object, id)
@@ -314,8 +219,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/package/user/footprints',
     { onRequest: ctx.auth.guard, schema: { querystring: footprintQuery } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { group_by_date } = request.query as { group_by_date?: number }
+      const { user } = request
+      const { group_by_date } = request.query
       const tag = readFilters(request.query).have_footprint_type || PRODUCT_TAG
       const paging = readPaging(request.query)
       const params = { user: user.id, tag }
@@ -358,7 +263,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   )
 
   app.delete('/package/user/footprints', { onRequest: ctx.auth.guard }, async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     ctx.sql('DELETE FROM footprints WHERE user_id = ?').run(user.id)
     return { message: '已清空' }
   })

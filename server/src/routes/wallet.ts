@@ -98,9 +98,6 @@ function withdrawBounds(ctx: AppContext): { min: number; max: number | null } {
   return { min: parseYuan(config.min) ?? 0, max: parseYuan(config.max) }
 }
 
-/** The last four characters of an account, for log notes. */
-const tail = (text: string): string => text.slice(-4)
-
 interface WalletLogRow {
   id: number
   money_type: string
@@ -144,15 +141,13 @@ interface CardRow {
   bank_name: string
 }
 
-const WITHDRAW_STATUS_NAMES = ['申请提现', '提现被拒绝', '成功']
-
 /** Largest single recharge. */
 const RECHARGE_MAX_CENTS = 1_000_000
 
 const moneyTypeSchema = { type: 'string', title: '账户类型', enum: [...MONEY_TYPES] } as const
 
 /** Wallet, its log, the payment password, conversions, transfers, withdrawals and recharges. */
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   // Every route here is the caller's own: an anonymous caller gets 401 before any 422.
   app.addHook('onRequest', ctx.auth.guard)
   // Signs the simulated app-payment payloads; a fresh key per server, since nothing outside checks it.
@@ -160,48 +155,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   const sign = (text: string): string =>
     crypto.createHmac('sha256', signingKey).update(text).digest('hex').toUpperCase()
 
-  ctx.relations.define<WalletLogRow>('wallet_log', {
-    serialize: (row) => ({
-      id: row.id,
-      money_type: row.money_type,
-      type: row.type,
-      type_name: row.type_name,
-      note: row.note || null,
-      value: yuan(row.value),
-      balance: yuan(row.balance),
-      created_at: formatTime(row.created_at),
-    }),
-  })
-
-  ctx.relations.define<WithdrawalRow>('withdrawal', {
-    serialize: (row) => ({
-      id: row.id,
-      money: yuan(row.money),
-      type: row.type,
-      status: row.status,
-      status_name: WITHDRAW_STATUS_NAMES[row.status] ?? '',
-      account_type: row.account_type,
-      name: row.name,
-      number: row.account_type === 'bank' ? `**** ${tail(row.number)}` : row.number,
-      created_at: formatTime(row.created_at),
-    }),
-  })
-
-  ctx.relations.define<RechargeRow>('recharge_order', {
-    serialize: (row) => ({
-      id: row.id,
-      no: row.no,
-      wallet_type: row.wallet_type,
-      money: yuan(row.money),
-      platform: row.platform,
-      status: row.status,
-      paid_at: formatTime(row.paid_at),
-      created_at: formatTime(row.created_at),
-    }),
-  })
-
   app.get('/package/wallet', async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     return ctx.one(request, 'wallet', walletOf(ctx, user.id))
   })
 
@@ -222,13 +177,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const query = request.query as {
-        money_type?: MoneyType
-        wallet_type?: MoneyType
-        type?: string
-        'filter[scopeAdd]'?: number
-      }
+      const { user } = request
+      const query = request.query
       // The monthly reward list is the money that came in since the first of this month, the
       // same sum as the user's `scopeAddMoney`.
       let since: number | null = null
@@ -273,14 +223,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        old_pay_password?: string
-        pay_password: string
-        pay_password2: string
-        phone?: string
-        code?: string
-      }
+      const { user } = request
+      const body = request.body
       if (body.pay_password2 !== body.pay_password) {
         throw invalid('pay_password2', '两次密码输入不一致')
       }
@@ -333,13 +277,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        from: MoneyType
-        to: MoneyType
-        total: string
-        pay_password: string
-      }
+      const { user } = request
+      const body = request.body
       const allowed = EXCHANGES.some(([from, to]) => from === body.from && to === body.to)
       if (!allowed) throw invalid('to', '不支持的转换方式')
       const cents = positiveCents(body.total, 'total', '转换金额')
@@ -386,8 +325,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as { pay_password: string; to: string; total: string }
+      const { user } = request
+      const body = request.body
       const cents = positiveCents(body.total, 'total', '转账金额')
       const receiver = ctx.sql('SELECT * FROM users WHERE phone = ?').get(body.to) as
         UserRow | undefined
@@ -457,16 +396,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const body = request.body as {
-        money: string
-        pay_password: string
-        card_id?: number
-        account_type?: 'alipay'
-        name?: string
-        phone?: string
-        number?: string
-      }
+      const { user } = request
+      const body = request.body
       const alipay = body.account_type === 'alipay'
       let card: CardRow | undefined
       if (alipay) {
@@ -529,7 +460,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/package/user/withdraw',
     { schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
+      const { user } = request
       return ctx.paginate(request, 'withdrawal', {
         count: ctx.sql('SELECT COUNT(*) FROM withdrawals WHERE user_id = @user'),
         rows: ctx.sql(
@@ -542,7 +473,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   )
 
   app.get('/package/user/latest_alipay_account', async (request) => {
-    const user = ctx.auth.requireUser(request)
+    const { user } = request
     const row = ctx
       .sql(
         `SELECT name, number, phone FROM withdrawals WHERE user_id = ? AND account_type = 'alipay'
@@ -565,8 +496,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   }
 
   const createRecharge = (request: FastifyRequest, walletType: 'money' | 'kabao') => {
-    const user = ctx.auth.requireUser(request)
-    const body = request.body as { money: string; platform: 'wechat' | 'alipay' }
+    const { user } = request
+    const body = request.body
     const cents = parseYuan(body.money)
     if (cents === null || cents <= 0) throw invalid('money', '充值金额不正确')
     if (cents > RECHARGE_MAX_CENTS) throw invalid('money', '单笔充值金额不能超过10000元')
@@ -660,9 +591,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const user = ctx.auth.requireUser(request)
-      const { no } = request.params as { no: string }
-      const { status } = request.body as { status: 'paid' | 'cancelled' }
+      const { user } = request
+      const { no } = request.params
+      const { status } = request.body
       const row = ctx.tx(() => {
         const order = ctx
           .sql('SELECT * FROM recharge_orders WHERE no = ? AND user_id = ?')

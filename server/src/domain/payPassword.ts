@@ -1,0 +1,109 @@
+import type { AppContext } from '../context.ts'
+import { forbidden, invalid } from '../http/errors.ts'
+import type { UserRow } from '../resources/users.ts'
+import { walletOf } from '../resources/users.ts'
+import { hashPassword, verifyPassword } from '../security/password.ts'
+import { consumeSms, SMS_TYPES } from '../security/sms.ts'
+
+/** Wrong payment passwords allowed within the window before payments are refused for a while. */
+const PASSWORD_TRIES = 5
+const PASSWORD_WINDOW_MS = 10 * 60 * 1000
+
+const gates = new WeakMap<AppContext, ReturnType<typeof passwordGate>>()
+
+/** Keeps count of refused payment passwords per user (in memory: a restart forgives). */
+function passwordGate(now: () => number) {
+  const misses = new Map<number, { count: number; since: number }>()
+  return {
+    check(userId: number): void {
+      const m = misses.get(userId)
+      if (m && now() - m.since < PASSWORD_WINDOW_MS && m.count >= PASSWORD_TRIES) {
+        throw forbidden('支付密码错误次数过多，请10分钟后再试')
+      }
+    },
+    miss(userId: number): void {
+      const m = misses.get(userId)
+      if (!m || now() - m.since >= PASSWORD_WINDOW_MS)
+        misses.set(userId, { count: 1, since: now() })
+      else m.count += 1
+    },
+    clear(userId: number): void {
+      misses.delete(userId)
+    },
+  }
+}
+
+/**
+ * Checks the caller's payment password before any money moves: 422 when none is set or it is
+ * wrong; after too many wrong ones within the window, 403 without looking at it.
+ */
+export async function checkPaymentPassword(
+  ctx: AppContext,
+  userId: number,
+  password: string | undefined,
+  field: string,
+): Promise<void> {
+  let gate = gates.get(ctx)
+  if (!gate) {
+    gate = passwordGate(ctx.now)
+    gates.set(ctx, gate)
+  }
+  gate.check(userId)
+  const hash = walletOf(ctx, userId).pay_password_hash
+  if (!hash) throw invalid(field, '请先设置支付密码')
+  if (!password || !(await verifyPassword(password, hash))) {
+    gate.miss(userId)
+    throw invalid(field, '支付密码错误')
+  }
+  gate.clear(userId)
+}
+
+/** A change of the payment password, proved by an SMS code or by the old password. */
+export interface PayPasswordChange {
+  old_pay_password?: string
+  pay_password: string
+  pay_password2: string
+  phone?: string
+  code?: string
+}
+
+/**
+ * Sets a new payment password. With `code` it is the SMS mode (purpose 5, the caller's own
+ * phone); without, the correct old password is needed (and there must be one already). The
+ * picture captcha was already spent by the SMS request and is not checked again.
+ */
+export async function changePayPassword(
+  ctx: AppContext,
+  user: UserRow,
+  change: PayPasswordChange,
+): Promise<void> {
+  if (change.pay_password2 !== change.pay_password) {
+    throw invalid('pay_password2', '两次密码输入不一致')
+  }
+  const wallet = walletOf(ctx, user.id)
+  const bySms = change.code !== undefined
+  if (bySms) {
+    if (!user.phone) throw invalid('phone', '请先绑定手机号')
+    if (change.phone !== undefined && change.phone !== user.phone) {
+      throw invalid('phone', '请使用本账号绑定的手机号')
+    }
+  } else {
+    if (!wallet.pay_password_hash) throw invalid('code', '请填写短信验证码')
+    if (!change.old_pay_password) throw invalid('old_pay_password', '请输入原支付密码')
+    if (!(await verifyPassword(change.old_pay_password, wallet.pay_password_hash))) {
+      throw invalid('old_pay_password', '原支付密码错误')
+    }
+  }
+  const hash = await hashPassword(change.pay_password)
+  ctx.tx(() => {
+    if (
+      bySms &&
+      !consumeSms(ctx.db, ctx.now(), user.phone ?? '', SMS_TYPES.payPassword, change.code ?? '')
+    ) {
+      throw invalid('code', '短信验证码错误或已过期')
+    }
+    ctx
+      .sql('UPDATE wallets SET pay_password_hash = ?, updated_at = ? WHERE user_id = ?')
+      .run(hash, ctx.now(), user.id)
+  })
+}

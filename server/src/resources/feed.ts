@@ -1,0 +1,72 @@
+import type { AppContext } from '../context.ts'
+import { SELLER_STATUS } from '../constants.ts'
+import { yuan } from '../http/money.ts'
+import type { SellerRow } from './sellers.ts'
+import type { IndustryRow } from './shops.ts'
+
+/** The product columns the home feed shows in a shop's strip. */
+export interface FeedProductRow {
+  id: number
+  type: string
+  title: string
+  cover: string
+  price: number
+}
+
+/** How many recommended products a shop card carries. */
+const STRIP_SIZE = 10
+// An industry and the industries below it, two levels down: a shop filed under "火锅" is found
+// under "美食" too.
+export const INDUSTRY_TREE = `
+  SELECT id FROM industries WHERE id = @industry
+  UNION SELECT id FROM industries WHERE parent_id = @industry
+  UNION SELECT id FROM industries WHERE parent_id IN (SELECT id FROM industries WHERE parent_id = @industry)`
+
+/** Registers the home feed's resources: feed_product, feed_seller (a shop with its strip), feed_industry. */
+export function defineFeedResources(ctx: AppContext): void {
+  ctx.relations.define<FeedProductRow>('feed_product', {
+    serialize: (p) => ({
+      id: p.id,
+      type: p.type,
+      title: p.title,
+      cover: p.cover,
+      price: yuan(p.price),
+    }),
+  })
+  // The shop's own fields as every shop answer has them, plus its recommended products.
+  ctx.relations.define<SellerRow>('feed_seller', {
+    serialize: (s, rc) => ctx.relations.render('seller', s, { viewerId: rc.viewerId }),
+    relations: {
+      products: {
+        resource: 'feed_product',
+        load: (s) =>
+          ctx
+            .sql(
+              `SELECT id, type, title, cover, price FROM products
+               WHERE shop_id = ? AND type = 'store' AND on_sale = 1 AND deleted_at IS NULL
+               ORDER BY is_recommend DESC, sort, id LIMIT ${STRIP_SIZE}`,
+            )
+            .all(s.id),
+      },
+    },
+  })
+  ctx.relations.define<IndustryRow>('feed_industry', {
+    serialize: (i) => ({ id: i.id, parent_id: i.parent_id, title: i.title, icon: i.icon }),
+    relations: {
+      children: {
+        resource: 'feed_industry',
+        load: (i) =>
+          ctx.sql('SELECT * FROM industries WHERE parent_id = ? ORDER BY sort, id').all(i.id),
+      },
+    },
+    computed: {
+      shopcount: (i) =>
+        ctx
+          .sql(
+            `SELECT COUNT(*) FROM sellers WHERE status = ${SELLER_STATUS.open} AND industry_id IN (${INDUSTRY_TREE})`,
+          )
+          .pluck()
+          .get({ industry: i.id }),
+    },
+  })
+}

@@ -1,0 +1,113 @@
+import type { AppContext } from '../context.ts'
+import { SELLER_TAG, USER_TAG } from '../constants.ts'
+import { days } from '../http/time.ts'
+import type { SellerRow } from './sellers.ts'
+import { maskPhone, type UserRow } from './users.ts'
+
+/** How far back a shop's products count as new arrivals for its followers. */
+const NEW_ARRIVAL_DAYS = 30
+
+/** A row of `industries`: the shops' trades, in two or three levels. */
+export interface IndustryRow {
+  id: number
+  parent_id: number | null
+  type: string
+  title: string
+  icon: string
+  sort: number
+}
+
+/** A row of `footprints`: a product the user looked at, once per day. */
+export interface FootprintRow {
+  id: number
+  user_id: number
+  object_type: string
+  object_id: number
+  day: string
+  created_at: number
+}
+
+/** How many users follow a shop. */
+export function followerCount(ctx: AppContext, sellerId: number): number {
+  return ctx.count(
+    'SELECT COUNT(*) FROM follows WHERE object_type = ? AND object_id = ?',
+    SELLER_TAG,
+    sellerId,
+  )
+}
+
+/** Whether a user (null: a visitor) follows the shop or user of a tag and id. */
+export function isFollowing(ctx: AppContext, userId: number | null, tag: string, id: number): boolean {
+  return (
+    userId !== null &&
+    ctx.count(
+      'SELECT COUNT(*) FROM follows WHERE user_id = ? AND object_type = ? AND object_id = ?',
+      userId,
+      tag,
+      id,
+    ) > 0
+  )
+}
+
+/**
+ * Adds the storefront's members to the `seller` resource (products, industry, follower count,
+ * the viewer's follow) and registers seller_industry, followed_shop and followed_user.
+ */
+export function defineShopResources(ctx: AppContext): void {
+  ctx.relations.define<IndustryRow>('seller_industry', {
+    serialize: (i) => ({ id: i.id, parent_id: i.parent_id, title: i.title }),
+  })
+
+  ctx.relations.extend<SellerRow>('seller', {
+    relations: {
+      products: {
+        resource: 'product',
+        load: (s) =>
+          ctx
+            .sql(
+              'SELECT * FROM products WHERE shop_id = ? AND on_sale = 1 AND deleted_at IS NULL ORDER BY sort, id LIMIT 20',
+            )
+            .all(s.id),
+      },
+      indust: {
+        resource: 'seller_industry',
+        load: (s) =>
+          s.industry_id === null
+            ? null
+            : ctx.sql('SELECT * FROM industries WHERE id = ?').get(s.industry_id),
+      },
+    },
+    computed: {
+      followersCount: (s) => followerCount(ctx, s.id),
+      isFollowed: (s, rc) => isFollowing(ctx, rc.viewerId, SELLER_TAG, s.id),
+    },
+  })
+
+  ctx.relations.define<SellerRow>('followed_shop', {
+    serialize: (s) => ({
+      id: s.id,
+      logo: s.logo,
+      shop_name: s.shop_name,
+      followers_count: followerCount(ctx, s.id),
+      followers_new_count: ctx.count(
+        'SELECT COUNT(*) FROM products WHERE shop_id = ? AND on_sale = 1 AND deleted_at IS NULL AND created_at >= ?',
+        s.id,
+        ctx.now() - days(NEW_ARRIVAL_DAYS),
+      ),
+    }),
+  })
+
+  ctx.relations.define<UserRow>('followed_user', {
+    serialize: (u) => ({
+      id: u.id,
+      avatar: u.avatar,
+      name: u.name,
+      phone: maskPhone(u.phone),
+      followersCount: ctx.count(
+        'SELECT COUNT(*) FROM follows WHERE object_type = ? AND object_id = ?',
+        USER_TAG,
+        u.id,
+      ),
+    }),
+  })
+}
