@@ -1,22 +1,13 @@
 import type { Api, AppContext } from '../context.ts'
-import { invalid, notFound } from '../http/errors.ts'
+import { invalid } from '../http/errors.ts'
 import { pagingProperties, phoneSchema, smsCodeSchema } from '../http/schemas.ts'
-import { formatTime } from '../http/time.ts'
-import { parseJson } from '../resources/sellers.ts'
-import { maskPhone } from '../resources/users.ts'
-import { consumeSms, SMS_TYPES } from '../security/sms.ts'
+import { CARD_SELECT } from '../resources/cards.ts'
+import { addCard, deleteCard, setDefaultCard } from '../domain/cards.ts'
 
 /** The user's bank cards: list, default, add after an SMS check, delete and make default. */
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   // Every route here is the caller's own: an anonymous caller gets 401 before any 422.
   app.addHook('onRequest', ctx.auth.guard)
-  const ownCard = (userId: number, id: number): CardRow => {
-    const card = ctx.sql(`${CARD_SELECT} WHERE c.id = ? AND c.user_id = ?`).get(id, userId) as
-      CardRow | undefined
-    if (!card) throw notFound('银行卡不存在')
-    return card
-  }
-
   const cardParams = {
     type: 'object',
     required: ['card'],
@@ -76,69 +67,12 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { user } = request
-      const body = request.body
-      const number = body.number.replace(/ /g, '')
-      if (number.length < 12 || number.length > 19) throw invalid('number', '请输入正确的银行卡号')
-      const branch = body.branch.trim()
-      if (!branch) throw invalid('branch', '请输入支行名称')
-      const bank = bankOfNumber(ctx, number)
-      if (!bank) throw invalid('number', '暂不支持该银行卡，请核对卡号')
-      const card = ctx.tx(() => {
-        const taken = ctx
-          .sql('SELECT 1 FROM bank_cards WHERE user_id = ? AND number = ?')
-          .get(user.id, number)
-        if (taken) throw invalid('number', '该银行卡已添加')
-        // The code was sent to the phone the bank holds for the card.
-        if (!consumeSms(ctx.db, ctx.now(), body.phone, SMS_TYPES.bankCard, body.code)) {
-          throw invalid('code', '短信验证码错误或已过期')
-        }
-        const first =
-          ctx.sql('SELECT 1 FROM bank_cards WHERE user_id = ?').get(user.id) === undefined
-        const makeDefault = first || body.is_default !== false
-        if (makeDefault)
-          ctx.sql('UPDATE bank_cards SET is_default = 0 WHERE user_id = ?').run(user.id)
-        const id = Number(
-          ctx
-            .sql(
-              `INSERT INTO bank_cards (user_id, name, number, bank_code, branch, phone, is_default, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              body.name,
-              number,
-              bank.code,
-              branch,
-              body.phone,
-              makeDefault ? 1 : 0,
-              ctx.now(),
-            ).lastInsertRowid,
-        )
-        return ownCard(user.id, id)
-      })
-      return ctx.one(request, 'bank_card', card)
-    },
+    async (request) => ctx.one(request, 'bank_card', addCard(ctx, request.user.id, request.body)),
   )
 
   app.delete('/package/user/card/:card', { schema: { params: cardParams } }, async (request) => {
-    const { user } = request
-    const { card: id } = request.params
-    ctx.tx(() => {
-      const card = ownCard(user.id, id)
-      ctx.sql('DELETE FROM bank_cards WHERE id = ?').run(card.id)
-      // A withdrawal needs a card to start from: the newest remaining card takes over the default.
-      if (card.is_default) {
-        ctx
-          .sql(
-            `UPDATE bank_cards SET is_default = 1 WHERE id = (
-               SELECT id FROM bank_cards WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1)`,
-          )
-          .run(user.id)
-      }
-    })
-    return { data: { id } }
+    deleteCard(ctx, request.user.id, request.params.card)
+    return { data: { id: request.params.card } }
   })
 
   app.put(
@@ -157,18 +91,10 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const { user } = request
       const { card: id } = request.params
-      const query = request.query
+      const { query } = request
       if (query.card !== undefined && query.card !== id) throw invalid('card', '银行卡不一致')
-      const card = ctx.tx(() => {
-        ownCard(user.id, id)
-        if (query.is_default === 1) {
-          ctx.sql('UPDATE bank_cards SET is_default = 0 WHERE user_id = ?').run(user.id)
-        }
-        ctx.sql('UPDATE bank_cards SET is_default = ? WHERE id = ?').run(query.is_default, id)
-        return ownCard(user.id, id)
-      })
+      const card = setDefaultCard(ctx, request.user.id, id, query.is_default)
       return ctx.one(request, 'bank_card', card)
     },
   )

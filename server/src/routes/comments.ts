@@ -1,21 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context.ts'
-import { invalid, notFound } from '../http/errors.ts'
+import type { Api, AppContext } from '../context.ts'
+import { PRODUCT_TAG, SELLER_TAG } from '../constants.ts'
 import { readFilters } from '../http/query.ts'
 import { includeProperties, pagingProperties, uploadPathSchema } from '../http/schemas.ts'
-import { formatTime } from '../http/time.ts'
-import { parseJson } from '../resources/sellers.ts'
-import { findUser } from '../resources/users.ts'
-
-/** Type tag of a mall product. */
-export const PRODUCT_OBJECT = 'KVR\\Mall\\Models\\MallProduct'
-/** Type tag of a shop. */
-export const SHOP_OBJECT = 'KVR\\Seller\\Seller'
+import { evaluate } from '../domain/comments.ts'
 
 const objectSchema = {
   type: 'string',
   title: '评价对象',
-  enum: [PRODUCT_OBJECT, SHOP_OBJECT],
+  enum: [PRODUCT_TAG, SELLER_TAG],
 } as const
 const star = (title: string, minimum: number) =>
   ({ type: 'integer', title, minimum, maximum: 5, 'x-message': `请给${title}评分` }) as const
@@ -63,83 +55,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { user } = request
-      const body = request.body
-      const text = body.comment.trim()
-      if (text === '') throw invalid('comment', '请输入评论内容!')
-      const row = ctx.tx(() => {
-        let itemId: number | null = null
-        let orderId: number | null = null
-        if (body.object === PRODUCT_OBJECT) {
-          if (body.flag === undefined) throw invalid('flag', '请选择要评价的订单商品')
-          if (!body.rate.shipment) throw invalid('rate.shipment', '请给物流态度评分')
-          const item = ctx
-            .sql(
-              `SELECT oi.id, oi.product_id, o.id AS order_id, o.user_id, o.status FROM order_items oi
-               JOIN orders o ON o.id = oi.order_id WHERE oi.id = ?`,
-            )
-            .get(body.flag) as
-            | { id: number; product_id: number; order_id: number; user_id: number; status: string }
-            | undefined
-          if (!item || item.user_id !== user.id) throw notFound('订单商品不存在')
-          if (item.product_id !== body.id) throw invalid('id', '评价的商品与订单不符')
-          if (item.status !== 'shipped' && item.status !== 'completed')
-            throw invalid('flag', '确认收货后才能评价')
-          if (ctx.sql('SELECT 1 FROM comments WHERE order_item_id = ?').get(item.id))
-            throw invalid('flag', '该商品已评价')
-          itemId = item.id
-          orderId = item.order_id
-        } else {
-          if (!ctx.sql('SELECT 1 FROM sellers WHERE id = ?').get(body.id))
-            throw notFound('店铺不存在')
-          const bought = ctx
-            .sql(
-              "SELECT 1 FROM orders WHERE user_id = ? AND shop_id = ? AND status IN ('shipped', 'completed')",
-            )
-            .get(user.id, body.id)
-          if (!bought) throw invalid('id', '在该店铺消费后才能评价')
-        }
-        const rate = { ...body.rate, shipment: body.rate.shipment ?? 0 }
-        const id = Number(
-          ctx
-            .sql(
-              `INSERT INTO comments (user_id, object_type, object_id, order_item_id, comment, images, score, rate, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              body.object,
-              body.id,
-              itemId,
-              text,
-              JSON.stringify(body.images),
-              rate.default,
-              JSON.stringify(rate),
-              ctx.now(),
-            ).lastInsertRowid,
-        )
-        // The last evaluation of a received order completes it.
-        if (orderId !== null) {
-          const left = ctx
-            .sql(
-              `SELECT COUNT(*) FROM order_items oi WHERE oi.order_id = ?
-               AND NOT EXISTS (SELECT 1 FROM comments c WHERE c.order_item_id = oi.id)`,
-            )
-            .pluck()
-            .get(orderId)
-          if (Number(left) === 0) {
-            ctx
-              .sql(
-                "UPDATE orders SET status = 'completed', completed_at = ?, updated_at = ? WHERE id = ? AND status = 'shipped'",
-              )
-              .run(ctx.now(), ctx.now(), orderId)
-          }
-        }
-        return ctx.sql('SELECT * FROM comments WHERE id = ?').get(id)
-      })
-      return ctx.one(request, 'comment', row)
-    },
+    async (request) => ctx.one(request, 'comment', evaluate(ctx, request.user.id, request.body)),
   )
 
   const listQuery = (required: string[]) =>
@@ -155,12 +71,11 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     }) as const
 
-  const objectList = (request: FastifyRequest) => {
-    const query = request.query
-    const filters = readFilters(request.query)
+  /** The statements of a page of one object's comments (or of every object's). */
+  const objectList = (query: { object?: string; id?: number }) => {
     const where = `WHERE (@object IS NULL OR object_type = @object) AND (@id IS NULL OR object_id = @id)
       AND (@images = 0 OR images <> '[]')`
-    return ctx.paginate(request, 'comment', {
+    return {
       count: ctx.sql(`SELECT COUNT(*) FROM comments ${where}`),
       rows: ctx.sql(
         `SELECT * FROM comments ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -168,18 +83,18 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       params: {
         object: query.object ?? null,
         id: query.id ?? null,
-        images: filters.scopeHaveImage === '1' ? 1 : 0,
+        images: readFilters(query).scopeHaveImage === '1' ? 1 : 0,
       },
-    })
+    }
   }
 
   app.get(
     '/package/comments',
     { schema: { querystring: listQuery(['object', 'id']) } },
-    async (request) => objectList(request),
+    async (request) => ctx.paginate(request, 'comment', objectList(request.query)),
   )
   app.get('/package/comments/query', { schema: { querystring: listQuery([]) } }, async (request) =>
-    objectList(request),
+    ctx.paginate(request, 'comment', objectList(request.query)),
   )
 
   app.get(

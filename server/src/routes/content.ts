@@ -5,33 +5,6 @@ import type { PageRow } from '../resources/content.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { idParams, includeProperties } from '../http/schemas.ts'
 
-/** A row of `sliders`. */
-interface SliderRow {
-  id: number
-  position_code: string
-  title: string
-  path: string
-  click_event_type: string
-  click_event_value: string
-  description: string
-  product_category_id: number | null
-  sort: number
-}
-
-/** A row of `pages`: single pages, articles, help entries and the video introduction. */
-interface PageRow {
-  id: number
-  type: string
-  title: string
-  introduce: string
-  content: string
-  img: string
-  video_url: string
-  ext: string
-  sort: number
-  created_at: number
-}
-
 const FEEDBACK_TYPES_KEY = 'feedback_types'
 
 // There is no WeChat behind the stand-in: the configuration is signed the way WeChat checks it,

@@ -1,33 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context.ts'
-import { invalid, notFound } from '../http/errors.ts'
+import type { FastifyRequest } from 'fastify'
+import type { Api, AppContext } from '../context.ts'
+import { PRODUCT_TAG, SELLER_TAG, USER_TAG } from '../constants.ts'
+import { notFound } from '../http/errors.ts'
 import { pagination, readPaging } from '../http/paging.ts'
 import { readFilters } from '../http/query.ts'
 import { includeProperties, pagingProperties } from '../http/schemas.ts'
-import { days, formatTime } from '../http/time.ts'
-import type { SellerRow } from '../resources/sellers.ts'
-import { maskPhone, type UserRow } from '../resources/users.ts'
-import { PRODUCT_TAG, type ProductRow } from './catalogue.ts'
+import { formatTime } from '../http/time.ts'
+import type { ProductRow } from '../resources/catalogue.ts'
+import { findOpenShop } from '../resources/sellers.ts'
+import type { FootprintRow } from '../resources/shops.ts'
+import { addMark, followState, removeMark, type MarkTable } from '../domain/marks.ts'
 
-/** Class tags of shops and users in follows. */
-export const SELLER_TAG = 'KVR\\Seller\\Seller'
-export const USER_TAG = 'KVR\\User\\Models\\User'
-
-/** How far back a shop's products count as new arrivals for its followers. */
-const NEW_ARRIVAL_DAYS = 30
-
-const OPEN = 2
-
-interface FootprintRow {
-  id: number
-  user_id: number
-  object_type: string
-  object_id: number
-  day: string
-  created_at: number
-}
-
-const objectBody = (tags: string[]) =>
+const objectBody = (tags: readonly string[]) =>
   ({
     type: 'object',
     required: ['object', 'id'],
@@ -44,19 +28,9 @@ const pagedQuery = {
 
 /** Shop detail, follows, likes, favourites and footprints. */
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
-  /** The follow state of a shop as the storefront reads it, at the top level of the answer. */
-  const followState = (request: FastifyRequest, shopId: number | undefined) => {
-    if (shopId === undefined) return {}
-    const shop = openShop(shopId)
-    if (!shop) throw notFound('店铺不存在')
-    const viewer = request.viewer
-    return {
-      seller: {
-        is_following: follows(viewer?.id ?? null, SELLER_TAG, shop.id),
-        followings_count: followers(shop.id),
-      },
-    }
-  }
+  /** The follow state of a shop, at the top level of the answer; none without a shop. */
+  const stateOf = (request: FastifyRequest, shopId: number | undefined) =>
+    shopId === undefined ? {} : followState(ctx, request.viewer?.id ?? null, shopId)
 
   app.get(
     '/sellers/:id',
@@ -72,7 +46,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     },
     async (request) => {
       const { id } = request.params
-      const shop = openShop(id)
+      const shop = findOpenShop(ctx, id)
       if (!shop) throw notFound('店铺不存在')
       return ctx.one(request, 'seller', shop)
     },
@@ -92,7 +66,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     // A storefront asks for its follow state with `user_id`, also for a visitor not logged in.
     const viewer =
       user_id === undefined ? request.user : request.viewer
-    const state = followState(request, user_id)
+    const state = stateOf(request, user_id)
     if (!viewer) {
       return {
         data: [],
@@ -124,16 +98,8 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => followState(request, request.query.user_id),
+    async (request) => stateOf(request, request.query.user_id),
   )
-
-  const target = (object: string, id: number): void => {
-    const exists =
-      object === SELLER_TAG
-        ? openShop(id) !== undefined
-        : ctx.sql('SELECT id FROM users WHERE id = ?').get(id) !== undefined
-    if (!exists) throw invalid('id', '关注的对象不存在')
-  }
 
   app.get(
     '/user/followings',
@@ -156,33 +122,17 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   /** POST adds a mark (follow, like, favourite) once; DELETE takes it back; both answer the same. */
   const markRoutes = (
     path: string,
-    table: 'follows' | 'likes' | 'favorites',
-    tags: string[],
+    table: MarkTable,
+    tags: readonly string[],
     done: [string, string],
   ) => {
     const schema = { body: objectBody(tags) }
     app.post(path, { onRequest: ctx.auth.guard, schema }, async (request) => {
-      const { user } = request
-      const { object, id } = request.body
-      if (table === 'follows') target(object, id)
-      else if (
-        object === PRODUCT_TAG &&
-        !ctx.sql('SELECT id FROM products WHERE id = ? AND deleted_at IS NULL').get(id)
-      )
-        throw invalid('id', '商品不存在')
-      ctx
-        .sql(
-          `INSERT OR IGNORE INTO ${table} (user_id, object_type, object_id, created_at) VALUES (?, ?, ?, ?)`,
-        )
-        .run(user.id, object, id, ctx.now())
+      addMark(ctx, request.user.id, table, request.body.object, request.body.id)
       return { message: done[0] }
     })
     app.delete(path, { onRequest: ctx.auth.guard, schema }, async (request) => {
-      const { user } = request
-      const { object, id } = request.body
-      ctx
-        .sql(`DELETE FROM ${table} WHERE user_id = ? AND object_type = ? AND object_id = ?`)
-        .run(user.id, object, id)
+      removeMark(ctx, request.user.id, table, request.body.object, request.body.id)
       return { message: done[1] }
     })
   }
@@ -225,7 +175,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       const paging = readPaging(request.query)
       const params = { user: user.id, tag }
       if (group_by_date !== 1) {
-        const total = countOf(
+        const total = ctx.count(
           'SELECT COUNT(*) FROM footprints WHERE user_id = @user AND object_type = @tag',
           params,
         )
@@ -240,7 +190,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         }
       }
       // Paged by day: a page holds whole days, newest first.
-      const total = countOf(
+      const total = ctx.count(
         'SELECT COUNT(DISTINCT day) FROM footprints WHERE user_id = @user AND object_type = @tag',
         params,
       )
