@@ -31,7 +31,10 @@ export const PAID_STATUSES = [
 export const PAID_STATUSES_SQL = `(${PAID_STATUSES.map((s) => `'${s}'`).join(', ')})`
 
 /** Order states a shop can ship from. */
-export const SHIPPABLE_STATUSES = ['paid', 'group_successed'] as const satisfies readonly OrderStatus[]
+export const SHIPPABLE_STATUSES = [
+  'paid',
+  'group_successed',
+] as const satisfies readonly OrderStatus[]
 
 /** The mall kinds: products, shops and orders each carry one. "store" is a shop bill. */
 export const MALL_TYPES = ['default', 'store', 'point', 'service', 'furniture', 'gift'] as const

@@ -178,7 +178,12 @@ export function shopOf(ctx: AppContext, shopId: number | null): { id: number; na
 }
 
 /** The user's unused, unexpired coupons of a shop (0: order-wide) usable on `base` cents. */
-export function usableCoupons(ctx: AppContext, userId: number, shopId: number, base: number): unknown[] {
+export function usableCoupons(
+  ctx: AppContext,
+  userId: number,
+  shopId: number,
+  base: number,
+): unknown[] {
   return ctx
     .sql(
       `SELECT uc.* FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id

@@ -43,8 +43,7 @@ export function evaluate(ctx: AppContext, userId: number, input: Evaluation): Co
       itemId = item.id
       orderId = item.order_id
     } else {
-      if (!ctx.sql('SELECT 1 FROM sellers WHERE id = ?').get(input.id))
-        throw notFound('店铺不存在')
+      if (!ctx.sql('SELECT 1 FROM sellers WHERE id = ?').get(input.id)) throw notFound('店铺不存在')
       const bought = ctx
         .sql(
           "SELECT 1 FROM orders WHERE user_id = ? AND shop_id = ? AND status IN ('shipped', 'completed')",

@@ -3,12 +3,7 @@ import { GROUP } from '../constants.ts'
 import { invalid } from '../http/errors.ts'
 import { formatTime } from '../http/time.ts'
 import type { PromotionRow } from '../resources/catalogue.ts'
-import {
-  findGroupByNo,
-  isMember,
-  memberCount,
-  type GroupRow,
-} from '../resources/groups.ts'
+import { findGroupByNo, isMember, memberCount, type GroupRow } from '../resources/groups.ts'
 import type { OrderRow } from '../resources/orders.ts'
 import type { UserRow } from '../resources/users.ts'
 import { noticeOrder } from './notices.ts'

@@ -175,7 +175,11 @@ export function applyForShop(ctx: AppContext, user: UserRow, body: ShopApplicati
 }
 
 /** Renames the owner's open shop or changes its logo (only the stored path is kept). */
-export function updateShop(ctx: AppContext, user: UserRow, body: { shop_name?: string; logo?: string }): SellerRow {
+export function updateShop(
+  ctx: AppContext,
+  user: UserRow,
+  body: { shop_name?: string; logo?: string },
+): SellerRow {
   return ctx.tx(() => {
     const shop = ownShop(ctx, user.id)
     ctx
@@ -220,7 +224,8 @@ export function shipOrder(ctx: AppContext, user: UserRow, body: Shipment): Order
       .sql('SELECT * FROM orders WHERE id = ? AND shop_id = ?')
       .get(body.order_id, shop.id) as OrderRow | undefined
     if (!order) throw notFound('订单不存在')
-    if (!(SHIPPABLE_STATUSES as readonly string[]).includes(order.status)) throw invalid('order_id', '该订单当前不能发货')
+    if (!(SHIPPABLE_STATUSES as readonly string[]).includes(order.status))
+      throw invalid('order_id', '该订单当前不能发货')
     const refunding = ctx
       .sql('SELECT 1 FROM refunds WHERE order_id = ? AND status = 0')
       .get(order.id)
@@ -260,7 +265,12 @@ export function shipOrder(ctx: AppContext, user: UserRow, body: Shipment): Order
 }
 
 /** Adds a product of the path's mall kind to the caller's open shop (carousel pictures needed). */
-export function createProduct(ctx: AppContext, user: UserRow, type: string, body: ProductInput): ProductRow {
+export function createProduct(
+  ctx: AppContext,
+  user: UserRow,
+  type: string,
+  body: ProductInput,
+): ProductRow {
   if (!body.imgs?.length) throw invalid('imgs', '轮播图不能为空！')
   return ctx.tx(() => {
     const shop = productShop(ctx, user.id, body)
@@ -289,7 +299,13 @@ export function createProduct(ctx: AppContext, user: UserRow, type: string, body
 }
 
 /** Changes a product of the caller's open shop; another shop's (or another kind's) answers 404. */
-export function updateProduct(ctx: AppContext, user: UserRow, type: string, id: number, body: ProductInput & { id?: number }): ProductRow {
+export function updateProduct(
+  ctx: AppContext,
+  user: UserRow,
+  type: string,
+  id: number,
+  body: ProductInput & { id?: number },
+): ProductRow {
   if (body.id !== undefined && body.id !== id) throw invalid('id', '商品不一致')
   return ctx.tx(() => {
     const shop = productShop(ctx, user.id, body)

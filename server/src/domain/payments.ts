@@ -125,13 +125,13 @@ function settleOrders(
 
 /** The caller's unpaid orders of these numbers; another user's number answers 404. */
 function payable(ctx: AppContext, user: UserRow, nos: string[]): OrderRow[] {
-    catchUp(ctx)
-    return [...new Set(nos)].map((no) => {
-      const order = ctx.sql('SELECT * FROM orders WHERE no = ?').get(no) as OrderRow | undefined
-      if (!order || order.user_id !== user.id) throw notFound('订单不存在')
-      if (order.status !== 'created') throw invalid('order_no', `订单${order.no}已支付或已关闭`)
-      return order
-    })
+  catchUp(ctx)
+  return [...new Set(nos)].map((no) => {
+    const order = ctx.sql('SELECT * FROM orders WHERE no = ?').get(no) as OrderRow | undefined
+    if (!order || order.user_id !== user.id) throw notFound('订单不存在')
+    if (order.status !== 'created') throw invalid('order_no', `订单${order.no}已支付或已关闭`)
+    return order
+  })
 }
 
 /** Pays from one balance of the wallet, all orders in one transaction (the password checked before). */
@@ -143,23 +143,23 @@ export function payFromBalance(
   paidBy: string,
 ) {
   return ctx.tx(() => {
-      const orders = payable(ctx, user, nos)
-      if (
-        from === 'kabao' &&
-        orders.some((o) => !KABAO_TYPES.includes(o.type) || o.pay_type !== null)
-      ) {
-        throw invalid('platform', '该订单不能使用卡包支付')
-      }
-      settleOrders(ctx, orders, paidBy, from)
-      return {
-        data: {
-          platform: paidBy,
-          order_no: orders.map((o) => o.no),
-          pay_total: yuan(orders.reduce((sum, o) => sum + amountDue(ctx, o), 0)),
-          paid: true,
-        },
-      }
-    })
+    const orders = payable(ctx, user, nos)
+    if (
+      from === 'kabao' &&
+      orders.some((o) => !KABAO_TYPES.includes(o.type) || o.pay_type !== null)
+    ) {
+      throw invalid('platform', '该订单不能使用卡包支付')
+    }
+    settleOrders(ctx, orders, paidBy, from)
+    return {
+      data: {
+        platform: paidBy,
+        order_no: orders.map((o) => o.no),
+        pay_total: yuan(orders.reduce((sum, o) => sum + amountDue(ctx, o), 0)),
+        paid: true,
+      },
+    }
+  })
 }
 
 /** Records an outside payment of the orders, to be confirmed later by its simulator. */
@@ -172,23 +172,22 @@ export function startOutside(
   redirect: string,
 ): { no: string; amount: number; orders: OrderRow[] } {
   return ctx.tx(() => {
-      const orders = payable(ctx, user, nos)
-      const no = `P${crypto.randomBytes(12).toString('hex')}`
-      const amount = orders.reduce((sum, o) => sum + amountDue(ctx, o), 0)
-      const id = Number(
-        ctx
-          .sql(
-            `INSERT INTO payments (no, user_id, platform, scene, target, amount, status, redirect_url, created_at)
+    const orders = payable(ctx, user, nos)
+    const no = `P${crypto.randomBytes(12).toString('hex')}`
+    const amount = orders.reduce((sum, o) => sum + amountDue(ctx, o), 0)
+    const id = Number(
+      ctx
+        .sql(
+          `INSERT INTO payments (no, user_id, platform, scene, target, amount, status, redirect_url, created_at)
              VALUES (?, ?, ?, ?, 'orders', ?, 'created', ?, ?)`,
-          )
-          .run(no, user.id, platform, scene, amount, redirect, ctx.now()).lastInsertRowid,
-      )
-      for (const o of orders)
-        ctx.sql('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(id, o.id)
-      return { no, amount, orders }
-    })
+        )
+        .run(no, user.id, platform, scene, amount, redirect, ctx.now()).lastInsertRowid,
+    )
+    for (const o of orders)
+      ctx.sql('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(id, o.id)
+    return { no, amount, orders }
+  })
 }
-
 
 const nonce = (): string => crypto.randomBytes(16).toString('hex')
 const seconds = (ctx: AppContext): string => String(Math.floor(ctx.now() / 1000))
@@ -209,7 +208,12 @@ export function wechatAppPayload(ctx: AppContext, no: string) {
 }
 
 /** The signed order text the app's Alipay module takes. */
-export function alipayAppPayload(ctx: AppContext, no: string, amount: number, firstOrderNo: string) {
+export function alipayAppPayload(
+  ctx: AppContext,
+  no: string,
+  amount: number,
+  firstOrderNo: string,
+) {
   const content = JSON.stringify({
     out_trade_no: no,
     total_amount: yuan(amount),
@@ -294,4 +298,3 @@ export function ownAddress(address: string, base: string): string {
   if (url.origin !== own.origin || !inside) throw invalid('redirect_url', '跳转地址无效')
   return url.href
 }
-

@@ -43,8 +43,9 @@ export function findGroupByNo(ctx: AppContext, groupNo: string): GroupRow | unde
 /** Whether a user is already in a group. */
 export function isMember(ctx: AppContext, groupId: number, userId: number): boolean {
   return (
-    ctx.sql('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) !==
-    undefined
+    ctx
+      .sql('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?')
+      .get(groupId, userId) !== undefined
   )
 }
 
@@ -89,5 +90,4 @@ export function defineGroupResources(ctx: AppContext): void {
     }),
     relations: { user: { resource: 'user_public', load: (m) => findUser(ctx, m.user_id) } },
   })
-
 }

@@ -354,28 +354,25 @@ export function defineOrderResources(ctx: AppContext): void {
     }),
   })
 
-  relations.define<UserCouponRow>(
-    'user_coupon',
-    {
-      serialize: (uc) => {
-        const coupon = ctx.sql('SELECT * FROM coupons WHERE id = ?').get(uc.coupon_id) as
-          CouponRow | undefined
-        return {
-          id: uc.id,
-          coupon_id: uc.coupon_id,
-          discount_value: couponValue(coupon),
-          expire_at: formatTime(uc.expire_at),
-          used_at: formatTime(uc.used_at),
-        }
-      },
-      relations: {
-        coupon: {
-          resource: 'coupon',
-          load: (uc) => ctx.sql('SELECT * FROM coupons WHERE id = ?').get(uc.coupon_id),
-        },
+  relations.define<UserCouponRow>('user_coupon', {
+    serialize: (uc) => {
+      const coupon = ctx.sql('SELECT * FROM coupons WHERE id = ?').get(uc.coupon_id) as
+        CouponRow | undefined
+      return {
+        id: uc.id,
+        coupon_id: uc.coupon_id,
+        discount_value: couponValue(coupon),
+        expire_at: formatTime(uc.expire_at),
+        used_at: formatTime(uc.used_at),
+      }
+    },
+    relations: {
+      coupon: {
+        resource: 'coupon',
+        load: (uc) => ctx.sql('SELECT * FROM coupons WHERE id = ?').get(uc.coupon_id),
       },
     },
-  )
+  })
 
   relations.define<CouponRow>('coupon', {
     serialize: (c) => ({

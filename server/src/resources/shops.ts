@@ -37,7 +37,12 @@ export function followerCount(ctx: AppContext, sellerId: number): number {
 }
 
 /** Whether a user (null: a visitor) follows the shop or user of a tag and id. */
-export function isFollowing(ctx: AppContext, userId: number | null, tag: string, id: number): boolean {
+export function isFollowing(
+  ctx: AppContext,
+  userId: number | null,
+  tag: string,
+  id: number,
+): boolean {
   return (
     userId !== null &&
     ctx.count(

@@ -1,16 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context.ts'
+import type { FastifyRequest } from 'fastify'
+import type { Api, AppContext } from '../context.ts'
+import { parseJson } from '../db.ts'
 import { invalid, notFound } from '../http/errors.ts'
-import { parseJson } from '../resources/sellers.ts'
 import {
-  findUser,
+  findUserByPhone,
   maskPhone,
-  walletOf,
   type AuthorizationRow,
   type UserRow,
 } from '../resources/users.ts'
-import type { AreaRow } from '../resources/areas.ts'
-import { formatTime } from '../http/time.ts'
 import {
   includeProperties,
   passwordSchema,
@@ -20,36 +17,23 @@ import {
 } from '../http/schemas.ts'
 import { detectPicture, storeUpload, UPLOAD_FOLDERS } from '../http/uploads.ts'
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security/password.ts'
-import { consumeCaptcha, createCaptcha } from '../security/captcha.ts'
-import { consumeSms, recordSms, smsWaitSeconds, SMS_TYPES } from '../security/sms.ts'
-import { DEFAULT_CITY_CODE } from '../seed/areas.ts'
-
-/** Checks an identity-card number: 18 characters with a valid GB 11643 check character. */
-export function isIdCardNumber(no: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(no)) return false
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...no.slice(0, 17)].reduce((acc, d, i) => acc + Number(d) * (weights[i] ?? 0), 0)
-  return '10X98765432'[sum % 11] === no[17]
-}
-
-/** Great-circle distance in kilometres. */
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180
-  const dLat = (bLat - aLat) * rad
-  const dLng = (bLng - aLng) * rad
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2
-  return 12742 * Math.asin(Math.sqrt(h))
-}
-
-/** A position farther than this from every known city is answered with the default city. */
-const LOCATION_RADIUS_KM = 300
+import { createCaptcha } from '../security/captcha.ts'
+import { SMS_TYPES } from '../security/sms.ts'
+import {
+  applyMembershipCard,
+  areaTree,
+  nearestCity,
+  openLoginUser,
+  register,
+  resetPassword,
+  sendSms,
+  submitRealName,
+  updateProfile,
+} from '../domain/account.ts'
 
 /** Accounts, login, SMS and captcha, uploads, configuration and areas. */
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   const unknownAccountHash = hashPassword(randomToken(16))
-  const userByPhone = (phone: string): UserRow | undefined =>
-    ctx.sql('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 
   const authorization = (request: FastifyRequest, user: UserRow, include?: string) => {
     const issued = ctx.auth.issueToken(user.id)
@@ -123,26 +107,8 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const body = request.body
-      const viewer = body.type >= SMS_TYPES.bindPhone ? request.user : null
-      const wait = smsWaitSeconds(ctx.db, ctx.now(), body.phone)
-      if (wait > 0) throw invalid('phone', `发送过于频繁，请${wait}秒后再试`)
-      // Spent outside the transaction below: a wrong answer must use the captcha up as well.
-      if (!consumeCaptcha(ctx.db, ctx.now(), body.captcha_key, body.captcha_code)) {
-        throw invalid('captcha_code', '图形验证码错误或已过期')
-      }
-      return ctx.tx(() => {
-        const owner = userByPhone(body.phone)
-        if (body.type === SMS_TYPES.register && owner) throw invalid('phone', '该手机号已注册')
-        if (body.type === SMS_TYPES.resetPassword && !owner)
-          throw invalid('phone', '该手机号未注册')
-        if (body.type === SMS_TYPES.bindPhone && owner && owner.id !== viewer?.id)
-          throw invalid('phone', '该手机号已被其他账号绑定')
-        if (body.type === SMS_TYPES.payPassword && viewer?.phone !== body.phone)
-          throw invalid('phone', '请使用本账号绑定的手机号')
-        recordSms(ctx.db, ctx.now(), body.phone, body.type, ctx.settings.devSmsCode)
-        return { data: { phone: body.phone, interval: 60 } }
-      })
+      const viewer = () => request.user
+      return { data: sendSms(ctx, viewer, request.body) }
     },
   )
 
@@ -163,7 +129,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     },
     async (request) => {
       const body = request.body
-      const user = userByPhone(body.phone)
+      const user = findUserByPhone(ctx, body.phone)
       // One message, and the same hashing work, for an unknown phone and a wrong password, so
       // that logins do not reveal which numbers have accounts.
       const ok = await verifyPassword(
@@ -194,28 +160,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const body = request.body
-      const hash = await hashPassword(body.password)
-      const user = ctx.tx(() => {
-        if (userByPhone(body.phone)) throw invalid('phone', '该手机号已注册')
-        const inviter = resolveInviter(ctx, body.invite_code ?? '')
-        if (!consumeSms(ctx.db, ctx.now(), body.phone, SMS_TYPES.register, body.code))
-          throw invalid('code', '短信验证码错误或已过期')
-        const now = ctx.now()
-        const id = Number(
-          ctx
-            .sql(
-              'INSERT INTO users (phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(body.phone, hash, now, now).lastInsertRowid,
-        )
-        ctx
-          .sql('INSERT INTO invitations (user_id, parent_user_id, created_at) VALUES (?, ?, ?)')
-          .run(id, inviter?.id ?? null, now)
-        walletOf(ctx, id)
-        return findUser(ctx, id) as UserRow
-      })
-      return ctx.one(request, 'user', user)
+      return ctx.one(request, 'user', await register(ctx, request.body))
     },
   )
 
@@ -236,20 +181,8 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const body = request.body
-      const hash = await hashPassword(body.password)
-      ctx.tx(() => {
-        const user = userByPhone(body.phone)
-        if (!user) throw invalid('phone', '该手机号未注册')
-        if (!consumeSms(ctx.db, ctx.now(), body.phone, SMS_TYPES.resetPassword, body.code))
-          throw invalid('code', '短信验证码错误或已过期')
-        ctx
-          .sql('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(hash, ctx.now(), user.id)
-        // A reset password ends every login made with the old one.
-        ctx.auth.revokeUserTokens(user.id)
-      })
-      return { data: { phone: body.phone } }
+      await resetPassword(ctx, request.body)
+      return { data: { phone: request.body.phone } }
     },
   )
 
@@ -290,70 +223,8 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const { user } = request
-      const body = request.body
-      let passwordHash: string | null = null
-      if (body.password !== undefined) {
-        if (body.password2 !== body.password) throw invalid('password2', '两次密码输入不一致')
-        // An account made by a WeChat login has no password yet; it may set one without the old.
-        if (
-          user.password_hash !== null &&
-          !(await verifyPassword(body.old_password ?? '', user.password_hash))
-        ) {
-          throw invalid('old_password', '旧密码错误')
-        }
-        passwordHash = await hashPassword(body.password)
-      }
-      const changes: Record<string, unknown> = {}
-      if (body.name !== undefined) changes.name = body.name.trim()
-      if (body.avatar !== undefined) changes.avatar = body.avatar
-      if (body.sex !== undefined) changes.sex = body.sex
-      if (body.phone !== undefined) {
-        if (!body.code) throw invalid('code', '请填写短信验证码')
-        changes.phone = body.phone
-      }
-      if (passwordHash) changes.password_hash = passwordHash
-      if (Object.keys(changes).length === 0) throw invalid('body', '没有需要修改的内容')
-      const updated = ctx.tx(() => {
-        if (changes.phone !== undefined && changes.phone !== user.phone) {
-          const owner = userByPhone(String(changes.phone))
-          if (owner && owner.id !== user.id) throw invalid('phone', '该手机号已被其他账号绑定')
-          if (
-            !consumeSms(
-              ctx.db,
-              ctx.now(),
-              String(changes.phone),
-              SMS_TYPES.bindPhone,
-              body.code ?? '',
-            )
-          ) {
-            throw invalid('code', '短信验证码错误或已过期')
-          }
-        }
-        const now = ctx.now()
-        ctx
-          .sql(
-            `UPDATE users SET
-               name = COALESCE(@name, name), avatar = COALESCE(@avatar, avatar), sex = COALESCE(@sex, sex),
-               phone = COALESCE(@phone, phone), password_hash = COALESCE(@password_hash, password_hash),
-               updated_at = @now
-             WHERE id = @id`,
-          )
-          .run({
-            name: null,
-            avatar: null,
-            sex: null,
-            phone: null,
-            password_hash: null,
-            ...changes,
-            now,
-            id: user.id,
-          })
-        // A changed password ends the other logins of the account; this one stays.
-        if (passwordHash) ctx.auth.revokeUserTokens(user.id, ctx.auth.currentTokenId(request))
-        return findUser(ctx, user.id) as UserRow
-      })
-      return ctx.one(request, 'user', updated)
+      const token = ctx.auth.currentTokenId(request)
+      return ctx.one(request, 'user', await updateProfile(ctx, request.user, token, request.body))
     },
   )
 
@@ -377,20 +248,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const { user } = request
-      const { no } = request.body
-      const row = ctx.tx(() => {
-        const pending = ctx
-          .sql('SELECT 1 FROM membership_card_applies WHERE user_id = ? AND status = 0')
-          .get(user.id)
-        if (pending) throw invalid('no', '已有绑定申请正在审核')
-        const id = ctx
-          .sql(
-            'INSERT INTO membership_card_applies (user_id, no, status, created_at) VALUES (?, ?, 0, ?)',
-          )
-          .run(user.id, no, ctx.now()).lastInsertRowid
-        return ctx.sql('SELECT * FROM membership_card_applies WHERE id = ?').get(id)
-      })
+      const row = applyMembershipCard(ctx, request.user.id, request.body.no)
       return ctx.one(request, 'membership_card_apply', row)
     },
   )
@@ -423,39 +281,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const { user } = request
-      const body = request.body
-      const no = body.no.toUpperCase()
-      if (!isIdCardNumber(no)) throw invalid('no', '身份证号码格式不正确')
-      const row = ctx.tx(() => {
-        const existing = ctx.sql('SELECT status FROM real_names WHERE user_id = ?').get(user.id) as
-          { status: number } | undefined
-        if (existing?.status === 1) throw invalid('real_name', '已通过实名认证，无需重复提交')
-        if (existing?.status === 0) throw invalid('real_name', '实名认证审核中，请耐心等候')
-        const taken = ctx
-          .sql('SELECT 1 FROM real_names WHERE no = ? AND user_id <> ? AND status = 1')
-          .get(no, user.id)
-        if (taken) throw invalid('no', '该身份证号已被其他账号认证')
-        const now = ctx.now()
-        // This server has no reviewer: a well-formed submission is approved at once.
-        ctx
-          .sql(
-            `INSERT INTO real_names (user_id, real_name, no, mobile, imgs, status, created_at, updated_at)
-             VALUES (@user, @name, @no, @mobile, @imgs, 1, @now, @now)
-             ON CONFLICT (user_id) DO UPDATE SET real_name = @name, no = @no, mobile = @mobile, imgs = @imgs,
-               status = 1, updated_at = @now`,
-          )
-          .run({
-            user: user.id,
-            name: body.real_name,
-            no,
-            mobile: user.phone ?? '',
-            imgs: JSON.stringify(body.imgs ?? []),
-            now,
-          })
-        return ctx.sql('SELECT * FROM real_names WHERE user_id = ?').get(user.id)
-      })
-      return ctx.one(request, 'real_name', row)
+      return ctx.one(request, 'real_name', submitRealName(ctx, request.user, request.body))
     },
   )
 
@@ -501,7 +327,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     },
     async (request) => {
       const { phone } = request.params
-      const found = userByPhone(phone)
+      const found = findUserByPhone(ctx, phone)
       if (!found) throw notFound('该手机号未注册')
       return { data: { id: found.id, name: found.name, avatar: found.avatar, phone } }
     },
@@ -562,97 +388,9 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const { lng, lat } = request.query
-      const cities = ctx
-        .sql('SELECT * FROM areas WHERE level = 2 AND lat IS NOT NULL AND lng IS NOT NULL')
-        .all() as AreaRow[]
-      let best: AreaRow | undefined
-      let bestKm = Infinity
-      // 0, 0 is what a browser sends when positioning was refused: it is no position at all.
-      if (lng !== 0 || lat !== 0) {
-        for (const city of cities) {
-          const km = distanceKm(lat, lng, city.lat ?? 0, city.lng ?? 0)
-          if (km < bestKm) {
-            best = city
-            bestKm = km
-          }
-        }
-      }
-      const city =
-        best && bestKm <= LOCATION_RADIUS_KM
-          ? best
-          : (ctx.sql('SELECT * FROM areas WHERE code = ?').get(DEFAULT_CITY_CODE) as
-              AreaRow | undefined)
-      if (!city) throw notFound('暂无城市数据')
-      return ctx.one(request, 'area', city)
+      return ctx.one(request, 'area', nearestCity(ctx, request.query.lat, request.query.lng))
     },
   )
-}
-
-interface AreaNode {
-  id: number
-  code: string
-  name: string
-  pinyin: string
-  children?: AreaNode[]
-}
-
-const treeCache = new WeakMap<AppContext, AreaNode[]>()
-
-/** Provinces with their cities and counties as plain nested lists (areas never change at run time). */
-function areaTree(ctx: AppContext): AreaNode[] {
-  const cached = treeCache.get(ctx)
-  if (cached) return cached
-  const rows = ctx.sql('SELECT * FROM areas ORDER BY level, sort, code').all() as AreaRow[]
-  const nodes = new Map<number, AreaNode>()
-  const roots: AreaNode[] = []
-  for (const row of rows) {
-    const node: AreaNode = { id: row.id, code: row.code, name: row.name, pinyin: row.pinyin }
-    nodes.set(row.id, node)
-    const parent = row.parent_id === null ? undefined : nodes.get(row.parent_id)
-    if (parent) (parent.children ??= []).push(node)
-    else roots.push(node)
-  }
-  if (roots.length) treeCache.set(ctx, roots)
-  return roots
-}
-
-/** The inviter named by an inviter code ("from_phone_<phone>" or "from_id_<id>"); null for an empty code. */
-export function resolveInviter(ctx: AppContext, code: string): UserRow | null {
-  const text = code.trim()
-  if (!text) return null
-  const byPhone = /^from_phone_(1\d{10})$/.exec(text)
-  const byId = /^from_id_(\d{1,10})$/.exec(text)
-  const inviter = byPhone
-    ? (ctx.sql('SELECT * FROM users WHERE phone = ?').get(byPhone[1]) as UserRow | undefined)
-    : byId
-      ? findUser(ctx, Number(byId[1]))
-      : undefined
-  if (!inviter) throw invalid('invite_code', '推荐人不存在')
-  return inviter
-}
-
-/**
- * The account of an outside login identity, created without a phone number on its first login.
- * Shared with the simulated official-account login of the pages module.
- */
-export function openLoginUser(ctx: AppContext, identity: string): UserRow {
-  return ctx.tx(() => {
-    const existing = ctx.sql('SELECT * FROM users WHERE openid = ?').get(identity) as
-      UserRow | undefined
-    if (existing) return existing
-    const now = ctx.now()
-    const id = Number(
-      ctx
-        .sql('INSERT INTO users (openid, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
-        .run(identity, '微信用户', now, now).lastInsertRowid,
-    )
-    ctx
-      .sql('INSERT INTO invitations (user_id, parent_user_id, created_at) VALUES (?, NULL, ?)')
-      .run(id, now)
-    walletOf(ctx, id)
-    return findUser(ctx, id) as UserRow
-  })
 }
 
 /** Text made safe inside HTML, attribute values included. */
@@ -737,34 +475,42 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
     },
   )
 
-  app.get('/base/user/wechat_bind', async (request, reply) => {
-    const { token = '', back_url = '' } = request.query
-    const user = userOfToken(ctx, String(token))
-    const home = webBase(ctx, request)
-    if (!user) {
+  const bindQuery = {
+    type: 'object',
+    properties: { token: { type: 'string' }, back_url: { type: 'string' } },
+  } as const
+  app.get(
+    '/base/user/wechat_bind',
+    { schema: { querystring: bindQuery } },
+    async (request, reply) => {
+      const { token = '', back_url = '' } = request.query
+      const user = userOfToken(ctx, token)
+      const home = webBase(ctx, request)
+      if (!user) {
+        return reply
+          .code(401)
+          .headers(HTML_HEADERS)
+          .send(
+            page(
+              '绑定微信',
+              `<h1>登录已失效</h1><p>请重新登录后再绑定微信。</p><a class="button" href="${escapeHtml(home)}">返回首页</a>`,
+            ),
+          )
+      }
       return reply
-        .code(401)
         .headers(HTML_HEADERS)
         .send(
           page(
             '绑定微信',
-            `<h1>登录已失效</h1><p>请重新登录后再绑定微信。</p><a class="button" href="${escapeHtml(home)}">返回首页</a>`,
+            `<h1>绑定微信</h1><p>将当前微信绑定到账号 ${escapeHtml(user.phone ? maskPhone(user.phone) : user.name)}</p>` +
+              `<form method="post" action="/base/user/wechat_bind">` +
+              `<input type="hidden" name="token" value="${escapeHtml(String(token))}">` +
+              `<input type="hidden" name="back_url" value="${escapeHtml(String(back_url))}">` +
+              `<button type="submit">确认绑定</button></form>`,
           ),
         )
-    }
-    return reply
-      .headers(HTML_HEADERS)
-      .send(
-        page(
-          '绑定微信',
-          `<h1>绑定微信</h1><p>将当前微信绑定到账号 ${escapeHtml(user.phone ? maskPhone(user.phone) : user.name)}</p>` +
-            `<form method="post" action="/base/user/wechat_bind">` +
-            `<input type="hidden" name="token" value="${escapeHtml(String(token))}">` +
-            `<input type="hidden" name="back_url" value="${escapeHtml(String(back_url))}">` +
-            `<button type="submit">确认绑定</button></form>`,
-        ),
-      )
-  })
+    },
+  )
 
   app.post('/base/user/wechat_bind', async (request, reply) => {
     const body = (request.body ?? {}) as { token?: unknown; back_url?: unknown }

@@ -133,8 +133,13 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     '/package/mall/:type/order/checkout',
     { ...guard, schema: checkoutSchema },
     async (request) =>
-      ctx.list(request, 'order', await checkout(ctx, request.user, request.params.type, request.body), {
-        include: '',
-      }),
+      ctx.list(
+        request,
+        'order',
+        await checkout(ctx, request.user, request.params.type, request.body),
+        {
+          include: '',
+        },
+      ),
   )
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { likePattern } from './feed.ts'
+import { likePattern } from '../http/query.ts'
 
 interface ShopAnswer {
   data: {

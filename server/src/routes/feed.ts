@@ -4,7 +4,6 @@ import { likePattern } from '../http/query.ts'
 import { INDUSTRY_TREE } from '../resources/feed.ts'
 import { includeProperties, pagingProperties } from '../http/schemas.ts'
 
-
 /** The home feed of shops and the shop industries. */
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.get(

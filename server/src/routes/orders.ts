@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../context.ts'
 import type { OrderRow } from '../resources/orders.ts'
 import type { UserRow } from '../resources/users.ts'

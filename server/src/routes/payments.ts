@@ -62,7 +62,14 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         await checkPaymentPassword(ctx, user.id, body.payment_password, 'payment_password')
         return payFromBalance(ctx, user, body.order_no, 'money', 'wallet')
       }
-      const { no, amount, orders } = startOutside(ctx, user, body.order_no, body.platform, 'app', '')
+      const { no, amount, orders } = startOutside(
+        ctx,
+        user,
+        body.order_no,
+        body.platform,
+        'app',
+        '',
+      )
       if (body.platform === 'wechat') return { data: wechatAppPayload(ctx, no) }
       return { data: alipayAppPayload(ctx, no, amount, orders[0]?.no ?? '') }
     },

@@ -64,8 +64,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/user/following_shops', { schema: { querystring: followQuery } }, async (request) => {
     const { user_id } = request.query
     // A storefront asks for its follow state with `user_id`, also for a visitor not logged in.
-    const viewer =
-      user_id === undefined ? request.user : request.viewer
+    const viewer = user_id === undefined ? request.user : request.viewer
     const state = stateOf(request, user_id)
     if (!viewer) {
       return {

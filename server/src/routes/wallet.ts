@@ -10,13 +10,7 @@ import { startOfMonth } from '../http/time.ts'
 import { walletOf } from '../resources/users.ts'
 import { BALANCES } from '../domain/balances.ts'
 import { changePayPassword } from '../domain/payPassword.ts'
-import {
-  createRecharge,
-  exchange,
-  settleRecharge,
-  transfer,
-  withdraw,
-} from '../domain/wallet.ts'
+import { createRecharge, exchange, settleRecharge, transfer, withdraw } from '../domain/wallet.ts'
 
 const moneyTypeSchema = { type: 'string', title: '账户类型', enum: BALANCES } as const
 
