@@ -2,29 +2,26 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.ts'
 import { ownedBy } from './http/errors.ts'
 import { pagingProperties, includeProperties, idParams } from './http/schemas.ts'
 import { encodePng } from './seed/pictures.ts'
-import { body, loginAs, multipart } from './testing.ts'
+import { body, DEMO, multipart, testApp } from './testing.ts'
 import type { Pagination } from './http/paging.ts'
 
 const PNG = encodePng(2, 2, () => [255, 0, 0, 255])
 
-let app: FastifyInstance
-let uploads: string
-let dist: string
+// A built client of two files, served under /h5/.
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-dist-'))
+fs.mkdirSync(path.join(dist, 'assets'))
+fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>禾集</title>')
+fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.info(1)')
+
+const server = testApp({ clock: false, clientDist: dist })
 let buyer: { authorization: string }
 let owner: { authorization: string }
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-uploads-'))
-  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-dist-'))
-  fs.mkdirSync(path.join(dist, 'assets'))
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>禾集</title>')
-  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.info(1)')
-  app = await buildApp({ seed: true, uploadsDir: uploads, clientDist: dist })
+  const { app } = server
   const { ctx } = app
   // Two routes written the way area modules write theirs: a paged list and an owned record.
   app.get(
@@ -47,22 +44,20 @@ beforeAll(async () => {
       { id: number; user_id: number } | undefined
     return { data: ownedBy(row, user.id, '地址不存在') }
   })
-  buyer = await loginAs(app, '13800000001')
-  owner = await loginAs(app, '13800000002')
+  buyer = await server.login(DEMO.buyer)
+  owner = await server.login(DEMO.owner)
 })
 
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
+afterAll(() => {
   fs.rmSync(dist, { recursive: true, force: true })
 })
 
 describe('paged lists', () => {
   const total = (): number =>
-    (app.ctx.sql('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    (server.app.ctx.sql('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
 
   it('should answer the first page of 20 with the pagination record', async () => {
-    const res = await app.inject({ url: '/api/test/users' })
+    const res = await server.app.inject({ url: '/api/test/users' })
     const answer = body<{ data: { id: number }[]; meta: { pagination: Pagination } }>(res)
     expect(res.statusCode).toBe(200)
     expect(answer.data).toHaveLength(20)
@@ -82,7 +77,7 @@ describe('paged lists', () => {
     [{ page: '99', per_page: '15' }, 0, 99, null],
     [{ per_page: '500' }, null, 1, 1],
   ])('should honour %o', async (query, count, page, firstId) => {
-    const res = await app.inject({ url: '/api/test/users', query })
+    const res = await server.app.inject({ url: '/api/test/users', query })
     const answer = body<{ data: { id: number }[]; meta: { pagination: Pagination } }>(res)
     const perPage = Math.min(Number(query.per_page), 100)
     const expected = count ?? Math.max(0, Math.min(perPage, total() - (page - 1) * perPage))
@@ -96,7 +91,7 @@ describe('paged lists', () => {
   })
 
   it('should mark the last page so that a list knows it is finished', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       url: '/api/test/users',
       query: { per_page: '10', page: String(Math.ceil(total() / 10)) },
     })
@@ -168,7 +163,7 @@ describe('failure bodies', () => {
   ])(
     'should answer 422 with field messages for %s',
     async (_name, method, url, payload, field, message) => {
-      const res = await app.inject({
+      const res = await server.app.inject({
         method: method as 'GET' | 'POST',
         url,
         payload,
@@ -182,7 +177,11 @@ describe('failure bodies', () => {
   )
 
   it('should report every broken field at once', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/base/authorizations', payload: {} })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/base/authorizations',
+      payload: {},
+    })
     expect(Object.keys(body<{ errors: Record<string, string[]> }>(res).errors).sort()).toEqual([
       'password',
       'phone',
@@ -194,7 +193,7 @@ describe('failure bodies', () => {
     ['a JSON array', '[1,2]', 'application/json'],
     ['an unknown content type', 'phone=1', 'text/plain'],
   ])('should answer 422, never 500, for %s', async (_name, raw, type) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/base/authorizations',
       payload: raw,
@@ -219,7 +218,7 @@ describe('failure bodies', () => {
       { authorization: 'Bearer not-a-token-of-ours-0000' },
       { authorization: 'Basic abc' },
     ]) {
-      const res = await app.inject({
+      const res = await server.app.inject({
         method: method as 'GET',
         url,
         headers,
@@ -231,23 +230,27 @@ describe('failure bodies', () => {
   })
 
   it("should answer 404 for another user's record, like for a missing one", async () => {
-    const own = app.ctx
+    const own = server.app.ctx
       .sql(
         "SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = '13800000001' LIMIT 1",
       )
       .get() as { id: number }
     expect(
-      (await app.inject({ url: `/api/test/addresses/${own.id}`, headers: buyer })).statusCode,
+      (await server.app.inject({ url: `/api/test/addresses/${own.id}`, headers: buyer }))
+        .statusCode,
     ).toBe(200)
-    const foreign = await app.inject({ url: `/api/test/addresses/${own.id}`, headers: owner })
-    const missing = await app.inject({ url: '/api/test/addresses/999999', headers: owner })
+    const foreign = await server.app.inject({
+      url: `/api/test/addresses/${own.id}`,
+      headers: owner,
+    })
+    const missing = await server.app.inject({ url: '/api/test/addresses/999999', headers: owner })
     expect(foreign.statusCode).toBe(404)
     expect(body(foreign)).toEqual({ message: '地址不存在' })
     expect(body(missing)).toEqual(body(foreign))
   })
 
   it('should answer 404 { message } for an unknown operation', async () => {
-    const res = await app.inject({ url: '/api/no/such/operation' })
+    const res = await server.app.inject({ url: '/api/no/such/operation' })
     expect(res.statusCode).toBe(404)
     expect(body(res)).toEqual({ message: '接口不存在' })
   })
@@ -259,7 +262,7 @@ describe('uploads', () => {
     fields: Record<string, string> = { type: 'image' },
   ) => {
     const form = multipart(fields, file)
-    return app.inject({
+    return server.app.inject({
       method: 'POST',
       url: '/api/base/files',
       payload: form.payload,
@@ -276,10 +279,10 @@ describe('uploads', () => {
     const { data } = body<{ data: { path: string; url: string } }>(res)
     expect(data.path).toMatch(/^\/uploads\/avatars\/\d{8}\/[0-9a-f]{32}\.png$/)
     expect(data.url).toBe(`http://localhost:80${data.path}`)
-    const served = await app.inject({ url: data.path })
+    const served = await server.app.inject({ url: data.path })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
-    expect(fs.existsSync(path.join(uploads, '..', 'evil.png'))).toBe(false)
+    expect(fs.existsSync(path.join(server.uploadsDir, '..', 'evil.png'))).toBe(false)
   })
 
   it.each([
@@ -329,8 +332,8 @@ describe('uploads', () => {
     '/uploads/..%2f..%2fpackage.json',
     '/uploads/demo/../../secret',
   ])('should not serve %s from outside the uploads folder', async (url) => {
-    fs.writeFileSync(path.join(path.dirname(uploads), 'secret'), 'secret')
-    const res = await app.inject({ url })
+    fs.writeFileSync(path.join(path.dirname(server.uploadsDir), 'secret'), 'secret')
+    const res = await server.app.inject({ url })
     expect([403, 404]).toContain(res.statusCode)
     expect(res.body).not.toContain('"name"')
     expect(res.body).not.toBe('secret')
@@ -339,21 +342,21 @@ describe('uploads', () => {
 
 describe('pages outside the API', () => {
   it('should redirect / to the client and serve its page uncached and its hashed assets for good', async () => {
-    const root = await app.inject({ url: '/' })
+    const root = await server.app.inject({ url: '/' })
     expect(root.statusCode).toBe(302)
     expect(root.headers.location).toBe('/h5/')
-    const page = await app.inject({ url: '/h5/' })
+    const page = await server.app.inject({ url: '/h5/' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('禾集')
     expect(page.headers['cache-control']).toBe('no-store')
-    const asset = await app.inject({ url: '/h5/assets/index-abc123.js' })
+    const asset = await server.app.inject({ url: '/h5/assets/index-abc123.js' })
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it.each(['/image/new_logo.png', '/images/logo.png'])(
     'should serve the brand picture %s as PNG',
     async (url) => {
-      const res = await app.inject({ url })
+      const res = await server.app.inject({ url })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG')
@@ -361,7 +364,7 @@ describe('pages outside the API', () => {
   )
 
   it('should let pages of another origin call the API with a bearer token', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/base/user',
       headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },

@@ -1,7 +1,98 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { buildApp, type BuildOptions } from './app.ts'
+import { BUYER_PHONE, OWNER_PHONE, TEAM_PHONES } from './seed/users.ts'
 
 /** The demo password of the seeded accounts in tests. */
 export const TEST_PASSWORD = '123456'
+
+/** The demo logins by role, from the seed's own constants. */
+export const DEMO: {
+  buyer: string
+  owner: string
+  team: Readonly<Record<0 | 1 | 2 | 3 | 4 | 5, string>> & readonly string[]
+} = { buyer: BUYER_PHONE, owner: OWNER_PHONE, team: TEAM_PHONES }
+
+/** A bearer header of one login. */
+export type Login = { authorization: string }
+
+/** The server of one spec file, built before its tests and closed after them. */
+export interface TestApp {
+  /** The seeded server (available inside tests and hooks). */
+  readonly app: FastifyInstance
+  /** The seeded database. */
+  readonly db: Database
+  /** The server's uploads folder (a fresh temporary one). */
+  readonly uploadsDir: string
+  /** The server's clock in ms; a test moves it by assigning (`server.clock += 61_000`). */
+  clock: number
+  /** Logs a seeded or registered account in. */
+  login(phone: string, password?: string): Promise<Login>
+}
+
+/** Options of `testApp`. */
+export interface TestAppOptions extends Pick<BuildOptions, 'clientDist' | 'seed'> {
+  /**
+   * The fake clock's start in ms (10:00 in China on 10 January 2026 by default); `false` runs
+   * the server on the real clock.
+   */
+  clock?: number | false
+  /** Moves the clock by this much before every test (past one-a-minute limits), when given. */
+  stepEach?: number
+}
+
+/** 10:00 in China on 10 January 2026, where the specs' clocks start. */
+export const TEST_CLOCK = Date.UTC(2026, 0, 10, 2, 0, 0)
+
+/**
+ * Builds a seeded server on an in-memory database and a temporary uploads folder for the spec
+ * file that calls it (at its top level), and closes both after its last test.
+ */
+export function testApp(options: TestAppOptions = {}): TestApp {
+  let app: FastifyInstance | undefined
+  let uploads = ''
+  const fake = options.clock !== false
+  const state: TestApp = {
+    get app(): FastifyInstance {
+      if (!app) throw new Error('the test server is built in beforeAll')
+      return app
+    },
+    get db(): Database {
+      return state.app.ctx.db
+    },
+    get uploadsDir(): string {
+      return uploads
+    },
+    clock: options.clock === false ? 0 : (options.clock ?? TEST_CLOCK),
+    login: (phone, password) => loginAs(state.app, phone, password),
+  }
+  beforeAll(async () => {
+    uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-test-'))
+    app = await buildApp({
+      dbPath: ':memory:',
+      seed: options.seed ?? true,
+      uploadsDir: uploads,
+      logger: false,
+      ...(options.clientDist === undefined ? {} : { clientDist: options.clientDist }),
+      ...(fake ? { now: () => state.clock } : {}),
+    })
+  })
+  afterAll(async () => {
+    await app?.close()
+    fs.rmSync(uploads, { recursive: true, force: true })
+  })
+  if (options.stepEach !== undefined) {
+    const step = options.stepEach
+    beforeEach(() => {
+      state.clock += step
+    })
+  }
+  return state
+}
 
 /** Logs a seeded or registered account in and answers its bearer header. */
 export async function loginAs(

@@ -1,22 +1,16 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import { createCaptcha } from '../security/captcha.ts'
 import { withIdCheck } from '../seed/users.ts'
-import { body, loginAs, type Tree } from '../testing.ts'
+import { body, type Tree, testApp, DEMO } from '../testing.ts'
+
+const server = testApp({ stepEach: 120_000 })
 
 const USER_INCLUDE =
   'invitation.parent.user,real_name,wallet,seller,agent,agentArea,bindMembershipCardApply'
 const USER_EXTRA = 'teamCommission,scopeAddMoney,isWatchAdHuafen'
-const BUYER = '13800000001'
-const OWNER = '13800000002'
+const BUYER = DEMO.buyer
+const OWNER = DEMO.owner
 
-let app: FastifyInstance
-let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
-let uploads: string
 let nextPhone = 13700000000
 
 const freshPhone = (): string => String(++nextPhone)
@@ -27,8 +21,8 @@ async function sendSms(
   headers: Record<string, string> = {},
   answer = 'K7P2',
 ) {
-  const captcha = createCaptcha(app.ctx.db, clock, 'K7P2')
-  return app.inject({
+  const captcha = createCaptcha(server.app.ctx.db, server.clock, 'K7P2')
+  return server.app.inject({
     method: 'POST',
     url: '/api/base/sms',
     headers,
@@ -37,7 +31,7 @@ async function sendSms(
 }
 
 async function register(phone: string, extra: Record<string, string> = {}) {
-  return app.inject({
+  return server.app.inject({
     method: 'POST',
     url: '/api/base/users',
     payload: {
@@ -51,24 +45,9 @@ async function register(phone: string, extra: Record<string, string> = {}) {
   })
 }
 
-beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-account-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
-})
-
-beforeEach(() => {
-  // Every test starts past the SMS interval of the one before.
-  clock += 120_000
-})
-
 describe('login', () => {
   it('should answer the token record with the relations named in the form, nested', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/base/authorizations',
       payload: {
@@ -91,7 +70,7 @@ describe('login', () => {
   })
 
   it('should answer only the token record when nothing is included', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/base/authorizations',
       payload: { phone: BUYER, password: '123456' },
@@ -108,7 +87,11 @@ describe('login', () => {
     ['an unknown phone', { phone: '13600000000', password: '123456' }],
     ['an account without a password', { phone: '13900000002', password: '123456' }],
   ])('should refuse %s with the same 422 message', async (_name, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/api/base/authorizations', payload })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/base/authorizations',
+      payload,
+    })
     expect(res.statusCode).toBe(422)
     expect(body(res)).toEqual({
       message: '手机号或密码错误',
@@ -117,8 +100,8 @@ describe('login', () => {
   })
 
   it('should replace the token on refresh, the old one ending', async () => {
-    const old = await loginAs(app, BUYER)
-    const res = await app.inject({
+    const old = await server.login(BUYER)
+    const res = await server.app.inject({
       method: 'PUT',
       url: '/api/base/authorizations/current?include=user',
       headers: old,
@@ -128,22 +111,24 @@ describe('login', () => {
       res,
     )
     expect(data.user.data.phone).toBe(BUYER)
-    expect((await app.inject({ url: '/api/base/user', headers: old })).statusCode).toBe(401)
+    expect((await server.app.inject({ url: '/api/base/user', headers: old })).statusCode).toBe(401)
     const fresh = { authorization: `Bearer ${data.access_token}` }
-    expect((await app.inject({ url: '/api/base/user', headers: fresh })).statusCode).toBe(200)
+    expect((await server.app.inject({ url: '/api/base/user', headers: fresh })).statusCode).toBe(
+      200,
+    )
   })
 
   it('should refuse an expired token', async () => {
-    const headers = await loginAs(app, BUYER)
-    clock += 31 * 24 * 3600 * 1000
-    expect((await app.inject({ url: '/api/base/user', headers })).statusCode).toBe(401)
+    const headers = await server.login(BUYER)
+    server.clock += 31 * 24 * 3600 * 1000
+    expect((await server.app.inject({ url: '/api/base/user', headers })).statusCode).toBe(401)
   })
 })
 
 describe('the user record', () => {
   it('should answer the fixed relations and computed members of the user centre', async () => {
-    const headers = await loginAs(app, BUYER)
-    const res = await app.inject({
+    const headers = await server.login(BUYER)
+    const res = await server.app.inject({
       url: '/api/base/user',
       query: { include: USER_INCLUDE, extra_include: USER_EXTRA },
       headers,
@@ -167,9 +152,9 @@ describe('the user record', () => {
   })
 
   it("should answer a shop owner's open shop and daily quota", async () => {
-    const headers = await loginAs(app, OWNER)
+    const headers = await server.login(OWNER)
     const { data } = body<{ data: Tree }>(
-      await app.inject({ url: '/api/base/user', query: { include: 'seller' }, headers }),
+      await server.app.inject({ url: '/api/base/user', query: { include: 'seller' }, headers }),
     )
     expect(data?.seller?.data).toMatchObject({ status: 2, shop_name: '禾集优选旗舰店' })
     expect(data.shop).toEqual({
@@ -183,8 +168,8 @@ describe('the user record', () => {
     const phone = freshPhone()
     await sendSms(phone, 1)
     await register(phone)
-    const headers = await loginAs(app, phone, 'secret88')
-    const ok = await app.inject({
+    const headers = await server.login(phone, 'secret88')
+    const ok = await server.app.inject({
       method: 'PUT',
       url: '/api/base/user',
       headers,
@@ -200,7 +185,7 @@ describe('the user record', () => {
       'https://elsewhere.example/a.png',
       '/uploads/../../x',
     ]) {
-      const bad = await app.inject({
+      const bad = await server.app.inject({
         method: 'PUT',
         url: '/api/base/user',
         headers,
@@ -209,7 +194,7 @@ describe('the user record', () => {
       expect(bad.statusCode).toBe(422)
       expect(body<{ errors: object }>(bad).errors).toHaveProperty('avatar')
     }
-    const empty = await app.inject({
+    const empty = await server.app.inject({
       method: 'PUT',
       url: '/api/base/user',
       headers,
@@ -222,10 +207,10 @@ describe('the user record', () => {
     const phone = freshPhone()
     await sendSms(phone, 1)
     await register(phone)
-    const current = await loginAs(app, phone, 'secret88')
-    const other = await loginAs(app, phone, 'secret88')
+    const current = await server.login(phone, 'secret88')
+    const other = await server.login(phone, 'secret88')
     const change = (payload: object) =>
-      app.inject({ method: 'PUT', url: '/api/base/user', headers: current, payload })
+      server.app.inject({ method: 'PUT', url: '/api/base/user', headers: current, payload })
     expect(
       body<{ errors: object }>(
         await change({ old_password: 'nope-nope', password: 'newpass1', password2: 'newpass1' }),
@@ -240,13 +225,17 @@ describe('the user record', () => {
       (await change({ old_password: 'secret88', password: 'newpass1', password2: 'newpass1' }))
         .statusCode,
     ).toBe(200)
-    expect((await app.inject({ url: '/api/base/user', headers: current })).statusCode).toBe(200)
-    expect((await app.inject({ url: '/api/base/user', headers: other })).statusCode).toBe(401)
-    await loginAs(app, phone, 'newpass1')
+    expect((await server.app.inject({ url: '/api/base/user', headers: current })).statusCode).toBe(
+      200,
+    )
+    expect((await server.app.inject({ url: '/api/base/user', headers: other })).statusCode).toBe(
+      401,
+    )
+    await server.login(phone, 'newpass1')
   })
 
   it('should bind a new phone number only with the SMS code sent to it', async () => {
-    const login = await app.inject({
+    const login = await server.app.inject({
       method: 'POST',
       url: '/api/base/authorizations/openlogin/wechat',
       payload: { code: 'wx-code-1', include: 'user' },
@@ -257,7 +246,7 @@ describe('the user record', () => {
     expect(data.user.data.phone).toBe('')
     const headers = { authorization: `Bearer ${data.access_token}` }
     const phone = freshPhone()
-    const wrong = await app.inject({
+    const wrong = await server.app.inject({
       method: 'PUT',
       url: '/api/base/user',
       headers,
@@ -265,14 +254,14 @@ describe('the user record', () => {
     })
     expect(body<{ errors: object }>(wrong).errors).toHaveProperty('code')
     expect((await sendSms(phone, 3, headers)).statusCode).toBe(200)
-    const bound = await app.inject({
+    const bound = await server.app.inject({
       method: 'PUT',
       url: '/api/base/user',
       headers,
       payload: { phone, code: '123456', imgCode: 'x' },
     })
     expect(body<{ data: { phone: string } }>(bound).data.phone).toBe(phone)
-    const again = await app.inject({
+    const again = await server.app.inject({
       method: 'POST',
       url: '/api/base/authorizations/openlogin/wechat',
       payload: { code: 'wx-code-1', include: 'user' },
@@ -287,13 +276,13 @@ describe('SMS, registration and password reset', () => {
   it('should send one SMS per phone per 60 seconds', async () => {
     const phone = freshPhone()
     expect((await sendSms(phone, 1)).statusCode).toBe(200)
-    clock += 30_000
+    server.clock += 30_000
     const throttled = await sendSms(phone, 1)
     expect(throttled.statusCode).toBe(422)
     expect(body<{ errors: Record<string, string[]> }>(throttled).errors.phone?.[0]).toBe(
       '发送过于频繁，请30秒后再试',
     )
-    clock += 30_000
+    server.clock += 30_000
     expect((await sendSms(phone, 1)).statusCode).toBe(200)
   })
 
@@ -308,9 +297,9 @@ describe('SMS, registration and password reset', () => {
   })
 
   it('should spend a captcha on its first answer, right or wrong', async () => {
-    const captcha = createCaptcha(app.ctx.db, clock, 'Q3W4')
+    const captcha = createCaptcha(server.app.ctx.db, server.clock, 'Q3W4')
     const send = (phone: string, answer: string) =>
-      app.inject({
+      server.app.inject({
         method: 'POST',
         url: '/api/base/sms',
         payload: { type: 1, phone, captcha_key: captcha.key, captcha_code: answer },
@@ -330,9 +319,9 @@ describe('SMS, registration and password reset', () => {
     expect(res.statusCode).toBe(200)
     expect(body<{ data: { phone: string } }>(res).data.phone).toBe(phone)
     expect(body<{ errors: object }>(await register(phone)).errors).toHaveProperty('phone')
-    const headers = await loginAs(app, phone, 'secret88')
+    const headers = await server.login(phone, 'secret88')
     const user = body<{ data: Tree }>(
-      await app.inject({
+      await server.app.inject({
         url: '/api/base/user',
         query: { include: 'invitation.parent.user,wallet' },
         headers,
@@ -356,9 +345,13 @@ describe('SMS, registration and password reset', () => {
     const phone = freshPhone()
     await sendSms(phone, 1)
     expect((await register(phone, { invite_code: 'from_id_2' })).statusCode).toBe(200)
-    const owner = await loginAs(app, OWNER)
+    const owner = await server.login(OWNER)
     const team = body<{ data: { phone: string }[] }>(
-      await app.inject({ url: '/api/base/user/children', query: { level: '0' }, headers: owner }),
+      await server.app.inject({
+        url: '/api/base/user/children',
+        query: { level: '0' },
+        headers: owner,
+      }),
     )
     expect(team.data.map((m) => m.phone)).toContain(phone)
   })
@@ -367,27 +360,27 @@ describe('SMS, registration and password reset', () => {
     const phone = freshPhone()
     await sendSms(phone, 1)
     await register(phone)
-    const headers = await loginAs(app, phone, 'secret88')
-    clock += 61_000
+    const headers = await server.login(phone, 'secret88')
+    server.clock += 61_000
     await sendSms(phone, 2)
-    const reset = await app.inject({
+    const reset = await server.app.inject({
       method: 'PUT',
       url: '/api/base/user/password',
       payload: { phone, password: 'another1', code: '123456', imgCode: 'x' },
     })
     expect(reset.statusCode).toBe(200)
-    expect((await app.inject({ url: '/api/base/user', headers })).statusCode).toBe(401)
+    expect((await server.app.inject({ url: '/api/base/user', headers })).statusCode).toBe(401)
     expect(
       (
-        await app.inject({
+        await server.app.inject({
           method: 'POST',
           url: '/api/base/authorizations',
           payload: { phone, password: 'secret88' },
         })
       ).statusCode,
     ).toBe(422)
-    await loginAs(app, phone, 'another1')
-    const replay = await app.inject({
+    await server.login(phone, 'another1')
+    const replay = await server.app.inject({
       method: 'PUT',
       url: '/api/base/user/password',
       payload: { phone, password: 'third333', code: '123456' },
@@ -401,9 +394,9 @@ describe('real name, team and search', () => {
     const phone = freshPhone()
     await sendSms(phone, 1)
     await register(phone)
-    const headers = await loginAs(app, phone, 'secret88')
+    const headers = await server.login(phone, 'secret88')
     const submit = (no: string) =>
-      app.inject({
+      server.app.inject({
         method: 'POST',
         url: '/api/user/real_name',
         headers,
@@ -422,17 +415,17 @@ describe('real name, team and search', () => {
   })
 
   it("should list the buyer's direct team with full numbers", async () => {
-    const headers = await loginAs(app, BUYER)
+    const headers = await server.login(BUYER)
     const { data } = body<{ data: { name: string; phone: string; level_name: string }[] }>(
-      await app.inject({ url: '/api/base/user/children?level=0', headers }),
+      await server.app.inject({ url: '/api/base/user/children?level=0', headers }),
     )
     expect(data.map((m) => m.name)).toEqual(expect.arrayContaining(['张伟', '李娜', '王老板']))
     expect(data.every((m) => /^1\d{10}$/.test(m.phone))).toBe(true)
   })
 
   it('should find a user by phone and answer 404 for an unknown number', async () => {
-    const headers = await loginAs(app, BUYER)
-    const found = await app.inject({
+    const headers = await server.login(BUYER)
+    const found = await server.app.inject({
       url: `/api/base/user_search/${OWNER}`,
       query: { phone: OWNER },
       headers,
@@ -441,14 +434,14 @@ describe('real name, team and search', () => {
       data: { id: 2, name: '王老板', avatar: expect.any(String), phone: OWNER },
     })
     expect(
-      (await app.inject({ url: '/api/base/user_search/13611111111', headers })).statusCode,
+      (await server.app.inject({ url: '/api/base/user_search/13611111111', headers })).statusCode,
     ).toBe(404)
   })
 })
 
 describe('configuration and areas', () => {
   it('should answer every configuration member the client reads, and no server rule', async () => {
-    const { data } = body<{ data: Tree }>(await app.inject({ url: '/api/configs' }))
+    const { data } = body<{ data: Tree }>(await server.app.inject({ url: '/api/configs' }))
     expect(data?.hot_search?.default?.length).toBeGreaterThan(0)
     expect(data?.mall_score_filter_scope?.[0]).toEqual({
       label: expect.any(String),
@@ -471,7 +464,7 @@ describe('configuration and areas', () => {
         name: string
         children?: { code: string; children?: { code: string }[] }[]
       }[]
-    }>(await app.inject({ url: '/api/package/areas/all' }))
+    }>(await server.app.inject({ url: '/api/package/areas/all' }))
     const hubei = data.find((p) => p.name === '湖北省')
     expect(
       hubei?.children?.find((c) => c.code === '420100')?.children?.map((c) => c.code),
@@ -492,7 +485,7 @@ describe('configuration and areas', () => {
     [0, 0, '武汉市'],
     [-74, 40.7, '武汉市'],
   ])('should place %f, %f in %s', async (lng, lat, name) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       url: '/api/package/areas/location',
       query: { lng: String(lng), lat: String(lat) },
     })
@@ -504,7 +497,7 @@ describe('configuration and areas', () => {
 
   it('should list the hot cities', async () => {
     const { data } = body<{ data: { name: string }[] }>(
-      await app.inject({ url: '/api/package/areas/hot' }),
+      await server.app.inject({ url: '/api/package/areas/hot' }),
     )
     expect(data.map((c) => c.name).slice(0, 2)).toEqual(['武汉市', '广州市'])
   })

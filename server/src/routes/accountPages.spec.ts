@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { loginAs } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { testApp, DEMO } from '../testing.ts'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildApp({ dbPath: ':memory:', seed: true })
-})
-afterAll(async () => {
-  await app.close()
-})
+const server = testApp({ clock: false })
 
 /** The token and redirect the simulated official-account login hands to the client. */
 async function devLogin(query: string): Promise<{ token: string; redirect: string | null }> {
-  const res = await app.inject({ method: 'GET', url: `/dev/wechat_login${query}` })
+  const res = await server.app.inject({ method: 'GET', url: `/dev/wechat_login${query}` })
   expect(res.statusCode).toBe(302)
   const location = String(res.headers.location)
   expect(location.startsWith('/h5/#/loginFromToken?')).toBe(true)
@@ -23,7 +14,7 @@ async function devLogin(query: string): Promise<{ token: string; redirect: strin
 }
 
 async function currentUser(token: string) {
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'GET',
     url: '/api/base/user',
     headers: { authorization: `Bearer ${token}` },
@@ -58,14 +49,14 @@ describe('simulated official-account login', () => {
   )
 
   it('should refuse a malformed code', async () => {
-    const res = await app.inject({ method: 'GET', url: '/dev/wechat_login?code=a%27b' })
+    const res = await server.app.inject({ method: 'GET', url: '/dev/wechat_login?code=a%27b' })
     expect(res.statusCode).toBe(422)
   })
 })
 
 describe('WeChat binding page', () => {
   const bind = (payload: Record<string, string>) =>
-    app.inject({
+    server.app.inject({
       method: 'POST',
       url: '/base/user/wechat_bind',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -73,10 +64,10 @@ describe('WeChat binding page', () => {
     })
 
   it('should show a form that escapes what the address carries', async () => {
-    const { authorization } = await loginAs(app, '13800000003')
+    const { authorization } = await server.login(DEMO.team[0])
     const token = authorization.slice('Bearer '.length)
     const back = 'http://localhost:80/h5/"><script>alert(1)</script>'
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/base/user/wechat_bind?token=${token}&back_url=${encodeURIComponent(back)}`,
     })
@@ -87,7 +78,7 @@ describe('WeChat binding page', () => {
   })
 
   it('should answer 401 for a token that is not valid', async () => {
-    const res = await app.inject({ method: 'GET', url: '/base/user/wechat_bind?token=nope' })
+    const res = await server.app.inject({ method: 'GET', url: '/base/user/wechat_bind?token=nope' })
     expect(res.statusCode).toBe(401)
     expect((await bind({ token: 'nope', back_url: '' })).statusCode).toBe(401)
   })
@@ -97,7 +88,7 @@ describe('WeChat binding page', () => {
     ['an outside address', 'https://evil.example/h5/', 'http://localhost:80/h5/'],
     ['nothing', '', 'http://localhost:80/h5/'],
   ])('should bind the account and return to %s', async (_, back, expected) => {
-    const { authorization } = await loginAs(app, '13800000004')
+    const { authorization } = await server.login(DEMO.team[1])
     const token = authorization.slice('Bearer '.length)
     const res = await bind({ token, back_url: back })
     expect(res.statusCode).toBe(303)
@@ -108,7 +99,7 @@ describe('WeChat binding page', () => {
 
 describe('download page', () => {
   it('should answer a page', async () => {
-    const res = await app.inject({ method: 'GET', url: '/download' })
+    const res = await server.app.inject({ method: 'GET', url: '/download' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('下载禾集App')
   })

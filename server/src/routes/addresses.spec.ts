@@ -1,20 +1,15 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { body, loginAs } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { body, testApp, DEMO } from '../testing.ts'
 
-let app: FastifyInstance
-let uploads: string
+const server = testApp({ clock: false })
+
 let member: { authorization: string }
 
 type Address = { id: number; name: string; area: string; area_ids: string; is_default: number }
 type Errors = { errors?: Record<string, string[]> }
 
 const areaId = (code: string): number =>
-  Number(app.ctx.db.prepare('SELECT id FROM areas WHERE code = ?').pluck().get(code))
+  Number(server.app.ctx.db.prepare('SELECT id FROM areas WHERE code = ?').pluck().get(code))
 const base = () => ({
   name: '张三',
   mobile: '13912345678',
@@ -23,20 +18,13 @@ const base = () => ({
 })
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
-  app.inject({ method, url: `/api/package/user${url}`, headers: member, payload })
+  server.app.inject({ method, url: `/api/package/user${url}`, headers: member, payload })
 const list = async (): Promise<Address[]> =>
   body<{ data: Address[] }>(await call('GET', '/addresses')).data
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-addresses-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads })
   // A team member starts without addresses.
-  member = await loginAs(app, '13800000005')
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
+  member = await server.login(DEMO.team[2])
 })
 
 describe('address book', () => {

@@ -1,19 +1,13 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { recordSms, SMS_TYPES } from '../security/sms.ts'
-import { body, loginAs } from '../testing.ts'
+import { body, testApp, DEMO } from '../testing.ts'
 
-const OWNER = '13800000002'
-const MEMBER = '13800000007'
+const server = testApp({ stepEach: 120_000 })
+
+const OWNER = DEMO.owner
+const MEMBER = DEMO.team[4]
 const BANK_PHONE = '13912345678'
 
-let app: FastifyInstance
-let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
-let uploads: string
 let member: { authorization: string }
 let owner: { authorization: string }
 
@@ -37,8 +31,8 @@ const form = {
 }
 
 const addCard = (payload: Record<string, unknown>, headers = member) => {
-  recordSms(app.ctx.db, clock, BANK_PHONE, SMS_TYPES.bankCard, '123456')
-  return app.inject({
+  recordSms(server.app.ctx.db, server.clock, BANK_PHONE, SMS_TYPES.bankCard, '123456')
+  return server.app.inject({
     method: 'POST',
     url: '/api/package/user/card',
     headers,
@@ -47,28 +41,17 @@ const addCard = (payload: Record<string, unknown>, headers = member) => {
 }
 const listCards = async (headers = member): Promise<Card[]> =>
   body<{ data: Card[] }>(
-    await app.inject({ method: 'GET', url: '/api/package/user/card', headers }),
+    await server.app.inject({ method: 'GET', url: '/api/package/user/card', headers }),
   ).data
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-cards-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
-  member = await loginAs(app, MEMBER)
-  owner = await loginAs(app, OWNER)
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
-})
-
-beforeEach(() => {
-  clock += 120_000
+  member = await server.login(MEMBER)
+  owner = await server.login(OWNER)
 })
 
 describe('bank cards', () => {
   it('should answer no default card for a user without cards', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: '/api/package/user/card/default',
       headers: member,
@@ -97,7 +80,7 @@ describe('bank cards', () => {
     expect(cards.filter((c) => c.is_default === 1).map((c) => c.bank_name)).toEqual([
       '中国工商银行',
     ])
-    const fallback = await app.inject({
+    const fallback = await server.app.inject({
       method: 'GET',
       url: '/api/package/user/card/default',
       headers: member,
@@ -107,7 +90,7 @@ describe('bank cards', () => {
 
   it('should make a card the default by the query of the PUT', async () => {
     const cmb = (await listCards()).find((c) => c.code === 'CMB') as Card
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'PUT',
       url: `/api/package/user/card/${cmb.id}?card=${cmb.id}&is_default=1`,
       headers: member,
@@ -122,7 +105,7 @@ describe('bank cards', () => {
     await addCard({ number: '6217000010003333', is_default: false })
     const cards = await listCards()
     const current = cards.find((c) => c.is_default === 1) as Card
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'DELETE',
       url: `/api/package/user/card/${current.id}`,
       headers: member,
@@ -160,7 +143,7 @@ describe('bank cards', () => {
     'should answer 404 to %s of another user\u2019s card and leave it',
     async (method, query) => {
       const theirs = (await listCards(owner))[0] as Card
-      const res = await app.inject({
+      const res = await server.app.inject({
         method,
         url: `/api/package/user/card/${theirs.id}${query}`,
         headers: member,
@@ -172,7 +155,7 @@ describe('bank cards', () => {
   )
 
   it('should answer 401 without a login', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/package/user/card' })
+    const res = await server.app.inject({ method: 'GET', url: '/api/package/user/card' })
     expect(res.statusCode).toBe(401)
   })
 })

@@ -1,10 +1,7 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { body, loginAs } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { body, testApp, DEMO } from '../testing.ts'
+
+const server = testApp()
 
 interface Row {
   id: number
@@ -16,19 +13,8 @@ interface Row {
   children?: { data: Row[] }
 }
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildApp({
-    seed: true,
-    uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'heji-cat-')),
-    now: () => Date.UTC(2026, 0, 10, 2, 0, 0),
-  })
-})
-afterAll(() => app.close())
-
 async function get(url: string, headers: Record<string, string> = {}) {
-  const res = await app.inject({ method: 'GET', url: `/api${url}`, headers })
+  const res = await server.app.inject({ method: 'GET', url: `/api${url}`, headers })
   return {
     status: res.statusCode,
     json: body<{ data: Row[]; meta?: { pagination: { total: number } } }>(res),
@@ -90,10 +76,14 @@ describe('product list', () => {
 
 describe('product detail', () => {
   it('should answer the includes and record a footprint for a logged-in viewer', async () => {
-    const auth = await loginAs(app, '13800000001')
-    await app.inject({ method: 'DELETE', url: '/api/package/user/footprints', headers: auth })
+    const auth = await server.login(DEMO.buyer)
+    await server.app.inject({
+      method: 'DELETE',
+      url: '/api/package/user/footprints',
+      headers: auth,
+    })
     const first = (await get('/package/mall/default/products?per_page=1')).json.data[0]
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/api/package/mall/default/products/${first?.id}?include=attrs,freight,isFavorited,brand.productsCount,shop,promotion,likerscount`,
       headers: auth,
@@ -105,7 +95,7 @@ describe('product detail', () => {
       likerscount: expect.any(Number),
     })
     expect(product.imgs).toEqual(expect.arrayContaining([expect.stringMatching(/^\/uploads\//)]))
-    const footprints = await app.inject({
+    const footprints = await server.app.inject({
       method: 'GET',
       url: '/api/package/user/footprints?group_by_date=1&include=have_footprint.have_footprint',
       headers: auth,
@@ -125,7 +115,7 @@ describe('product detail', () => {
 
 describe('qr code', () => {
   it('should answer a PNG picture of the text', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/api/qrcode?str=${encodeURIComponent('https://x/#/a?b=1')}`,
     })

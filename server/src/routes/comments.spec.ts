@@ -1,16 +1,11 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { body, loginAs } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { body, testApp, DEMO } from '../testing.ts'
+
+const server = testApp({ clock: false })
 
 const PRODUCT = 'KVR\\Mall\\Models\\MallProduct'
 const SHOP = 'KVR\\Seller\\Seller'
 
-let app: FastifyInstance
-let uploads: string
 let buyer: { authorization: string }
 let owner: { authorization: string }
 
@@ -18,15 +13,15 @@ type Errors = { message: string; errors?: Record<string, string[]> }
 type Item = { id: number; order_id: number; product_id: number }
 
 const one = (text: string, ...params: unknown[]): unknown =>
-  app.ctx.db
+  server.app.ctx.db
     .prepare(text)
     .pluck()
     .get(...params)
-const buyerId = (): number => Number(one("SELECT id FROM users WHERE phone = '13800000001'"))
+const buyerId = (): number => Number(one('SELECT id FROM users WHERE phone = ?', DEMO.buyer))
 
 /** A fresh received order of the buyer with two items (of two products), answered with its items. */
 function receivedOrder(status = 'shipped'): Item[] {
-  const db = app.ctx.db
+  const db = server.app.ctx.db
   const products = db
     .prepare("SELECT id, title, price FROM products WHERE type = 'default' ORDER BY id LIMIT 2")
     .all() as {
@@ -64,18 +59,11 @@ const evaluation = (item: Item, change: Record<string, unknown> = {}) => ({
 })
 
 const submit = (payload: object, headers = buyer) =>
-  app.inject({ method: 'POST', url: '/api/package/comments', headers, payload })
+  server.app.inject({ method: 'POST', url: '/api/package/comments', headers, payload })
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-comments-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads })
-  buyer = await loginAs(app, '13800000001')
-  owner = await loginAs(app, '13800000002')
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
+  buyer = await server.login(DEMO.buyer)
+  owner = await server.login(DEMO.owner)
 })
 
 describe('evaluations', () => {
@@ -85,7 +73,7 @@ describe('evaluations', () => {
     expect((await submit(evaluation(first))).statusCode).toBe(200)
     const detail = async () =>
       body<{ data: { status: string; items: { data: { id: number; comment?: string }[] } } }>(
-        await app.inject({
+        await server.app.inject({
           method: 'GET',
           url: `/api/package/mall/all/user/orders/${first.order_id}`,
           headers: buyer,
@@ -146,15 +134,20 @@ describe('evaluations', () => {
     const all = body<{
       data: { images: string[]; user: { data: { name: string } } }[]
       meta: { pagination: { total: number } }
-    }>(await app.inject({ method: 'GET', url: `/api/package/comments?${query}&include=user` }))
+    }>(
+      await server.app.inject({
+        method: 'GET',
+        url: `/api/package/comments?${query}&include=user`,
+      }),
+    )
     const pictured = body<{ data: { images: string[] }[] }>(
-      await app.inject({
+      await server.app.inject({
         method: 'GET',
         url: `/api/package/comments?${query}&filter[scopeHaveImage]=1`,
       }),
     )
     const counts = body<{ data: { all: number; haveImage: number } }>(
-      await app.inject({
+      await server.app.inject({
         method: 'GET',
         url: `/api/package/comments/counts?object=${PRODUCT}&id=${item.product_id}&include=haveImage`,
       }),
@@ -166,7 +159,7 @@ describe('evaluations', () => {
   })
 
   it("should list the user's own evaluations with the product and the order item", async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/api/package/user/comments?filter[commented_type]=${encodeURIComponent(PRODUCT)}&include=commented.user,orderItem`,
       headers: buyer,

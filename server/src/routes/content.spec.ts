@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import { signWechatPage } from './content.ts'
+import { testApp } from '../testing.ts'
 
-let app: FastifyInstance
+const server = testApp({ clock: Date.UTC(2026, 0, 10) })
+
 const get = async <T>(url: string) => {
-  const res = await app.inject({ method: 'GET', url: `/api${url}` })
+  const res = await server.app.inject({ method: 'GET', url: `/api${url}` })
   return { status: res.statusCode, body: res.json() as T }
 }
-
-beforeAll(async () => {
-  app = await buildApp({ seed: true, logger: false, now: () => Date.UTC(2026, 0, 10) })
-})
-afterAll(() => app.close())
 
 describe('content', () => {
   it('should answer the banners grouped by position code', async () => {
@@ -35,7 +30,7 @@ describe('content', () => {
     const detail = await get<{ data: { content: string } }>(`/package/pages/help/${entry?.id}`)
     expect(detail.body.data.content).toContain('<p>')
     const newsId = Number(
-      app.ctx.db.prepare("SELECT id FROM pages WHERE type = 'news' LIMIT 1").pluck().get(),
+      server.app.ctx.db.prepare("SELECT id FROM pages WHERE type = 'news' LIMIT 1").pluck().get(),
     )
     const article = await get<{ data: { ext: { share_content?: string }; created_at: string } }>(
       `/package/pages/news/${newsId}`,
@@ -56,13 +51,15 @@ describe('content', () => {
   it('should keep a feedback with the position of its type', async () => {
     const types = await get<{ data: string[] }>('/feedback/types')
     expect(types.body.data.length).toBeGreaterThan(2)
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/feedback',
       payload: { type: 2, desc: '希望增加夜间模式' },
     })
     expect(res.statusCode).toBe(200)
-    const row = app.ctx.db.prepare('SELECT type, "desc" FROM feedback ORDER BY id DESC').get()
+    const row = server.app.ctx.db
+      .prepare('SELECT type, "desc" FROM feedback ORDER BY id DESC')
+      .get()
     expect(row).toEqual({ type: 2, desc: '希望增加夜间模式' })
   })
 
@@ -72,7 +69,7 @@ describe('content', () => {
     [{ type: 0, desc: '   ' }, 'desc'],
     [{ type: 0, desc: 'x'.repeat(201) }, 'desc'],
   ])('should refuse the feedback %j', async (payload, field) => {
-    const res = await app.inject({ method: 'POST', url: '/api/feedback', payload })
+    const res = await server.app.inject({ method: 'POST', url: '/api/feedback', payload })
     expect(res.statusCode).toBe(422)
     expect(Object.keys((res.json() as { errors: object }).errors)).toContain(field)
   })

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import { likePattern } from '../http/query.ts'
+import { testApp } from '../testing.ts'
+
+const server = testApp({ clock: false })
 
 interface ShopAnswer {
   data: {
@@ -13,23 +14,17 @@ interface ShopAnswer {
   meta: { pagination: { total: number; total_pages: number; current_page: number } }
 }
 
-let app: FastifyInstance
 const get = async <T>(url: string) => {
-  const res = await app.inject({ method: 'GET', url: `/api${url}` })
+  const res = await server.app.inject({ method: 'GET', url: `/api${url}` })
   return { status: res.statusCode, body: res.json() as T }
 }
 const id = (sql: string, ...args: unknown[]) =>
   Number(
-    app.ctx.db
+    server.app.ctx.db
       .prepare(sql)
       .pluck()
       .get(...args),
   )
-
-beforeAll(async () => {
-  app = await buildApp({ seed: true, logger: false })
-})
-afterAll(() => app.close())
 
 describe('GET /sellers', () => {
   it('should page the open shops with their store products', async () => {

@@ -1,30 +1,24 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { body, loginAs } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { body, testApp, DEMO } from '../testing.ts'
 
-const BUYER = '13800000001'
-const OWNER = '13800000002'
-const PENDING = '13800000005'
-const REJECTED = '13800000006'
-const NEWCOMER = '13800000008'
+const server = testApp({ stepEach: 60_000 })
+
+const BUYER = DEMO.buyer
+const OWNER = DEMO.owner
+const PENDING = DEMO.team[2]
+const REJECTED = DEMO.team[3]
+const NEWCOMER = DEMO.team[5]
 const PICTURE = '/uploads/images/20260110/0123456789abcdef.png'
 
-let app: FastifyInstance
-let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
-let uploads: string
 const logins: Record<string, { authorization: string }> = {}
 
 type Errors = { message: string; errors?: Record<string, string[]> }
 
 const one = <T>(text: string, ...params: unknown[]): T =>
-  app.ctx.db.prepare(text).get(...params) as T
+  server.app.ctx.db.prepare(text).get(...params) as T
 const value = (text: string, ...params: unknown[]): number =>
   Number(
-    app.ctx.db
+    server.app.ctx.db
       .prepare(text)
       .pluck()
       .get(...params),
@@ -47,26 +41,15 @@ const application = () => ({
 })
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-merchant-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
   for (const phone of [BUYER, OWNER, PENDING, REJECTED, NEWCOMER])
-    logins[phone] = await loginAs(app, phone)
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
-})
-
-beforeEach(() => {
-  clock += 60_000
+    logins[phone] = await server.login(phone)
 })
 
 const as = (phone: string) => logins[phone] as { authorization: string }
 
 describe('shop application', () => {
   const apply = (phone: string, payload: Record<string, unknown> = {}) =>
-    app.inject({
+    server.app.inject({
       method: 'POST',
       url: '/api/sellers',
       headers: as(phone),
@@ -80,7 +63,7 @@ describe('shop application', () => {
       shop_name: '新店',
       status: 1,
     })
-    const user = await app.inject({
+    const user = await server.app.inject({
       method: 'GET',
       url: '/api/base/user?include=seller',
       headers: as(NEWCOMER),
@@ -133,7 +116,7 @@ describe('shop application', () => {
 
 describe('own shop', () => {
   const update = (phone: string, payload: Record<string, unknown>) =>
-    app.inject({ method: 'PUT', url: '/api/sellers', headers: as(phone), payload })
+    server.app.inject({ method: 'PUT', url: '/api/sellers', headers: as(phone), payload })
 
   it('should rename the shop and keep only the path of an absolute logo address', async () => {
     const res = await update(OWNER, {
@@ -160,7 +143,7 @@ describe('own shop', () => {
 
   it('should raise the daily quota and answer the new one', async () => {
     const before = value('SELECT pay_quota FROM sellers WHERE id = ?', shopOf(OWNER))
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/sellers/add_quota',
       headers: as(OWNER),
@@ -177,7 +160,7 @@ describe('own shop', () => {
     ['more than one step allows', OWNER, '100000.01', 422],
     ['a user without shop', BUYER, '50', 404],
   ])('should refuse a quota increase of %s', async (_label, phone, money, status) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/sellers/add_quota',
       headers: as(phone),
@@ -187,7 +170,7 @@ describe('own shop', () => {
   })
 
   it('should list the settlements with their commission figures', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: '/api/sellers/settlement?per_page=4',
       headers: as(OWNER),
@@ -212,7 +195,7 @@ describe('own shop', () => {
   })
 
   it('should list the shops the user brought in', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: '/api/sellers_children',
       headers: as(BUYER),
@@ -229,7 +212,7 @@ describe('own shop', () => {
 describe('shop orders', () => {
   const INCLUDE = 'shop,shopUser,items.product,shipment,refundInfo'
   const list = (query: string, phone = OWNER) =>
-    app.inject({
+    server.app.inject({
       method: 'GET',
       url: `/api/shop/order?include=${INCLUDE}&${query}`,
       headers: as(phone),
@@ -285,7 +268,7 @@ describe('shop orders', () => {
     )
     const notices = value('SELECT COUNT(*) FROM notifications WHERE user_id = ?', order.user_id)
     const ship = () =>
-      app.inject({
+      server.app.inject({
         method: 'PUT',
         url: '/api/shop/update_shipment',
         headers: as(OWNER),
@@ -320,7 +303,7 @@ describe('shop orders', () => {
           )
     expect(order).toBeGreaterThan(0)
     const before = one<{ status: string }>('SELECT status FROM orders WHERE id = ?', order)
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'PUT',
       url: '/api/shop/update_shipment',
       headers: as(phone),
@@ -357,7 +340,7 @@ describe('own products', () => {
   ]
 
   it('should add a product to the own shop with its pictures', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/shop_product/default/product',
       headers: as(OWNER),
@@ -371,7 +354,7 @@ describe('own products', () => {
   })
 
   it('should change the own product', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'PUT',
       url: `/api/shop_product/default/product/${created}`,
       headers: as(OWNER),
@@ -423,17 +406,22 @@ describe('own products', () => {
     ['add to an unknown kind', 'POST', () => '/api/shop_product/car/product', () => form(), 422],
   ] as ProductCase[])('should refuse to %s', async (_label, method, url, payload, status) => {
     const count = value('SELECT COUNT(*) FROM products WHERE deleted_at IS NULL')
-    const res = await app.inject({ method, url: url(), headers: as(OWNER), payload: payload() })
+    const res = await server.app.inject({
+      method,
+      url: url(),
+      headers: as(OWNER),
+      payload: payload(),
+    })
     expect(res.statusCode).toBe(status)
     expect(value('SELECT COUNT(*) FROM products WHERE deleted_at IS NULL')).toBe(count)
   })
 
   it('should delete the own product from the shop and from every cart', async () => {
     const buyer = value('SELECT id FROM users WHERE phone = ?', BUYER)
-    app.ctx.db
+    server.app.ctx.db
       .prepare('INSERT INTO cart_rows (user_id, product_id, qty, created_at) VALUES (?, ?, 1, ?)')
-      .run(buyer, created, clock)
-    const res = await app.inject({
+      .run(buyer, created, server.clock)
+    const res = await server.app.inject({
       method: 'DELETE',
       url: `/api/shop_product/default/product/${created}`,
       headers: as(OWNER),
@@ -441,7 +429,7 @@ describe('own products', () => {
     expect(res.statusCode).toBe(200)
     expect(value('SELECT deleted_at IS NOT NULL FROM products WHERE id = ?', created)).toBe(1)
     expect(value('SELECT COUNT(*) FROM cart_rows WHERE product_id = ?', created)).toBe(0)
-    const again = await app.inject({
+    const again = await server.app.inject({
       method: 'DELETE',
       url: `/api/shop_product/default/product/${created}`,
       headers: as(OWNER),
@@ -453,7 +441,7 @@ describe('own products', () => {
 describe('invitation picture', () => {
   it('should answer a PNG for a user, without a login', async () => {
     const id = value('SELECT id FROM users WHERE phone = ?', BUYER)
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/api/package/user/invitation_img?user_id=${id}`,
     })
@@ -466,7 +454,7 @@ describe('invitation picture', () => {
     ['an unknown user', 'user_id=999999', 404],
     ['no user', '', 422],
   ])('should refuse %s', async (_label, query, status) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/api/package/user/invitation_img?${query}`,
     })

@@ -1,20 +1,14 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { body, loginAs } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { body, testApp, DEMO } from '../testing.ts'
 import { ORDER_NOTIFY_TAG as ORDER_NOTIFY_TYPE } from '../constants.ts'
 import { notifyOrder } from '../domain/notices.ts'
 
-const BUYER = '13800000001'
-const OWNER = '13800000002'
+const server = testApp()
+
+const BUYER = DEMO.buyer
+const OWNER = DEMO.owner
 const TAG = encodeURIComponent(ORDER_NOTIFY_TYPE)
 
-let app: FastifyInstance
-const clock = Date.UTC(2026, 0, 10, 2, 0, 0)
-let uploads: string
 let buyer: { authorization: string }
 let owner: { authorization: string }
 
@@ -31,11 +25,11 @@ interface Notice {
 
 const stats = async (headers = buyer): Promise<Stats> =>
   body<Stats>(
-    await app.inject({ method: 'GET', url: '/api/base/user/notification_stats', headers }),
+    await server.app.inject({ method: 'GET', url: '/api/base/user/notification_stats', headers }),
   )
 const notices = async (headers = buyer): Promise<Notice[]> =>
   body<{ data: Notice[] }>(
-    await app.inject({
+    await server.app.inject({
       method: 'GET',
       url: `/api/base/user/notifications?filter[type]=${TAG}`,
       headers,
@@ -43,15 +37,8 @@ const notices = async (headers = buyer): Promise<Notice[]> =>
   ).data
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-messages-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
-  buyer = await loginAs(app, BUYER)
-  owner = await loginAs(app, OWNER)
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
+  buyer = await server.login(BUYER)
+  owner = await server.login(OWNER)
 })
 
 describe('messages', () => {
@@ -64,16 +51,20 @@ describe('messages', () => {
 
   it('should list only the caller\u2019s notifications of the type asked for, newest first', async () => {
     const buyerId = Number(
-      app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(BUYER),
+      server.app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(BUYER),
     )
-    app.ctx.db
+    server.app.ctx.db
       .prepare('INSERT INTO notifications (user_id, type, data, created_at) VALUES (?, ?, ?, ?)')
-      .run(buyerId, 'KVR\\Other\\Notice', '{}', clock)
+      .run(buyerId, 'KVR\\Other\\Notice', '{}', server.clock)
     const list = await notices()
     expect(list.length).toBeGreaterThan(0)
     expect(list.every((n) => n.data?.user_type === 'user')).toBe(true)
     const all = body<{ data: Notice[] }>(
-      await app.inject({ method: 'GET', url: '/api/base/user/notifications', headers: buyer }),
+      await server.app.inject({
+        method: 'GET',
+        url: '/api/base/user/notifications',
+        headers: buyer,
+      }),
     ).data
     expect(all).toHaveLength(list.length + 1)
   })
@@ -81,7 +72,7 @@ describe('messages', () => {
   it('should mark a notification read when it is read, and count it no more', async () => {
     const unread = (await notices()).find((n) => !n.read_at) as Notice
     const before = (await stats()).order?.unread_count ?? 0
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/api/base/user/notifications/${unread.id}`,
       headers: buyer,
@@ -94,7 +85,7 @@ describe('messages', () => {
 
   it('should answer 404 for another user\u2019s notification and leave it unread', async () => {
     const theirs = (await notices(owner)).find((n) => !n.read_at) as Notice
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/api/base/user/notifications/${theirs.id}`,
       headers: buyer,
@@ -104,7 +95,7 @@ describe('messages', () => {
   })
 
   it('should count the announcements read once the list is read with read_all', async () => {
-    const page = await app.inject({
+    const page = await server.app.inject({
       method: 'GET',
       url: '/api/base/user/announcements?read_all=1&per_page=2',
       headers: owner,
@@ -123,9 +114,9 @@ describe('messages', () => {
 
   it('should write order notifications that the list answers with their content', async () => {
     const ownerId = Number(
-      app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(OWNER),
+      server.app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(OWNER),
     )
-    notifyOrder(app.ctx, ownerId, {
+    notifyOrder(server.app.ctx, ownerId, {
       subject: '新订单',
       content: '请尽快发货',
       user_type: 'shop',
@@ -147,7 +138,11 @@ describe('messages', () => {
     ['/api/base/user/notifications/abc', 422, 'id'],
     ['/api/base/user/announcements?read_all=2', 422, 'read_all'],
   ])('should refuse %s', async (url, status, field) => {
-    const res = await app.inject({ method: 'GET', url, headers: status === 401 ? {} : buyer })
+    const res = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: status === 401 ? {} : buyer,
+    })
     expect(res.statusCode).toBe(status)
     if (field) expect(body<{ errors: Record<string, string[]> }>(res).errors[field]).toBeDefined()
   })

@@ -1,20 +1,14 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { body, loginAs } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { body, testApp, DEMO } from '../testing.ts'
 
-const BUYER = '13800000001'
-const OWNER = '13800000002'
-const TEAM = ['13800000003', '13800000004', '13800000005']
+const server = testApp({ stepEach: 120_000 })
+
+const BUYER = DEMO.buyer
+const OWNER = DEMO.owner
+const TEAM = [DEMO.team[0], DEMO.team[1], DEMO.team[2]]
 const PAY = '123456'
 const DAY = 24 * 3600 * 1000
 
-let app: FastifyInstance
-let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
-let uploads: string
 let buyer: { authorization: string }
 let owner: { authorization: string }
 
@@ -25,9 +19,9 @@ type OrderAnswer = {
 }
 
 const call = (method: Method, url: string, headers?: { authorization: string }, payload?: object) =>
-  app.inject({ method, url: `/api${url}`, headers, payload })
+  server.app.inject({ method, url: `/api${url}`, headers, payload })
 const one = (text: string, ...params: unknown[]): unknown =>
-  app.ctx.db
+  server.app.ctx.db
     .prepare(text)
     .pluck()
     .get(...params)
@@ -37,7 +31,9 @@ const productId = (key: string): number =>
 const wallet = (phone: string, column = 'money'): number =>
   Number(one(`SELECT ${column} FROM wallets WHERE user_id = ?`, userId(phone)))
 const setWallet = (phone: string, column: string, value: number): void => {
-  app.ctx.db.prepare(`UPDATE wallets SET ${column} = ? WHERE user_id = ?`).run(value, userId(phone))
+  server.app.ctx.db
+    .prepare(`UPDATE wallets SET ${column} = ? WHERE user_id = ?`)
+    .run(value, userId(phone))
 }
 const orderStatus = (id: number): string =>
   String(one('SELECT status FROM orders WHERE id = ?', id))
@@ -86,19 +82,8 @@ const payWallet = (headers: { authorization: string }, nos: string[], password =
   })
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-orders-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
-  buyer = await loginAs(app, BUYER)
-  owner = await loginAs(app, OWNER)
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
-})
-
-beforeEach(() => {
-  clock += 120_000
+  buyer = await server.login(BUYER)
+  owner = await server.login(OWNER)
 })
 
 describe('cart and checkout', () => {
@@ -164,7 +149,7 @@ describe('cart and checkout', () => {
     const refused = await call('POST', '/package/mall/default/cart', buyer, { product_id: [cream] })
     expect(refused.statusCode).toBe(422)
     expect(body<Errors>(refused).errors?.stock_id).toBeDefined()
-    const rows = app.ctx.db
+    const rows = server.app.ctx.db
       .prepare('SELECT product_id, stock_id, qty FROM cart_rows WHERE user_id = ? ORDER BY id')
       .all(userId(BUYER))
     expect(rows).toEqual([
@@ -235,14 +220,14 @@ describe('cart and checkout', () => {
 
   it('should refuse more than the stock', async () => {
     const shampoo = productId('shampoo')
-    app.ctx.db.prepare('UPDATE products SET stock = 2 WHERE id = ?').run(shampoo)
+    server.app.ctx.db.prepare('UPDATE products SET stock = 2 WHERE id = ?').run(shampoo)
     const res = await call('POST', '/package/mall/default/order/preview', buyer, {
       product_id: shampoo,
       qty: 3,
     })
     expect(res.statusCode).toBe(422)
     expect(body<Errors>(res).errors?.qty?.[0]).toContain('库存不足')
-    app.ctx.db.prepare('UPDATE products SET stock = 200 WHERE id = ?').run(shampoo)
+    server.app.ctx.db.prepare('UPDATE products SET stock = 200 WHERE id = ?').run(shampoo)
   })
 
   it('should offer bookable days on a service preview and keep the chosen time on the order', async () => {
@@ -351,19 +336,19 @@ describe('wallet payment', () => {
   })
 
   it('should refuse every password payment for a while after five wrong passwords', async () => {
-    const phone = '13800000006'
-    app.ctx.db
+    const phone = DEMO.team[3]
+    server.app.ctx.db
       .prepare(
         'UPDATE wallets SET pay_password_hash = (SELECT pay_password_hash FROM wallets WHERE user_id = ?) WHERE user_id = ?',
       )
       .run(userId(BUYER), userId(phone))
     setWallet(phone, 'money', 100000)
-    const headers = await loginAs(app, phone)
+    const headers = await server.login(phone)
     const [order] = await buy(headers, phone, { product_id: productId('shampoo') })
     for (let k = 0; k < 5; k++)
       expect((await payWallet(headers, [order?.no ?? ''], '000000')).statusCode).toBe(422)
     expect((await payWallet(headers, [order?.no ?? ''])).statusCode).toBe(403)
-    clock += 11 * 60 * 1000
+    server.clock += 11 * 60 * 1000
     expect((await payWallet(headers, [order?.no ?? ''])).statusCode).toBe(200)
   })
 
@@ -437,11 +422,11 @@ describe('outside payments', () => {
     })
     expect(res.statusCode, res.body).toBe(200)
     const page = new URL(body<{ data: string }>(res).data)
-    const html = await app.inject({ method: 'GET', url: page.pathname })
+    const html = await server.app.inject({ method: 'GET', url: page.pathname })
     expect(html.body).toContain('支付成功')
     expect(html.body).toContain('取消支付')
     const confirm = () =>
-      app.inject({
+      server.app.inject({
         method: 'POST',
         url: page.pathname,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -452,7 +437,7 @@ describe('outside payments', () => {
     expect(first.headers.location).toBe(new URL(redirect).href)
     expect(orderStatus(order?.id ?? 0)).toBe('paid')
     const paidAt = one('SELECT paid_at FROM orders WHERE id = ?', order?.id)
-    clock += 60_000
+    server.clock += 60_000
     expect((await confirm()).statusCode).toBe(303)
     expect(one('SELECT paid_at FROM orders WHERE id = ?', order?.id)).toBe(paidAt)
   })
@@ -464,7 +449,7 @@ describe('outside payments', () => {
       platform: 'alipay',
     })
     const page = new URL(body<{ data: { pay_url: string } }>(res).data.pay_url)
-    const back = await app.inject({
+    const back = await server.app.inject({
       method: 'POST',
       url: page.pathname,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -502,7 +487,7 @@ describe('outside payments', () => {
     expect(body<Errors>(res).errors?.openid).toBeDefined()
   })
 
-  it('should answer app payloads and pay when the simulator reports success', async () => {
+  it('should answer server.app payloads and pay when the simulator reports success', async () => {
     const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
     const res = await call('POST', '/package/pay/union', buyer, {
       order_no: [order?.no],
@@ -541,7 +526,7 @@ describe('order actions', () => {
     ['hurry', 'paid', 200],
   ])('should answer %s of a %s order with %i', async (action, status, code) => {
     const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
-    app.ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order?.id)
+    server.app.ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order?.id)
     const res = await call('PUT', `/package/mall/all/user/orders/${order?.id}/${action}`, buyer)
     expect(res.statusCode).toBe(code)
   })
@@ -551,7 +536,9 @@ describe('order actions', () => {
     const stock = Number(one('SELECT stock FROM products WHERE id = ?', shampoo))
     const [order] = await buy(buyer, BUYER, { product_id: shampoo, qty: 2 })
     expect(Number(one('SELECT stock FROM products WHERE id = ?', shampoo))).toBe(stock - 2)
-    app.ctx.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(clock - DAY, order?.id)
+    server.app.ctx.db
+      .prepare('UPDATE orders SET created_at = ? WHERE id = ?')
+      .run(server.clock - DAY, order?.id)
     const detail = body<OrderAnswer>(
       await call('GET', `/package/mall/all/user/orders/${order?.id}`, buyer),
     ).data
@@ -562,7 +549,7 @@ describe('order actions', () => {
 
   it('should tell the shop owner once when reminded twice within the hour', async () => {
     const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
-    app.ctx.db.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(order?.id)
+    server.app.ctx.db.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(order?.id)
     const notices = () =>
       Number(
         one(
@@ -641,7 +628,7 @@ describe('order actions', () => {
 
 describe('shop bills', () => {
   const shopOf = (name: string) =>
-    app.ctx.db.prepare('SELECT id, cycle FROM sellers WHERE shop_name = ?').get(name) as {
+    server.app.ctx.db.prepare('SELECT id, cycle FROM sellers WHERE shop_name = ?').get(name) as {
       id: number
       cycle: number
     }
@@ -665,7 +652,7 @@ describe('shop bills', () => {
       adjustments_total: '2.00',
     })
     expect(one('SELECT due_at FROM orders WHERE id = ?', created.id)).toBe(
-      clock + shop.cycle * 30 * DAY,
+      server.clock + shop.cycle * 30 * DAY,
     )
     setWallet(BUYER, 'money', 100000)
     expect((await payWallet(buyer, [created.no])).statusCode).toBe(200)
@@ -676,7 +663,9 @@ describe('shop bills', () => {
   it('should charge the whole amount once the bill is due', async () => {
     const shop = shopOf('老码头火锅')
     const created = body<OrderAnswer>(await bill('50.00', shop.id)).data
-    app.ctx.db.prepare('UPDATE orders SET due_at = ? WHERE id = ?').run(clock - 1, created.id)
+    server.app.ctx.db
+      .prepare('UPDATE orders SET due_at = ? WHERE id = ?')
+      .run(server.clock - 1, created.id)
     setWallet(BUYER, 'money', 100000)
     expect((await payWallet(buyer, [created.no])).statusCode).toBe(200)
     expect(wallet(BUYER)).toBe(100000 - 5000)
@@ -706,13 +695,13 @@ describe('group buying', () => {
     const nuts = productId('nuts')
     setWallet(TEAM[0] ?? '', 'money', 100000)
     setWallet(TEAM[1] ?? '', 'money', 100000)
-    app.ctx.db
+    server.app.ctx.db
       .prepare(
         'UPDATE wallets SET pay_password_hash = (SELECT pay_password_hash FROM wallets WHERE user_id = ?)',
       )
       .run(userId(BUYER))
-    const first = await loginAs(app, TEAM[0] ?? '')
-    const second = await loginAs(app, TEAM[1] ?? '')
+    const first = await server.login(TEAM[0] ?? '')
+    const second = await server.login(TEAM[1] ?? '')
     const [own] = await buy(first, TEAM[0] ?? '', { product_id: nuts, is_group: 1 })
     expect(
       body<OrderAnswer>(await call('GET', `/package/mall/all/user/orders/${own?.id}`, first)).data
@@ -756,11 +745,11 @@ describe('group buying', () => {
     const nuts = productId('nuts')
     const member = TEAM[2] ?? ''
     setWallet(member, 'money', 100000)
-    const headers = await loginAs(app, member)
+    const headers = await server.login(member)
     const [order] = await buy(headers, member, { product_id: nuts, is_group: 1 })
     await payWallet(headers, [order?.no ?? ''])
     expect(wallet(member)).toBe(100000 - 6900)
-    clock += 25 * 3600 * 1000
+    server.clock += 25 * 3600 * 1000
     const detail = body<OrderAnswer>(
       await call('GET', `/package/mall/all/user/orders/${order?.id}`, headers),
     ).data

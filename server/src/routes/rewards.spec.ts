@@ -1,44 +1,32 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { body, loginAs } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { body, testApp, DEMO } from '../testing.ts'
 
-const BUYER = '13800000001'
+const server = testApp()
 
-let app: FastifyInstance
+const BUYER = DEMO.buyer
+
 // 10:00 in China on 10 January 2026.
-let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
-let uploads: string
 let buyer: { authorization: string }
 
 const huabei = (): number =>
   Number(
-    app.ctx.db
+    server.app.ctx.db
       .prepare('SELECT huabei FROM wallets WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
       .pluck()
       .get(BUYER),
   )
-const claim = () => app.inject({ method: 'GET', url: '/api/receive_ad_huabei', headers: buyer })
+const claim = () =>
+  server.app.inject({ method: 'GET', url: '/api/receive_ad_huabei', headers: buyer })
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-rewards-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
-  buyer = await loginAs(app, BUYER)
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
+  buyer = await server.login(BUYER)
 })
 
 describe('watch-video reward', () => {
   it('should hand out the videos one after another', async () => {
     const next = async () =>
       body<{ data: { img: string; video_url: string } }>(
-        await app.inject({ method: 'GET', url: '/api/register_watch_ad', headers: buyer }),
+        await server.app.inject({ method: 'GET', url: '/api/register_watch_ad', headers: buyer }),
       ).data
     const seen = [await next(), await next(), await next(), await next()]
     expect(seen[0]?.video_url).toMatch(/\.mp4$/)
@@ -58,7 +46,7 @@ describe('watch-video reward', () => {
     ).toBe(1)
     expect(answers.filter((r) => r.statusCode === 422)).toHaveLength(2)
     expect(huabei()).toBe(before + 100)
-    const user = await app.inject({
+    const user = await server.app.inject({
       method: 'GET',
       url: '/api/base/user?extra_include=isWatchAdHuafen',
       headers: buyer,
@@ -68,20 +56,20 @@ describe('watch-video reward', () => {
 
   it('should grant it again on the next day in China, not before', async () => {
     // 23:59 in China is still the same day.
-    clock = Date.UTC(2026, 0, 10, 15, 59, 0)
+    server.clock = Date.UTC(2026, 0, 10, 15, 59, 0)
     expect((await claim()).statusCode).toBe(422)
-    clock += 2 * 60 * 1000
+    server.clock += 2 * 60 * 1000
     const before = huabei()
     expect((await claim()).statusCode).toBe(200)
     expect(huabei()).toBe(before + 100)
   })
 
   it('should answer 401 without a login', async () => {
-    expect((await app.inject({ method: 'GET', url: '/api/receive_ad_huabei' })).statusCode).toBe(
-      401,
-    )
-    expect((await app.inject({ method: 'GET', url: '/api/register_watch_ad' })).statusCode).toBe(
-      401,
-    )
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/api/receive_ad_huabei' })).statusCode,
+    ).toBe(401)
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/api/register_watch_ad' })).statusCode,
+    ).toBe(401)
   })
 })

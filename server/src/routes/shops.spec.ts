@@ -1,24 +1,15 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { body, loginAs } from '../testing.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { body, testApp, DEMO } from '../testing.ts'
+
+const server = testApp({ clock: false })
 
 const SHOP_TAG = 'KVR\\Seller\\Seller'
 
-let app: FastifyInstance
 let buyer: { authorization: string }
 
 beforeAll(async () => {
-  app = await buildApp({
-    seed: true,
-    uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'heji-shop-')),
-  })
-  buyer = await loginAs(app, '13800000001')
+  buyer = await server.login(DEMO.buyer)
 })
-afterAll(() => app.close())
 
 type Json = Record<string, unknown> & { data: Record<string, unknown> & Record<string, unknown>[] }
 
@@ -28,7 +19,7 @@ async function call(
   headers = {},
   payload?: unknown,
 ) {
-  const res = await app.inject({
+  const res = await server.app.inject({
     method,
     url: `/api${url}`,
     headers,
@@ -39,7 +30,7 @@ async function call(
 
 const openShopId = () =>
   Number(
-    app.ctx.db
+    server.app.ctx.db
       .prepare('SELECT id FROM sellers WHERE status = 2 ORDER BY id DESC LIMIT 1')
       .pluck()
       .get(),
@@ -63,7 +54,7 @@ describe('shop detail', () => {
   })
 
   it('should answer 404 for a shop that is not open', async () => {
-    const pending = app.ctx.db
+    const pending = server.app.ctx.db
       .prepare('SELECT id FROM sellers WHERE status <> 2 LIMIT 1')
       .pluck()
       .get()
@@ -130,7 +121,7 @@ describe('likes and favourites', () => {
   const PRODUCT_TAG = 'KVR\\Mall\\Models\\MallProduct'
   const productId = () =>
     Number(
-      app.ctx.db
+      server.app.ctx.db
         .prepare("SELECT id FROM products WHERE type = 'store' ORDER BY id LIMIT 1")
         .pluck()
         .get(),

@@ -1,35 +1,34 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { recordSms, SMS_TYPES } from '../security/sms.ts'
-import { body, loginAs } from '../testing.ts'
+import { body, testApp, DEMO } from '../testing.ts'
 
-const BUYER = '13800000001'
-const OWNER = '13800000002'
-const TEAM = '13800000003'
+const server = testApp({ stepEach: 120_000 })
+
+const BUYER = DEMO.buyer
+const OWNER = DEMO.owner
+const TEAM = DEMO.team[0]
 const PAY = '123456'
 
-let app: FastifyInstance
-let clock = Date.UTC(2026, 0, 10, 2, 0, 0)
-let uploads: string
 let buyer: { authorization: string }
 let owner: { authorization: string }
 
 const userId = (phone: string): number =>
-  Number(app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
+  Number(server.app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
 const money = (phone: string): number =>
   Number(
-    app.ctx.db.prepare('SELECT money FROM wallets WHERE user_id = ?').pluck().get(userId(phone)),
+    server.app.ctx.db
+      .prepare('SELECT money FROM wallets WHERE user_id = ?')
+      .pluck()
+      .get(userId(phone)),
   )
 const setMoney = (phone: string, cents: number): void => {
-  app.ctx.db.prepare('UPDATE wallets SET money = ? WHERE user_id = ?').run(cents, userId(phone))
+  server.app.ctx.db
+    .prepare('UPDATE wallets SET money = ? WHERE user_id = ?')
+    .run(cents, userId(phone))
 }
 const logCount = (phone: string): number =>
   Number(
-    app.ctx.db
+    server.app.ctx.db
       .prepare('SELECT COUNT(*) FROM wallet_logs WHERE user_id = ?')
       .pluck()
       .get(userId(phone)),
@@ -38,25 +37,18 @@ const logCount = (phone: string): number =>
 type Errors = { message: string; errors?: Record<string, string[]> }
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-wallet-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => clock })
-  buyer = await loginAs(app, BUYER)
-  owner = await loginAs(app, OWNER)
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploads, { recursive: true, force: true })
-})
-
-beforeEach(() => {
-  clock += 120_000
+  buyer = await server.login(BUYER)
+  owner = await server.login(OWNER)
 })
 
 describe('wallet', () => {
   it('should answer the balances as decimal text and the payment password as a flag only', async () => {
     setMoney(BUYER, 123450)
-    const res = await app.inject({ method: 'GET', url: '/api/package/wallet', headers: buyer })
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/package/wallet',
+      headers: buyer,
+    })
     expect(res.statusCode).toBe(200)
     const data = body<{ data: Record<string, unknown> }>(res).data
     expect(data.money).toBe('1234.50')
@@ -73,7 +65,7 @@ describe('wallet', () => {
       { money_type: 'money', type: 'recharge' },
     ],
   ])('should list the log of %s, newest first', async (_label, query, expected) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/api/package/wallet/log${query}`,
       headers: buyer,
@@ -91,7 +83,7 @@ describe('wallet', () => {
   })
 
   it('should list only the money that came in this month for the monthly reward filter', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: '/api/package/wallet/log?money_type=money&filter[scopeAdd]=1',
       headers: buyer,
@@ -103,7 +95,7 @@ describe('wallet', () => {
 
 describe('transfer', () => {
   const transfer = (payload: Record<string, unknown>, headers = buyer) =>
-    app.inject({
+    server.app.inject({
       method: 'PUT',
       url: '/api/package/wallet/transfer',
       headers,
@@ -126,7 +118,11 @@ describe('transfer', () => {
     expect(money(BUYER)).toBe(10000 - 1234)
     expect(money(TEAM)).toBe(before + 1234)
     expect(logCount(TEAM)).toBe(logs + 1)
-    const log = await app.inject({ method: 'GET', url: '/api/package/wallet/log', headers: buyer })
+    const log = await server.app.inject({
+      method: 'GET',
+      url: '/api/package/wallet/log',
+      headers: buyer,
+    })
     expect(body<{ data: { type_name: string; value: string }[] }>(log).data[0]).toMatchObject({
       type_name: '转账支出',
       value: '-12.34',
@@ -165,13 +161,13 @@ describe('transfer', () => {
 describe('withdrawal', () => {
   const cardOf = (phone: string): number =>
     Number(
-      app.ctx.db
+      server.app.ctx.db
         .prepare('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1')
         .pluck()
         .get(userId(phone)),
     )
   const withdraw = (payload: Record<string, unknown>, headers = buyer) =>
-    app.inject({
+    server.app.inject({
       method: 'POST',
       url: '/api/package/user/withdraw',
       headers,
@@ -194,7 +190,7 @@ describe('withdrawal', () => {
       status: 0,
     })
     expect(money(BUYER)).toBe(3000)
-    const list = await app.inject({
+    const list = await server.app.inject({
       method: 'GET',
       url: '/api/package/user/withdraw?per_page=1',
       headers: buyer,
@@ -211,7 +207,7 @@ describe('withdrawal', () => {
     setMoney(BUYER, 5000)
     const res = await withdraw({ ...alipay, number: 'new@example.com' })
     expect(res.statusCode).toBe(200)
-    const latest = await app.inject({
+    const latest = await server.app.inject({
       method: 'GET',
       url: '/api/package/user/latest_alipay_account',
       headers: buyer,
@@ -224,7 +220,7 @@ describe('withdrawal', () => {
   })
 
   it('should answer no Alipay details for a user who never withdrew to Alipay', async () => {
-    const latest = await app.inject({
+    const latest = await server.app.inject({
       method: 'GET',
       url: '/api/package/user/latest_alipay_account',
       headers: owner,
@@ -241,12 +237,16 @@ describe('withdrawal', () => {
     ['another user\u2019s card', () => ({ card_id: cardOf(OWNER) }), 404, null],
   ])('should refuse %s and move nothing', async (_label, payload, status, field) => {
     setMoney(BUYER, 5000)
-    const count = Number(app.ctx.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get())
+    const count = Number(
+      server.app.ctx.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get(),
+    )
     const res = await withdraw(typeof payload === 'function' ? payload() : payload)
     expect(res.statusCode).toBe(status)
     if (field) expect(body<Errors>(res).errors?.[field]?.length).toBeGreaterThan(0)
     expect(money(BUYER)).toBe(5000)
-    expect(Number(app.ctx.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get())).toBe(count)
+    expect(
+      Number(server.app.ctx.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()),
+    ).toBe(count)
   })
 
   it('should never overdraw under parallel withdrawals', async () => {
@@ -256,12 +256,12 @@ describe('withdrawal', () => {
     expect(answers.filter((r) => r.statusCode === 422)).toHaveLength(2)
     expect(money(BUYER)).toBe(1000)
     const out = Number(
-      app.ctx.db
+      server.app.ctx.db
         .prepare(
           "SELECT SUM(value) FROM wallet_logs WHERE user_id = ? AND type = 'withdraw' AND created_at = ?",
         )
         .pluck()
-        .get(userId(BUYER), clock),
+        .get(userId(BUYER), server.clock),
     )
     expect(out).toBe(-9000)
   })
@@ -270,13 +270,13 @@ describe('withdrawal', () => {
 describe('payment password', () => {
   const hash = (phone: string): string =>
     String(
-      app.ctx.db
+      server.app.ctx.db
         .prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?')
         .pluck()
         .get(userId(phone)),
     )
   const setPassword = (payload: Record<string, unknown>, headers = owner) =>
-    app.inject({ method: 'PUT', url: '/api/package/wallet/pay_password', headers, payload })
+    server.app.inject({ method: 'PUT', url: '/api/package/wallet/pay_password', headers, payload })
   const change = {
     old_pay_password: PAY,
     pay_password: '112233',
@@ -297,7 +297,7 @@ describe('payment password', () => {
   })
 
   it('should replace a forgotten password after an SMS check of the caller\u2019s phone', async () => {
-    recordSms(app.ctx.db, clock, OWNER, SMS_TYPES.payPassword, '123456')
+    recordSms(server.app.ctx.db, server.clock, OWNER, SMS_TYPES.payPassword, '123456')
     const bySms = {
       phone: OWNER,
       pay_password: '445566',
@@ -348,8 +348,10 @@ describe('payment password', () => {
 describe('exchange', () => {
   it('should move bonus into the cash balance', async () => {
     setMoney(BUYER, 0)
-    app.ctx.db.prepare('UPDATE wallets SET bonus = 5000 WHERE user_id = ?').run(userId(BUYER))
-    const res = await app.inject({
+    server.app.ctx.db
+      .prepare('UPDATE wallets SET bonus = 5000 WHERE user_id = ?')
+      .run(userId(BUYER))
+    const res = await server.app.inject({
       method: 'PUT',
       url: '/api/package/wallet/exchange',
       headers: buyer,
@@ -360,7 +362,7 @@ describe('exchange', () => {
   })
 
   it('should refuse a conversion it does not offer', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'PUT',
       url: '/api/package/wallet/exchange',
       headers: buyer,
@@ -373,7 +375,7 @@ describe('exchange', () => {
 
 describe('recharge', () => {
   const recharge = (url: string, platform: string, amount: unknown = 50) =>
-    app.inject({
+    server.app.inject({
       method: 'POST',
       url,
       headers: buyer,
@@ -406,13 +408,13 @@ describe('recharge', () => {
     setMoney(BUYER, 0)
     await recharge('/api/pay/gadget/user/order/recharge', 'wechat', '88.8')
     const no = String(
-      app.ctx.db
+      server.app.ctx.db
         .prepare('SELECT no FROM recharge_orders WHERE user_id = ? ORDER BY id DESC LIMIT 1')
         .pluck()
         .get(userId(BUYER)),
     )
     const report = (headers = buyer) =>
-      app.inject({
+      server.app.inject({
         method: 'POST',
         url: `/api/pay/gadget/notify/${no}`,
         headers,
@@ -422,7 +424,7 @@ describe('recharge', () => {
     const answers = await Promise.all([report(), report(), report()])
     expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200])
     expect(money(BUYER)).toBe(8880)
-    const log = await app.inject({
+    const log = await server.app.inject({
       method: 'GET',
       url: '/api/package/wallet/log?type=recharge&wallet_type=money',
       headers: buyer,
@@ -452,7 +454,11 @@ describe('refusals', () => {
   ] as const)(
     'should answer 401 to %s %s without a login, before checking the body',
     async (method, url) => {
-      const res = await app.inject({ method, url, payload: method === 'GET' ? undefined : {} })
+      const res = await server.app.inject({
+        method,
+        url,
+        payload: method === 'GET' ? undefined : {},
+      })
       expect(res.statusCode).toBe(401)
     },
   )
@@ -467,7 +473,7 @@ describe('refusals', () => {
   ] as const)(
     'should answer 422 with field messages to a malformed %s %s',
     async (method, url, field) => {
-      const res = await app.inject({
+      const res = await server.app.inject({
         method,
         url,
         headers: buyer,

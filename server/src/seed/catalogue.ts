@@ -1,10 +1,8 @@
+import { PRODUCT_TAG, SELLER_TAG, USER_TAG } from '../constants.ts'
 import { demoPicture, insert, DAY, HOUR, type Seed, type SeedContext } from './context.ts'
-import { BUYER_PHONE, OWNER_PHONE } from './users.ts'
+import { BUYER_PHONE, OWNER_PHONE, TEAM_PHONES } from './users.ts'
 
 /** Model tags of the polymorphic links. */
-export const PRODUCT_TAG = 'KVR\\Mall\\Models\\MallProduct'
-export const SELLER_TAG = 'KVR\\Seller\\Seller'
-export const USER_TAG = 'KVR\\User\\Models\\User'
 
 type Leaf = [title: string, recommend: boolean, brands: string[]]
 const CATEGORIES: [title: string, recommend: boolean, children: [string, boolean, Leaf[]][]][] = [
@@ -430,7 +428,7 @@ export const seedCatalogue: Seed = (seed) => {
 
   const userId = (phone: string): number => id(db, 'SELECT id FROM users WHERE phone = ?', phone)
   const buyer = userId(BUYER_PHONE)
-  const team = [3, 4, 5, 6, 7, 8].map((n) => userId(`138000000${String(n).padStart(2, '0')}`))
+  const team = TEAM_PHONES.map((phone) => userId(phone))
   const member = (k: number): number => team[k] ?? buyer
 
   const earbuds = productIds.get('earbuds') ?? 0

@@ -1,9 +1,8 @@
+import { ORDER_NOTIFY_TAG, PRODUCT_TAG } from '../constants.ts'
 import { insert, DAY, HOUR, type Seed, type SeedContext } from './context.ts'
-import { PRODUCT_TAG } from './catalogue.ts'
-import { BUYER_PHONE, OWNER_PHONE } from './users.ts'
+import { BUYER_PHONE, OWNER_PHONE, TEAM_PHONES } from './users.ts'
 
 /** Tag of order notifications. */
-export const ORDER_NOTIFY_TAG = 'KVR\\Mall\\Notifications\\OrderNotify'
 
 interface ProductRow {
   id: number
@@ -46,7 +45,7 @@ export const seedOrders: Seed = ({ db, now }) => {
     Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
   const buyer = userId(BUYER_PHONE)
   const owner = userId(OWNER_PHONE)
-  const team = [3, 4, 5, 6, 7, 8].map((n) => userId(`138000000${String(n).padStart(2, '0')}`))
+  const team = TEAM_PHONES.map((phone) => userId(phone))
   const areaId = (code: string): number =>
     Number(db.prepare('SELECT id FROM areas WHERE code = ?').pluck().get(code))
 

@@ -2,29 +2,29 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
 import { buildApp } from '../app.ts'
+import { testApp } from '../testing.ts'
 
 const NOW = Date.UTC(2026, 5, 1, 4)
-let app: FastifyInstance
+const server = testApp({ clock: NOW })
 let uploads: string
 
 const all = <T = Record<string, unknown>>(text: string, ...params: unknown[]): T[] =>
-  app.ctx.db.prepare(text).all(...params) as T[]
+  server.app.ctx.db.prepare(text).all(...params) as T[]
 
-beforeAll(async () => {
+// The second and third servers of the tests below keep their pictures here.
+beforeAll(() => {
   uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-seed-'))
-  app = await buildApp({ seed: true, uploadsDir: uploads, now: () => NOW })
 })
 
-afterAll(async () => {
-  await app.close()
+afterAll(() => {
   fs.rmSync(uploads, { recursive: true, force: true })
 })
 
 describe('demo data', () => {
   it('should be the same on every seed, whatever the moment', async () => {
-    const digest = (db: FastifyInstance['ctx']['db']) =>
+    const digest = (db: Database) =>
       JSON.stringify([
         db
           .prepare('SELECT id, title, type, price, score, stock, shop_id FROM products ORDER BY id')
@@ -37,7 +37,7 @@ describe('demo data', () => {
       ])
     const other = await buildApp({ seed: true, uploadsDir: uploads, now: () => NOW + 123456789 })
     try {
-      expect(digest(other.ctx.db)).toBe(digest(app.ctx.db))
+      expect(digest(other.ctx.db)).toBe(digest(server.app.ctx.db))
     } finally {
       await other.close()
     }
@@ -152,6 +152,6 @@ describe('demo data', () => {
     const paths = texts.filter((v) => v.startsWith('/uploads/'))
     expect(paths.length).toBeGreaterThan(100)
     for (const p of paths)
-      expect(fs.existsSync(path.join(uploads, p.slice('/uploads/'.length)))).toBe(true)
+      expect(fs.existsSync(path.join(server.uploadsDir, p.slice('/uploads/'.length)))).toBe(true)
   })
 })

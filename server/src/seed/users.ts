@@ -3,6 +3,15 @@ import { demoPicture, insert, DAY, type Seed } from './context.ts'
 /** Phone numbers of the demo logins. */
 export const BUYER_PHONE = '13800000001'
 export const OWNER_PHONE = '13800000002'
+/** The buyer's team: 13800000003 to 13800000008. */
+export const TEAM_PHONES = [
+  '13800000003',
+  '13800000004',
+  '13800000005',
+  '13800000006',
+  '13800000007',
+  '13800000008',
+] as const
 
 const TEAM = ['张伟', '李娜', '王芳', '刘洋', '陈静', '杨帆']
 
@@ -56,7 +65,7 @@ export const seedUsers: Seed = (seed) => {
   insert(db, 'invitations', { user_id: owner, parent_user_id: buyer, created_at: now - 190 * DAY })
 
   TEAM.forEach((name, i) => {
-    const id = user(`138000000${String(i + 3).padStart(2, '0')}`, name, {
+    const id = user(TEAM_PHONES[i] ?? '', name, {
       avatar: demoPicture(seed, 'avatars', `team-${i + 1}`, name.slice(0, 1), {
         colorIndex: i + 1,
         width: 200,
