@@ -48,37 +48,12 @@ function vantIconFont(): Plugin {
   }
 }
 
-/**
- * The pipeline sends through axios's XHR adapter; its fetch adapter (a quarter of axios, with its
- * stream helpers) never runs in this client, so the bundle leaves it out.
- */
-function axiosWithoutFetch(): Plugin {
-  const stub = '\0axios-fetch-adapter-stub'
-  return {
-    name: 'axios-without-fetch',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (
-        source === './fetch.js' &&
-        importer?.replace(/\\/g, '/').endsWith('axios/lib/adapters/adapters.js')
-      )
-        return stub
-      return null
-    },
-    load(id) {
-      if (id !== stub) return null
-      return 'export const getFetch = () => undefined\nexport const isFetchAdapter = () => false\nexport default undefined\n'
-    },
-  }
-}
-
 export default defineConfig({
   // Relative asset paths: the build runs under any path (/h5/) and from local files.
   base: './',
   plugins: [
     devSimulators(),
     vantIconFont(),
-    axiosWithoutFetch(),
     vue(),
     Components({
       resolvers: [VantResolver()],

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 
-vi.mock('@/shell/toast', () => ({
+vi.mock('@/shell/common/toast', () => ({
   showToast: vi.fn(),
   showFailToast: vi.fn(),
   showSuccessToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
-}))
-vi.mock('@/shell/router', () => ({
-  router: {
-    push: vi.fn(() => Promise.resolve()),
-    currentRoute: { value: { fullPath: '/order/0?x=1&y=2' } },
-  },
 }))
 
 import {
@@ -21,31 +14,53 @@ import {
   showLoadingToast,
   showSuccessToast,
   showToast,
-} from '@/shell/toast'
-import { router } from '@/shell/router'
+} from '@/shell/common/toast'
+import { provideNavigator, type Navigator } from '@/shell/common/navigation'
 import { apiBase } from './base'
-import { LOGIN_THROTTLE_MS, TIMEOUT_TEXT, http, request, resetLoginThrottle } from './request'
+import { buildQuery } from './http'
+import {
+  LOGIN_THROTTLE_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_TEXT,
+  request,
+  resetLoginThrottle,
+} from './request'
 
 type Reply = { status: number; data?: unknown } | 'timeout' | 'network'
 
-const sent: InternalAxiosRequestConfig[] = []
+interface Sent {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body: RequestInit['body']
+}
+
+const sent: Sent[] = []
+const push = vi.fn(() => Promise.resolve())
+const navigator = {
+  push,
+  currentRoute: { value: { fullPath: '/order/0?x=1&y=2' } },
+} as unknown as Navigator
 
 function answer(reply: Reply): void {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config)
-    if (reply === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config)
-    if (reply === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
-    const response = {
-      data: reply.data,
-      status: reply.status,
-      statusText: '',
-      headers: {},
-      config,
+  const fake = (url: string, init: RequestInit = {}): Promise<Response> => {
+    sent.push({
+      method: init.method ?? 'GET',
+      url,
+      headers: (init.headers ?? {}) as Record<string, string>,
+      body: init.body,
+    })
+    if (reply === 'network') return Promise.reject(new TypeError('Failed to fetch'))
+    if (reply === 'timeout') {
+      // Never answers: only the client's own time-out ends it.
+      return new Promise((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))
+      })
     }
-    if (reply.status >= 200 && reply.status < 300) return response
-    throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response)
+    const text = reply.data === undefined ? '' : JSON.stringify(reply.data)
+    return Promise.resolve(new Response(text, { status: reply.status }))
   }
-  http.defaults.adapter = adapter
+  vi.stubGlobal('fetch', vi.fn(fake))
 }
 
 const loginPath = `/login?redirect=${encodeURIComponent('/order/0?x=1&y=2')}`
@@ -55,8 +70,12 @@ describe('request pipeline', () => {
     sent.length = 0
     localStorage.clear()
     resetLoginThrottle()
+    provideNavigator(navigator)
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
 
   it('should send GET data as the query and other data as the JSON body', async () => {
     answer({ status: 200, data: { data: [] } })
@@ -64,14 +83,14 @@ describe('request pipeline', () => {
     await request({ url: 'user/favorites', type: 'DELETE', data: { id: 3 } })
     await request({ url: '/package/user/card/5', type: 'PUT', data: {}, params: { is_default: 1 } })
     expect(sent.map((c) => [c.method, c.url])).toEqual([
-      ['get', `${apiBase}/sellers`],
-      ['delete', `${apiBase}/user/favorites`],
-      ['put', `${apiBase}/package/user/card/5`],
+      ['GET', `${apiBase}/sellers?page=2&filter%5Bstatus%5D=1,2`],
+      ['DELETE', `${apiBase}/user/favorites`],
+      ['PUT', `${apiBase}/package/user/card/5?is_default=1`],
     ])
-    expect(sent[0]?.params).toEqual({ page: 2, 'filter[status]': '1,2' })
-    expect(sent[1]?.data).toBe('{"id":3}')
-    expect(sent[2]?.params).toEqual({ is_default: 1 })
-    expect(sent[2]?.data).toBe('{}')
+    expect(sent[0]?.body).toBeUndefined()
+    expect(sent[1]?.body).toBe('{"id":3}')
+    expect(sent[1]?.headers['Content-Type']).toBe('application/json')
+    expect(sent[2]?.body).toBe('{}')
   })
 
   it('should send a form-data upload as multipart', async () => {
@@ -79,7 +98,9 @@ describe('request pipeline', () => {
     const form = new FormData()
     form.append('type', 'avatar')
     await request({ url: '/base/files', type: 'POST', data: form })
-    expect(sent[0]?.data).toBe(form)
+    expect(sent[0]?.body).toBe(form)
+    // The browser writes the multipart type with its boundary.
+    expect(sent[0]?.headers['Content-Type']).toBeUndefined()
   })
 
   it.each([
@@ -89,7 +110,7 @@ describe('request pipeline', () => {
     localStorage.setItem('token', token)
     answer({ status: 200, data: {} })
     await request({ url: '/base/user', type: 'GET' })
-    expect(AxiosHeaders.from(sent[0]?.headers).get('Authorization') ?? undefined).toBe(header)
+    expect(sent[0]?.headers.Authorization).toBe(header)
   })
 
   it('should show the loading toast over a mask, then the success text', async () => {
@@ -107,7 +128,7 @@ describe('request pipeline', () => {
     answer({ status: 200, data: { errCode: 2, message: 'login' } })
     const body = await request({ url: '/x', type: 'POST', tips: '添加成功' })
     expect(body).toEqual({ errCode: 2, message: 'login' })
-    expect(router.push).toHaveBeenCalledWith(loginPath)
+    expect(push).toHaveBeenCalledWith(loginPath)
     expect(showSuccessToast).not.toHaveBeenCalled()
   })
 
@@ -134,9 +155,16 @@ describe('request pipeline', () => {
     expect(showFailToast).not.toHaveBeenCalled()
   })
 
-  it('should show the busy text on a time-out', async () => {
+  it('should give up after 60 s and show the busy text', async () => {
+    vi.useFakeTimers()
     answer('timeout')
-    await expect(request({ url: '/x', type: 'GET' })).rejects.toThrow()
+    const pending = request({ url: '/x', type: 'GET' })
+    const failed = expect(pending).rejects.toMatchObject({ failure: 'timeout' })
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1)
+    await Promise.resolve()
+    expect(showFailToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await failed
     expect(showFailToast).toHaveBeenCalledWith(TIMEOUT_TEXT)
   })
 
@@ -149,13 +177,13 @@ describe('request pipeline', () => {
       request({ url: '/a', type: 'GET' }),
       request({ url: '/b', type: 'GET' }),
     ])
-    expect(router.push).toHaveBeenCalledTimes(1)
-    expect(router.push).toHaveBeenCalledWith(loginPath)
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(push).toHaveBeenCalledWith(loginPath)
     expect(localStorage.getItem('token')).toBe('')
     expect(localStorage.getItem('userInfo')).toBe('{"id":1}')
     vi.advanceTimersByTime(LOGIN_THROTTLE_MS)
     await request({ url: '/c', type: 'GET' }).catch(() => undefined)
-    expect(router.push).toHaveBeenCalledTimes(2)
+    expect(push).toHaveBeenCalledTimes(2)
   })
 
   it('should reach the same address with or without a leading slash', async () => {
@@ -164,5 +192,29 @@ describe('request pipeline', () => {
     await request({ url: '/sellers/add_quota', type: 'POST' })
     expect(sent[0]?.url).toBe(`${apiBase}/sellers/add_quota`)
     expect(sent[1]?.url).toBe(sent[0]?.url)
+  })
+
+  it('should hand a failure on with the status and the parsed body', async () => {
+    answer({ status: 422, data: { message: 'bad', errors: {} } })
+    await expect(request({ url: '/x', type: 'POST' })).rejects.toMatchObject({
+      failure: 'status',
+      response: { status: 422, data: { message: 'bad', errors: {} } },
+    })
+  })
+})
+
+describe('buildQuery', () => {
+  it.each([
+    [{ page: 2, 'filter[status]': '1,2' }, 'page=2&filter%5Bstatus%5D=1,2'],
+    [{ rows: ['r1', 'r2'], cart: true }, 'rows%5B%5D=r1&rows%5B%5D=r2&cart=true'],
+    [{ 'ids[]': [1, null, 2] }, 'ids%5B%5D=1&ids%5B%5D=2'],
+    [{ a: null, b: undefined, c: '' }, 'c='],
+    [
+      { filter: { shop_id: 4, tags: [1, 2] } },
+      'filter%5Bshop_id%5D=4&filter%5Btags%5D%5B0%5D=1&filter%5Btags%5D%5B1%5D=2',
+    ],
+    [{ q: 'a b&c:d$' }, 'q=a+b%26c:d$'],
+  ])('should write %j as %s', (params, query) => {
+    expect(buildQuery(params)).toBe(query)
   })
 })

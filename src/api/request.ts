@@ -1,15 +1,16 @@
-import axios, { type AxiosError } from 'axios'
 import {
   closeToast,
   showFailToast,
   showLoadingToast,
   showSuccessToast,
   showToast,
-} from '@/shell/toast'
-import { router } from '@/shell/router'
+} from '@/shell/common/toast'
+import { toLogin } from '@/shell/common/navigation'
+import { saveToken, storedToken } from '@/shell/common/storage'
 import { apiBase, joinPath } from './base'
+import { isHttpError, send, type HttpMethod } from './http'
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type { HttpMethod } from './http'
 
 /** A request description handed to the pipeline by an operation of the catalogue. */
 export interface RequestDescription {
@@ -41,15 +42,8 @@ export const REQUEST_TIMEOUT_MS = 60_000
 export const LOGIN_THROTTLE_MS = 3_000
 export const TIMEOUT_TEXT = '服务器繁忙,请稍后再试!'
 
-/** The HTTP client behind the pipeline (tests swap its adapter). */
-export const http = axios.create({ timeout: REQUEST_TIMEOUT_MS, adapter: 'xhr' })
-
 // One flag for the whole client: a burst of parallel 401 answers opens the login screen once.
 let loginThrottleOpen = true
-
-function currentLoginPath(): string {
-  return `/login?redirect=${encodeURIComponent(router.currentRoute.value.fullPath)}`
-}
 
 function handleExpiredLogin(): void {
   if (!loginThrottleOpen) return
@@ -57,8 +51,8 @@ function handleExpiredLogin(): void {
   setTimeout(() => {
     loginThrottleOpen = true
   }, LOGIN_THROTTLE_MS)
-  localStorage.setItem('token', '')
-  void router.push(currentLoginPath())
+  saveToken('')
+  toLogin()
 }
 
 function showValidationErrors(body: ValidationFailure | undefined): void {
@@ -68,19 +62,12 @@ function showValidationErrors(body: ValidationFailure | undefined): void {
   }
 }
 
-function isTimeout(error: AxiosError): boolean {
-  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'
-}
-
 function handleFailure(error: unknown): void {
-  if (!axios.isAxiosError(error)) return
-  const response = error.response
-  if (!response) {
-    if (isTimeout(error)) showFailToast(TIMEOUT_TEXT)
-    return
-  }
-  const body = response.data as (ValidationFailure & MessageFailure) | undefined
-  switch (response.status) {
+  if (!isHttpError(error)) return
+  if (error.failure === 'timeout') showFailToast(TIMEOUT_TEXT)
+  if (!error.response) return
+  const body = error.response.data as (ValidationFailure & MessageFailure) | undefined
+  switch (error.response.status) {
     case 422:
       showValidationErrors(body)
       break
@@ -100,22 +87,23 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
   const data = desc.data ?? {}
   const headers: Record<string, string> = {}
   // Read afresh for every request, so a login or logout takes effect on the next one.
-  const token = localStorage.getItem('token')
+  const token = storedToken()
   if (token) headers.Authorization = `Bearer ${token}`
   if (desc.loading) showLoadingToast({ message: desc.loading, forbidClick: true, duration: 0 })
   try {
-    const response = await http.request<T>({
-      url: joinPath(apiBase, desc.url),
+    const response = await send<T>({
       method: desc.type,
+      url: joinPath(apiBase, desc.url),
       headers,
       params: isGet ? data : desc.params,
-      data: isGet ? undefined : data,
+      body: isGet ? undefined : data,
+      timeout: REQUEST_TIMEOUT_MS,
     })
     if (desc.loading) closeToast()
     const body = response.data as T & { errCode?: number }
     if (body && typeof body === 'object' && body.errCode === 2) {
       // The server says the login is needed: no success toast for what is not a success.
-      void router.push(currentLoginPath())
+      toLogin()
     } else if (desc.tips) {
       showSuccessToast(desc.tips)
     }

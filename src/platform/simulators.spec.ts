@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { isIOS, isNativeShell, isWeChat } from '@/shell/platform'
+import { isIOS, isNativeShell, isWeChat } from '@/shell/common/platform'
 import { uninstallAMapSimulator } from './amap/simulator'
 import { uninstallNativeSimulator } from './native/simulator'
 import { installSimulators } from './simulators'

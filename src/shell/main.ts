@@ -2,13 +2,14 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/shell/global.css'
 import { initAMapLoader } from '@/platform/amap'
-import { money } from './money'
-import { router } from './router'
-import { useStore } from './store'
-import { isIOS, isNativeShell } from './platform'
+import { money } from './common/money'
+import { buildRouter } from './router'
+import { provideNavigator } from './common/navigation'
+import { useStore } from './common/store'
+import { isIOS, isNativeShell } from './common/platform'
 import { installFocusFix } from './focusFix'
-import Header from './components/Header.vue'
-import { realImg } from './directives/realImg'
+import Header from './common/components/Header.vue'
+import { realImg } from './common/directives/realImg'
 import App from './App.vue'
 
 declare module 'vue' {
@@ -31,6 +32,9 @@ declare global {
 }
 
 const pinia = createPinia()
+const router = buildRouter()
+// The pipeline and the helpers navigate through this seam, never through an import of the router.
+provideNavigator(router)
 const store = useStore(pinia)
 
 initAMapLoader({

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('./toast', () => ({ showToast: vi.fn() }))
+vi.mock('./common/toast', () => ({ showToast: vi.fn() }))
 
-import { showToast } from './toast'
+import { showToast } from './common/toast'
 import { buildRouter } from './router'
 import { routes, screenRoutes, tabRoutes } from './routes'
 

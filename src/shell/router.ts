@@ -6,9 +6,10 @@ import {
   type RouteLocationRaw,
   type Router,
 } from 'vue-router'
-import { showToast } from './toast'
+import { showToast } from './common/toast'
 import { routes } from './routes'
-import { readJson, storedToken } from './storage'
+import { loginPath } from './common/navigation'
+import { readJson, storedToken, writeText } from './common/storage'
 
 declare module 'vue-router' {
   interface Router {
@@ -33,10 +34,10 @@ export function guard(to: RouteLocationNormalized): true | RouteLocationRaw {
   const title = queryText(to, 'title')
   if (title) document.title = title
   const inviteCode = queryText(to, 'invite_code')
-  if (inviteCode) localStorage.setItem('invite_code', inviteCode)
+  if (inviteCode) writeText('inviteCode', inviteCode)
 
   if (!to.meta.isLogin) return true
-  if (!storedToken()) return `/login?redirect=${encodeURIComponent(to.fullPath)}`
+  if (!storedToken()) return loginPath(to.fullPath)
   const user = readJson<{ phone?: unknown } | null>('userInfo', null)
   if (user && typeof user === 'object' && !user.phone) {
     showToast('请绑定手机号')
@@ -77,6 +78,3 @@ export function buildRouter(): Router {
   instance.beforeEach((to) => guard(to))
   return instance
 }
-
-/** The client's one router. */
-export const router = buildRouter()

@@ -1,7 +1,7 @@
 import { getAllAreas, getConfigs } from '@/api/catalogue'
 import type { Area, Configs } from '@/api/types'
-import { readJson, storedToken } from './storage'
-import { useStore } from './store'
+import { readJson, storedToken, writeJson } from './common/storage'
+import { useStore } from './common/store'
 
 /** Name and id maps of the area picker, keyed by area code divided by 100. */
 export interface AreaMaps {
@@ -42,19 +42,19 @@ export function dayKey(date: Date = new Date()): string {
 
 /** Resets the stored allowance on the first start of a day. */
 export function refreshLookData(configs: Configs, today: Date = new Date()): void {
-  const record = readJson<LookData>('look_data', {})
+  const record = readJson<LookData>('lookData', {})
   const key = dayKey(today)
   if (record.data === key) return
   record.data = key
   record.time = Number(configs.view_ad_day_reward_time ?? 0)
-  localStorage.setItem('look_data', JSON.stringify(record))
+  writeJson('lookData', record)
 }
 
 async function loadAreas(): Promise<void> {
   const answer = await getAllAreas()
   const { area, areaId } = buildAreaMaps(answer.data ?? [])
-  localStorage.setItem('area', JSON.stringify(area))
-  localStorage.setItem('areaId', JSON.stringify(areaId))
+  writeJson('area', area)
+  writeJson('areaId', areaId)
 }
 
 async function loadConfigs(onConfigs: (configs: Configs) => void, warn: (text: string) => void) {

@@ -1,5 +1,6 @@
 // A stand-in for the native shell's bridge, for development and tests: it installs `window.api`,
 // records every call and answers with values a test can change. Never imported by the app.
+import { storedToken } from '../../shell/common/storage'
 import type {
   AlipayAnswer,
   BridgeCallback,
@@ -257,7 +258,7 @@ export function installNativeSimulator(options: NativeSimOptions = {}): NativeSi
         callback(ret, err)
         return
       }
-      const token = localStorage.getItem('token')
+      const token = storedToken()
       void fetch(`${base}${notice.path}`, {
         method: 'POST',
         headers: {

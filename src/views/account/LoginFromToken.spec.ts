@@ -5,9 +5,12 @@ import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 vi.mock('@/api/catalogue', () => ({ refreshAuthorization: vi.fn(), getCurrentUser: vi.fn() }))
-vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/shell/common/toast', async (original) => ({
+  ...(await original<object>()),
+  showToast: vi.fn(),
+}))
 
-import { showToast } from 'vant'
+import { showToast } from '@/shell/common/toast'
 import { getCurrentUser, refreshAuthorization } from '@/api/catalogue'
 import LoginFromToken from './LoginFromToken.vue'
 

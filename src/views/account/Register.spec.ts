@@ -9,9 +9,12 @@ vi.mock('@/api/catalogue', () => ({
   register: vi.fn(),
   serverUrl: 'https://server.example',
 }))
-vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/shell/common/toast', async (original) => ({
+  ...(await original<object>()),
+  showToast: vi.fn(),
+}))
 
-import { showToast } from 'vant'
+import { showToast } from '@/shell/common/toast'
 import { register } from '@/api/catalogue'
 import { takeLoginHandOver } from './loginHandOver'
 import Register from './Register.vue'

@@ -1,5 +1,5 @@
 import type { LocationQuery } from 'vue-router'
-import { isInAppPath } from '@/shell/utils'
+import { isInAppPath } from '@/shell/common/utils'
 
 /** The first text of a query member; empty when absent or not a text. */
 export function queryText(query: LocationQuery, name: string): string {

@@ -3,9 +3,12 @@ import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/api/catalogue', () => ({ getCaptcha: vi.fn(), sendSms: vi.fn() }))
-vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/shell/common/toast', async (original) => ({
+  ...(await original<object>()),
+  showToast: vi.fn(),
+}))
 
-import { showToast } from 'vant'
+import { showToast } from '@/shell/common/toast'
 import { getCaptcha, sendSms } from '@/api/catalogue'
 import { useSmsVerification } from './useSmsVerification'
 

@@ -1,6 +1,5 @@
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { showToast } from '@/shell/common/toast'
 // Utils
 import { getCaptcha, sendSms } from '@/api/catalogue'
 import { CAPTCHA_MESSAGE, PHONE_MESSAGE, isPhone } from './rules'

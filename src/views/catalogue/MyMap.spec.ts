@@ -8,13 +8,13 @@ vi.mock('@/platform/native', async (original) => ({
   ...(await original<typeof import('@/platform/native')>()),
   location: { getLocation: vi.fn() },
 }))
-vi.mock('@/shell/toast', () => ({ showToast: vi.fn() }))
+vi.mock('@/shell/common/toast', () => ({ showToast: vi.fn() }))
 
-import { showToast } from '@/shell/toast'
+import { showToast } from '@/shell/common/toast'
 import { locateArea } from '@/api/catalogue'
 import { loadAMap, type AMapLike } from '@/platform/amap'
 import { location, NativeLocationError } from '@/platform/native'
-import { useStore } from '@/shell/store'
+import { useStore } from '@/shell/common/store'
 import MyMap from './MyMap.vue'
 
 const WUHAN = { data: { id: 9, name: '武汉市' } }

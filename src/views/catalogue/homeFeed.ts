@@ -1,4 +1,4 @@
-import type { City } from '@/shell/store'
+import type { City } from '@/shell/common/store'
 
 /** The page's filters of the shop feed. */
 export interface FeedFilterState {

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { getSinglePage } from '@/api/catalogue'
-import { sanitizeHtml } from '@/shell/sanitize'
+import { sanitizeHtml } from '@/shell/common/sanitize'
 import type { Page } from '@/api/types'
 
 /** Loading state of a single page. */

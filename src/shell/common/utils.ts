@@ -1,6 +1,6 @@
 import { serverUrl, uploadBase } from '@/api/base'
 import type { Slider } from '@/api/types'
-import { router } from './router'
+import { loginPath, navigate } from './navigation'
 import { storedToken } from './storage'
 
 /** Turns a server picture or file path into an absolute address; empty stays empty. */
@@ -39,24 +39,24 @@ export function handleBannerClick(
   const description = String(banner.description ?? '')
   switch (banner.click_event_type) {
     case 'product_default':
-      void router.push(`/goodDetail/${encodeURIComponent(value)}`)
+      navigate(`/goodDetail/${encodeURIComponent(value)}`)
       break
     case 'http':
       // Only web addresses leave the client; anything else (javascript:, data:) is ignored.
       if (/^https?:\/\//i.test(value)) window.location.href = value
       break
     case 'product_default_category':
-      void router.push({ path: '/goodList', query: { category_id: description } })
+      navigate({ path: '/goodList', query: { category_id: description } })
       break
     case 'news':
-      void router.push({ path: '/article', query: { title: description, id: value, type: 'news' } })
+      navigate({ path: '/article', query: { title: description, id: value, type: 'news' } })
       break
   }
 }
 
 /** Opens the cart, or the login screen that returns to it. */
 export function goCart(): void {
-  void router.push(storedToken() ? '/cart' : `/login?redirect=${encodeURIComponent('/cart')}`)
+  navigate(storedToken() ? '/cart' : loginPath('/cart'))
 }
 
 /** True when `path` is a route inside the client: one leading "/", no scheme and no "//". */

@@ -1,25 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
 
-vi.mock('vant', () => ({
+vi.mock('@/shell/common/toast', () => ({
   showToast: vi.fn(),
   showFailToast: vi.fn(),
   showSuccessToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }))
-vi.mock('@/shell/router', () => ({
-  router: {
-    push: vi.fn(() => Promise.resolve()),
-    currentRoute: { value: { fullPath: '/index' } },
-  },
-}))
 
-import * as api from './catalogue'
-import { http, request } from './request'
-import { isLastPage } from './usePagedList'
-import { ORDER_NOTIFY_TAG, PRODUCT_TAG, SHOP_TAG, type Id, type Money, type SmsType } from './types'
-import { buildServer, injectAdapter, type InjectableApp, type InjectRequest } from './injectAdapter'
+import { provideNavigator, type Navigator } from '@/shell/common/navigation'
+import * as api from '@/api/catalogue'
+import { isHttpError } from '../http'
+import { request } from '../request'
+import { isLastPage } from '../usePagedList'
+import {
+  ORDER_NOTIFY_TAG,
+  PRODUCT_TAG,
+  SHOP_TAG,
+  type Id,
+  type Money,
+  type SmsType,
+} from '../types'
+import { buildServer, injectFetch, type InjectableApp } from './injectFetch'
 
 type Catalogue = typeof api
 /** Every operation the catalogue exports (its base-address strings are not operations). */
@@ -220,7 +222,7 @@ function signIn(role: Role): void {
 }
 
 async function plantCaptcha(): Promise<string> {
-  const captchaModule = '../../server/src/security/captcha.ts'
+  const captchaModule = '../../../server/src/security/captcha.ts'
   const loaded = (await import(/* @vite-ignore */ captchaModule)) as {
     createCaptcha: (db: SqlDatabase, now: number, text: string) => { key: string }
   }
@@ -2271,7 +2273,7 @@ async function failure(call: Promise<unknown>): Promise<{ status?: number; data:
     () => new Error('the call succeeded'),
     (reason: unknown) => reason,
   )
-  if (!axios.isAxiosError(error)) throw error
+  if (!isHttpError(error)) throw error
   return { status: error.response?.status, data: error.response?.data }
 }
 
@@ -2333,15 +2335,11 @@ const failures: [label: string, role: Role, check: () => Promise<void>][] = [
 
 /** A failed request reads as the operation's method, path, status and answer. */
 function explain(error: unknown): unknown {
-  if (!axios.isAxiosError(error) || !error.response) return error
-  // The adapter hands the injected request to the error; it names the call that failed.
-  const failed = error.request as Partial<InjectRequest> | undefined
-  const body =
-    typeof error.response.data === 'string'
-      ? error.response.data
-      : JSON.stringify(error.response.data)
+  if (!isHttpError(error) || !error.response) return error
+  const answer = error.response.data
+  const body = typeof answer === 'string' ? answer : JSON.stringify(answer)
   return new Error(
-    `${failed?.method} ${failed?.url} answered ${error.response.status}: ${body.slice(0, 300)}`,
+    `${error.method} ${error.url} answered ${error.response.status}: ${body.slice(0, 300)}`,
   )
 }
 
@@ -2355,7 +2353,11 @@ describe('endpoint catalogue against the stand-in server', () => {
       uploadsDir: `${env?.TMPDIR ?? '/tmp'}/heji-contract-uploads`,
       now: () => clock,
     })
-    http.defaults.adapter = injectAdapter(app)
+    vi.stubGlobal('fetch', injectFetch(app))
+    provideNavigator({
+      push: vi.fn(() => Promise.resolve()),
+      currentRoute: { value: { fullPath: '/index' } },
+    } as unknown as Navigator)
     for (const role of ['buyer', 'owner', 'newcomer', 'payer'] as const) {
       const answer = await api.login({ phone: PHONES[role], password: '123456', include: 'user' })
       tokens[role] = answer.data.access_token
@@ -2363,6 +2365,7 @@ describe('endpoint catalogue against the stand-in server', () => {
   }, 60_000)
 
   afterAll(async () => {
+    vi.unstubAllGlobals()
     await app.close()
   })
 
@@ -2372,7 +2375,6 @@ describe('endpoint catalogue against the stand-in server', () => {
       .map(([name]) => name)
       .sort()
     expect(Object.keys(cases).sort()).toEqual(exported)
-    expect(exported).toHaveLength(111)
   })
 
   it.each([

@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('./router', () => ({ router: { push: vi.fn(() => Promise.resolve()) } }))
-
 import { serverUrl, uploadBase } from '@/api/base'
 import { money } from './money'
+import { provideNavigator, type Navigator } from './navigation'
 import { isIOS, isNativeShell, isWeChat } from './platform'
-import { router } from './router'
 import { assetUrl, filterNumericInput, goCart, handleBannerClick, isInAppPath } from './utils'
 
 describe('money', () => {
@@ -55,8 +52,11 @@ describe('filterNumericInput', () => {
   })
 })
 
+const push = vi.fn(() => Promise.resolve())
+const router = { push } as unknown as Navigator
+
 describe('handleBannerClick', () => {
-  beforeEach(() => vi.mocked(router.push).mockClear())
+  beforeEach(() => provideNavigator(router))
 
   it.each([
     [{ click_event_type: 'product_default', click_event_value: 7 }, '/goodDetail/7'],
@@ -70,7 +70,7 @@ describe('handleBannerClick', () => {
     ],
   ])('should open the route of %o', (banner, target) => {
     handleBannerClick(banner)
-    expect(router.push).toHaveBeenCalledWith(target)
+    expect(push).toHaveBeenCalledWith(target)
   })
 
   it.each([
@@ -79,13 +79,16 @@ describe('handleBannerClick', () => {
   ])('should do nothing for %o', (banner) => {
     const before = window.location.href
     handleBannerClick(banner)
-    expect(router.push).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
     expect(window.location.href).toBe(before)
   })
 })
 
 describe('goCart', () => {
-  beforeEach(() => localStorage.clear())
+  beforeEach(() => {
+    localStorage.clear()
+    provideNavigator(router)
+  })
 
   it.each([
     ['tok', '/cart'],
@@ -93,7 +96,7 @@ describe('goCart', () => {
   ])('should open the right screen for token %j', (token, target) => {
     localStorage.setItem('token', token)
     goCart()
-    expect(router.push).toHaveBeenLastCalledWith(target)
+    expect(push).toHaveBeenLastCalledWith(target)
   })
 })
 

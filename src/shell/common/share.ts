@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { useRoute, type LocationQuery } from 'vue-router'
 import { getWeixinJsConfig, serverUrl, webBase } from '@/api/catalogue'
 import { isWeChat } from './platform'
-import { router } from './router'
+import { currentRoute } from './navigation'
 import { useStore } from './store'
 import { assetUrl } from './utils'
 
@@ -61,7 +61,7 @@ export function buildShareLink(route: ShareRoute, phone: unknown, base = webBase
 
 /** The share link of the current route, for the logged-in user. */
 export function shareLink(): string {
-  const route = router.currentRoute.value
+  const route = currentRoute()
   return buildShareLink({ path: route.path, query: route.query }, useStore().userInfo.phone)
 }
 
@@ -79,7 +79,7 @@ export async function configureShare(options: ShareOptions = {}): Promise<void> 
   if (!isWeChat()) return
   const own = ++latest
   const link = wechatShareLink(options.shareLink || shareLink())
-  const route = router.currentRoute.value
+  const route = currentRoute()
   try {
     const config = await getWeixinJsConfig({ url: `${webBase}/#/${route.fullPath.slice(1)}` })
     if (own !== latest) return

@@ -1,12 +1,5 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios'
-import { http } from './request'
-
+// Test-only: the contract test drives the real pipeline into the stand-in server in this process,
+// through a `fetch` that hands every request to the server's `inject`.
 /** One request as the server's in-process injector takes it. */
 export interface InjectRequest {
   method: string
@@ -39,7 +32,7 @@ export interface ServerOptions {
 
 // The server is Node code with its own compiler settings; a computed specifier keeps the client's
 // type check out of it while the test runner still loads it from source.
-const SERVER_APP = '../../server/src/app.ts'
+const SERVER_APP = '../../../server/src/app.ts'
 
 /** Builds the stand-in server from its source (it runs in the test's Node process). */
 export async function buildServer(options: ServerOptions): Promise<InjectableApp> {
@@ -106,73 +99,53 @@ export async function encodeMultipart(
   return { payload, contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+function plainHeaders(headers: RequestInit['headers']): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    // Axios marks a header it has taken out with false.
-    const raw: unknown = value
-    if (raw === undefined || raw === null || raw === false) continue
-    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)
-  }
+  for (const [name, value] of new Headers(headers).entries()) out[name.toLowerCase()] = value
   return out
 }
 
-/** Path and query of a request, the query built from `params` by axios's own serializer. */
-export function requestTarget(config: InternalAxiosRequestConfig): string {
-  const full = http.getUri(config)
-  const parsed = new URL(full, 'http://in-process.invalid')
-  // The query is taken as axios wrote it (URL would re-encode some characters of it).
-  const query = full.includes('?') ? full.slice(full.indexOf('?')) : ''
+/** Path and query of an address, the query exactly as the client wrote it. */
+export function requestTarget(url: string): string {
+  const parsed = new URL(url, 'http://in-process.invalid')
+  // URL would re-encode some characters of the query: it is taken as written.
+  const query = url.includes('?') ? url.slice(url.indexOf('?')).split('#')[0] : ''
   return parsed.pathname + query
 }
 
-/** An axios adapter that hands every request to `app.inject` and reads its answer back. */
-export function injectAdapter(app: InjectableApp): AxiosAdapter {
-  return async (config) => {
-    const headers = plainHeaders(config)
+// Statuses whose answer has no body by definition.
+const NO_BODY = new Set([204, 205, 304])
+
+/** A `fetch` that hands every request to `app.inject` and gives its answer back as a Response. */
+export function injectFetch(app: InjectableApp): typeof fetch {
+  return async (input, init = {}) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const headers = plainHeaders(init.headers)
     let payload: string | Uint8Array | undefined
-    if (isFormData(config.data)) {
-      const encoded = await encodeMultipart(config.data)
+    if (isFormData(init.body)) {
+      const encoded = await encodeMultipart(init.body)
       payload = nodeBuffer.from(encoded.payload)
       headers['content-type'] = encoded.contentType
-    } else if (typeof config.data === 'string') {
-      payload = config.data
-    } else if (config.data !== undefined && config.data !== null) {
-      payload = JSON.stringify(config.data)
-      headers['content-type'] ??= 'application/json'
+    } else if (typeof init.body === 'string') {
+      payload = init.body
     }
     if (payload === undefined) delete headers['content-type']
     const request: InjectRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: requestTarget(config),
+      method: (init.method ?? 'GET').toUpperCase(),
+      url: requestTarget(url),
       headers,
       ...(payload === undefined ? {} : { payload }),
     }
     const answer = await app.inject(request)
-    const responseHeaders: Record<string, string> = {}
+    const responseHeaders = new Headers()
     for (const [name, value] of Object.entries(answer.headers)) {
       if (value !== undefined)
-        responseHeaders[name] = Array.isArray(value) ? value.join(', ') : String(value)
+        responseHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value))
     }
-    // The raw text goes back: axios's own response transform parses the JSON, as over a network.
-    const response: AxiosResponse = {
-      data: answer.body,
+    // The raw text goes back: the client parses it, as over a network.
+    return new Response(NO_BODY.has(answer.statusCode) ? null : answer.body, {
       status: answer.statusCode,
-      statusText: String(answer.statusCode),
-      headers: AxiosHeaders.from(responseHeaders),
-      config,
-      request: {},
-    }
-    const ok = config.validateStatus
-      ? config.validateStatus(answer.statusCode)
-      : answer.statusCode >= 200 && answer.statusCode < 300
-    if (ok) return response
-    throw new AxiosError(
-      `Request failed with status code ${answer.statusCode}`,
-      answer.statusCode >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-      config,
-      request,
-      response,
-    )
+      headers: responseHeaders,
+    })
   }
 }

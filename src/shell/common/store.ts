@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { getCurrentUser } from '@/api/catalogue'
 import type { CurrentUser } from '@/api/types'
-import { readJson } from './storage'
+import { readJson, saveToken, saveUserInfo, storedUserInfo, writeJson, writeText } from './storage'
 
 /** The logged-in user as the server answers it; an empty record when there is none. */
 export type UserInfo = Partial<CurrentUser>
@@ -30,11 +30,6 @@ export interface IndexCache {
 
 const SEARCH_LIMIT = 20
 
-function storedUserInfo(): UserInfo {
-  const value = readJson<unknown>('userInfo', {})
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : {}
-}
-
 function storedSearchList(): string[] {
   const value = readJson<unknown>('searchList', [])
   return Array.isArray(value)
@@ -47,8 +42,7 @@ export const useStore = defineStore('app', {
     isApp: false,
     appTop: 24,
     appBom: 0,
-    userInfo: storedUserInfo(),
-    token: '',
+    userInfo: storedUserInfo<CurrentUser>(),
     searchList: storedSearchList(),
     autoCity: { id: 0, name: '定位中...' } as City,
     selectCity: { id: 0, name: '定位中...' } as City,
@@ -83,37 +77,36 @@ export const useStore = defineStore('app', {
     },
     setUserInfo(record: UserInfo) {
       this.userInfo = record
-      localStorage.setItem('userInfo', JSON.stringify(record))
+      saveUserInfo(record)
     },
+    /** Stores the token of a login: the stored copy is the one every request and guard reads. */
     setToken(token: string) {
-      this.token = token
-      localStorage.setItem('token', token)
+      saveToken(token)
     },
     setIndexReload(flag: boolean) {
       this.index_reload = flag
     },
     logout() {
-      this.token = ''
-      localStorage.setItem('token', '')
+      saveToken('')
       // Kept-alive screens read nested fields of the user: keep an empty record in memory,
       // while the stored copy is the empty text.
       this.userInfo = {}
-      localStorage.setItem('userInfo', '')
+      saveUserInfo('')
     },
     pushSearchList(word: string) {
       const at = this.searchList.indexOf(word)
       if (at !== -1) this.searchList.splice(at, 1)
       this.searchList.unshift(word)
-      localStorage.setItem('isSearch', 'true')
+      writeText('isSearch', 'true')
       this.saveSearchList()
     },
     saveSearchList() {
       if (this.searchList.length === 0) {
-        localStorage.setItem('searchList', '')
+        writeText('searchList', '')
         return
       }
       if (this.searchList.length > SEARCH_LIMIT) this.searchList.splice(SEARCH_LIMIT)
-      localStorage.setItem('searchList', JSON.stringify(this.searchList))
+      writeJson('searchList', this.searchList)
     },
     deleteSearchAll() {
       this.searchList = []

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const { currentRoute } = vi.hoisted(() => ({
-  currentRoute: { value: { path: '/index', fullPath: '/index', query: {} as object } },
-}))
-vi.mock('./router', () => ({ router: { currentRoute } }))
 vi.mock('@/api/catalogue', async (original) => ({
   ...(await original<typeof import('@/api/catalogue')>()),
   getWeixinJsConfig: vi.fn(),
@@ -26,7 +22,11 @@ import {
   WECHAT_DEFAULT_DESC,
   wechatShareLink,
 } from './share'
+import { provideNavigator, type Navigator } from './navigation'
 import { useStore } from './store'
+
+const currentRoute = { value: { path: '/index', fullPath: '/index', query: {} as object } }
+provideNavigator({ currentRoute } as unknown as Navigator)
 
 const BASE = 'https://heji.example.com/h5'
 const PHONE = '13800000001'

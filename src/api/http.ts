@@ -1,0 +1,156 @@
+// A small HTTP client over `fetch`: a time-out, query parameters written the way the server
+// reads them (`rows[]=a&rows[]=b`, `filter[status]=1,2`), JSON or form-data bodies, and one
+// error type for every failure. `fetch` is looked up at each call, so tests can stand one in.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** One request as the pipeline hands it over. */
+export interface HttpRequest {
+  method: HttpMethod
+  /** Absolute address, possibly with a query already attached. */
+  url: string
+  headers?: Record<string, string>
+  /** Query parameters, added after any query of `url`. */
+  params?: object
+  /** A JSON body, or a FormData sent as multipart. */
+  body?: object | FormData
+  /** Milliseconds before the request is given up. */
+  timeout: number
+}
+
+/** An answer: its status and its body, parsed when it is JSON. */
+export interface HttpResponse<T = unknown> {
+  status: number
+  data: T
+}
+
+/** Why a request failed: an answer outside 2xx, the time-out, or no answer at all. */
+export type HttpFailure = 'status' | 'timeout' | 'network'
+
+/** The one error every failed request rejects with. */
+export class HttpError extends Error {
+  override readonly name = 'HttpError'
+
+  constructor(
+    readonly failure: HttpFailure,
+    readonly method: HttpMethod,
+    readonly url: string,
+    /** The server's answer; only when `failure` is "status". */
+    readonly response?: HttpResponse,
+  ) {
+    super(
+      response
+        ? `${method} ${url} answered ${response.status}`
+        : `${method} ${url} failed: ${failure}`,
+    )
+  }
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError
+}
+
+// Percent-encoding that leaves ":", "$", "," and spaces (as "+") readable, as the server expects.
+function encode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false
+  const proto: unknown = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+function scalar(value: unknown): string {
+  return value instanceof Date ? value.toISOString() : String(value)
+}
+
+/**
+ * Writes query parameters: a flat list as `key[]=a&key[]=b`, a nested record or list by its
+ * members (`key[member]`, `key[0]`); missing (null or undefined) members are left out.
+ */
+export function buildQuery(params: object): string {
+  const pairs: string[] = []
+  const walk = (key: string, value: unknown): void => {
+    if (value === null || value === undefined) return
+    if (Array.isArray(value) || isPlainRecord(value)) {
+      for (const [member, item] of Object.entries(value)) walk(`${key}[${member}]`, item)
+    } else pairs.push(`${encode(key)}=${encode(scalar(value))}`)
+  }
+  for (const [raw, value] of Object.entries(params)) {
+    const key = raw.trim()
+    const flat =
+      Array.isArray(value) && !value.some((item) => Array.isArray(item) || isPlainRecord(item))
+    if (flat) {
+      const name = key.endsWith('[]') ? key.slice(0, -2) : key
+      for (const item of value) walk(`${name}[]`, item)
+    } else walk(key, value)
+  }
+  return pairs.join('&')
+}
+
+function withQuery(url: string, params: object | undefined): string {
+  const query = params ? buildQuery(params) : ''
+  if (!query) return url
+  const bare = url.split('#')[0] ?? url
+  return `${bare}${bare.includes('?') ? '&' : '?'}${query}`
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    // not JSON: the text as it came
+    return text
+  }
+}
+
+/** Sends one request; resolves with a 2xx answer, rejects with an `HttpError` otherwise. */
+export async function send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
+  const { method, timeout } = request
+  const url = withQuery(request.url, request.params)
+  const headers: Record<string, string> = {
+    Accept: 'application/json, text/plain, */*',
+    ...request.headers,
+  }
+  let body: string | FormData | undefined
+  if (request.body instanceof FormData) {
+    // The browser writes the multipart type with its boundary.
+    body = request.body
+  } else if (request.body !== undefined) {
+    body = JSON.stringify(request.body)
+    headers['Content-Type'] = 'application/json'
+  }
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    let answer: Response
+    try {
+      answer = await fetch(url, { method, headers, body, signal: controller.signal })
+    } catch {
+      throw new HttpError(timedOut ? 'timeout' : 'network', method, url)
+    }
+    let text: string
+    try {
+      text = await answer.text()
+    } catch {
+      throw new HttpError(timedOut ? 'timeout' : 'network', method, url)
+    }
+    const response: HttpResponse<T> = { status: answer.status, data: parseBody(text) as T }
+    if (answer.status < 200 || answer.status >= 300) {
+      throw new HttpError('status', method, url, response)
+    }
+    return response
+  } finally {
+    clearTimeout(timer)
+  }
+}
