@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/api/catalogue', () => ({
+vi.mock('@/api/endpoints', () => ({
   getAllAreas: vi.fn(),
   getConfigs: vi.fn(),
   getCurrentUser: vi.fn(),
 }))
 
-import { getAllAreas, getConfigs, getCurrentUser } from '@/api/catalogue'
+import { getAllAreas, getConfigs, getCurrentUser } from '@/api/endpoints'
 import { buildAreaMaps, dayKey, loadStartData, refreshLookData } from './startup'
 
 const wuhan = {

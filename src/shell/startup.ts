@@ -1,4 +1,4 @@
-import { getAllAreas, getConfigs } from '@/api/catalogue'
+import { getAllAreas, getConfigs } from '@/api/endpoints'
 import type { Area, Configs } from '@/api/types'
 import { readJson, storedToken, writeJson } from './common/storage'
 import { useStore } from './common/store'

@@ -9,7 +9,7 @@ vi.mock('@/shell/common/toast', () => ({
 }))
 
 import { provideNavigator, type Navigator } from '@/shell/common/navigation'
-import * as api from '@/api/catalogue'
+import * as api from '@/api/endpoints'
 import { isHttpError } from '../http'
 import { request } from '../request'
 import { isLastPage } from '../usePagedList'

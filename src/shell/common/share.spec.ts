@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/api/catalogue', async (original) => ({
-  ...(await original<typeof import('@/api/catalogue')>()),
+vi.mock('@/api/endpoints', async (original) => ({
+  ...(await original<typeof import('@/api/endpoints')>()),
   getWeixinJsConfig: vi.fn(),
 }))
 vi.mock('@/platform/wechat', () => ({
@@ -12,7 +12,7 @@ vi.mock('@/platform/wechat', () => ({
   setShareData: vi.fn(() => Promise.resolve()),
 }))
 
-import { getWeixinJsConfig, serverUrl, webBase } from '@/api/catalogue'
+import { getWeixinJsConfig, serverUrl, webBase } from '@/api/endpoints'
 import { configureWx, setShareData } from '@/platform/wechat'
 import {
   articleShareLink,

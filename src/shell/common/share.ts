@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { useRoute, type LocationQuery } from 'vue-router'
-import { getWeixinJsConfig, serverUrl, webBase } from '@/api/catalogue'
+import { getWeixinJsConfig, serverUrl, webBase } from '@/api/endpoints'
 import { isWeChat } from './platform'
 import { currentRoute } from './navigation'
 import { useStore } from './store'

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { getCurrentUser } from '@/api/catalogue'
+import { getCurrentUser } from '@/api/endpoints'
 import type { CurrentUser } from '@/api/types'
 import { readJson, saveToken, saveUserInfo, storedUserInfo, writeJson, writeText } from './storage'
 

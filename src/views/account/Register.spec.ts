@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
-vi.mock('@/api/catalogue', () => ({
+vi.mock('@/api/endpoints', () => ({
   getCaptcha: vi.fn(async () => ({ data: { key: 'k', img: 'data:,' } })),
   sendSms: vi.fn(),
   register: vi.fn(),
@@ -15,7 +15,7 @@ vi.mock('@/shell/common/toast', async (original) => ({
 }))
 
 import { showToast } from '@/shell/common/toast'
-import { register } from '@/api/catalogue'
+import { register } from '@/api/endpoints'
 import { takeLoginHandOver } from './loginHandOver'
 import Register from './Register.vue'
 

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/api/catalogue', () => ({ getCaptcha: vi.fn(), sendSms: vi.fn() }))
+vi.mock('@/api/endpoints', () => ({ getCaptcha: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/shell/common/toast', async (original) => ({
   ...(await original<object>()),
   showToast: vi.fn(),
 }))
 
 import { showToast } from '@/shell/common/toast'
-import { getCaptcha, sendSms } from '@/api/catalogue'
+import { getCaptcha, sendSms } from '@/api/endpoints'
 import { useSmsVerification } from './useSmsVerification'
 
 const captcha = (n: number) => ({

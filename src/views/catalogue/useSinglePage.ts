@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { getSinglePage } from '@/api/catalogue'
+import { getSinglePage } from '@/api/endpoints'
 import { sanitizeHtml } from '@/shell/common/sanitize'
 import type { Page } from '@/api/types'
 

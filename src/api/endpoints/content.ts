@@ -1,0 +1,81 @@
+// Areas, sliders, the configuration record, single pages, articles, help and feedback.
+import type { Envelope } from '../envelope'
+import { request } from '../request'
+import type {
+  Acknowledgement,
+  Area,
+  ArticleRef,
+  Configs,
+  FeedbackParams,
+  HelpEntry,
+  HelpPage,
+  Id,
+  LocatedCity,
+  Page,
+  PositionParams,
+  SliderGroups,
+  SliderQuery,
+  WeixinJsConfig,
+  WeixinJsConfigQuery,
+} from '../types'
+import { seg } from './segment'
+
+/** Reads the whole area tree. */
+export function getAllAreas() {
+  return request<Envelope<Area[]>>({ url: '/package/areas/all', type: 'GET' })
+}
+
+/** Reads the hot areas. */
+export function getHotAreas() {
+  return request<Envelope<Area[]>>({ url: '/package/areas/hot', type: 'GET' })
+}
+
+/** Lists the help entries. */
+export function listHelpPages() {
+  return request<Envelope<HelpEntry[]>>({ url: '/package/pages/help', type: 'GET' })
+}
+
+/** Reads one help entry. */
+export function getHelpPage(id: Id) {
+  return request<Envelope<HelpPage>>({ url: `/package/pages/help/${seg(id)}`, type: 'GET' })
+}
+
+/** Reads the banners of a position, grouped by position code. */
+export function listSliders(data: SliderQuery) {
+  return request<Envelope<SliderGroups>>({ url: '/package/sliders/list', type: 'GET', data })
+}
+
+/** Finds the city of a position. */
+export function locateArea(data: PositionParams) {
+  return request<Envelope<LocatedCity>>({ url: '/package/areas/location', type: 'GET', data })
+}
+
+/** Reads the server's configuration. */
+export function getConfigs() {
+  return request<Envelope<Configs>>({ url: '/configs', type: 'GET' })
+}
+
+/** Asks the server to sign a page address for WeChat's JS interface. */
+export function getWeixinJsConfig(data: WeixinJsConfigQuery) {
+  return request<WeixinJsConfig>({ url: '/config/weixin_js_api', type: 'GET', data })
+}
+
+/** Reads a single page by its kind. */
+export function getSinglePage(type: string) {
+  return request<Envelope<Page>>({ url: `/package/pages/page/${seg(type)}`, type: 'GET' })
+}
+
+/** Reads an article. */
+export function getArticle({ type, id }: ArticleRef) {
+  return request<Envelope<Page>>({ url: `/package/pages/${seg(type)}/${seg(id)}`, type: 'GET' })
+}
+
+/** Lists the feedback types. */
+export function listFeedbackTypes() {
+  return request<Envelope<string[]>>({ url: '/feedback/types', type: 'GET' })
+}
+
+/** Sends a feedback. */
+export function submitFeedback(data: FeedbackParams) {
+  return request<Acknowledgement>({ url: '/feedback', type: 'POST', data })
+}

@@ -1,0 +1,10 @@
+// The named server operations, one module per domain; screens import them from here.
+export { serverUrl, webBase, uploadBase } from '../base'
+export * from './user'
+export * from './messages'
+export * from './content'
+export * from './catalogue'
+export * from './merchant'
+export * from './orders'
+export * from './wallet'
+export * from './address'
