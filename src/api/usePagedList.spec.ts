@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Pagination } from './envelope'
-import { isLastPage, usePagedList, type PagedLoad } from './usePagedList'
+import { isLastPage, usePagedList, type PageAnswer } from './usePagedList'
 
 type Row = { id: number }
 
@@ -33,9 +33,9 @@ describe('usePagedList', () => {
     const asked: number[] = []
     const afterListInit = vi.fn()
     const paged = usePagedList<Row>({
-      getList: async (load) => {
-        asked.push(load.searchData.page)
-        load.getListAfter(pages[load.searchData.page - 1] ?? { data: [] })
+      getList: async (searchData) => {
+        asked.push(searchData.page)
+        return pages[searchData.page - 1] ?? { data: [] }
       },
       afterListInit,
     })
@@ -53,7 +53,7 @@ describe('usePagedList', () => {
 
   it('should start again from the first page on refresh and turn the indicator off', async () => {
     const paged = usePagedList<Row>({
-      getList: (load) => load.getListAfter(page(load.searchData.page, 5, [load.searchData.page])),
+      getList: async (searchData) => page(searchData.page, 5, [searchData.page]),
     })
     await paged.init()
     await paged.onLoad()
@@ -65,20 +65,18 @@ describe('usePagedList', () => {
   })
 
   it('should drop the late answer of a load started before the last init', async () => {
-    const pending: Array<{ load: PagedLoad<Row>; resolve: () => void }> = []
+    const pending: Array<(answer: PageAnswer<Row>) => void> = []
     const paged = usePagedList<Row>({
-      getList: (load) =>
-        new Promise<void>((resolve) => {
-          pending.push({ load, resolve })
+      getList: () =>
+        new Promise<PageAnswer<Row>>((resolve) => {
+          pending.push(resolve)
         }),
     })
     const first = paged.init()
     const second = paged.init()
     const [old, current] = pending
-    current?.load.getListAfter(page(1, 1, [20]))
-    old?.load.getListAfter(page(1, 1, [10]))
-    old?.resolve()
-    current?.resolve()
+    current?.(page(1, 1, [20]))
+    old?.(page(1, 1, [10]))
     await Promise.all([first, second])
     expect(paged.list.value).toEqual([{ id: 20 }])
   })
@@ -93,7 +91,8 @@ describe('usePagedList', () => {
 
   it('should take an unpaged answer whole and finish', async () => {
     const paged = usePagedList<Row>({
-      getList: (load) => load.getListAfterNoPage({ data: [{ id: 4 }] }),
+      noPage: true,
+      getList: async () => ({ data: [{ id: 4 }] }),
     })
     await paged.init()
     expect(paged.list.value).toEqual([{ id: 4 }])

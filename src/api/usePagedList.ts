@@ -7,16 +7,20 @@ export const PAGE_SIZE = 20
 /** Query parameters of the next page: paging plus the screen's own filters. */
 export type SearchData = { page: number; per_page: number } & Record<string, unknown>
 
-/** What a screen's `getList` gets for one load: answers handed to these belong to that load. */
-export interface PagedLoad<Row> {
-  searchData: SearchData
-  getListAfter(answer: { data?: Row[]; meta?: PageMeta }): void
-  getListAfterNoPage(answer: { data?: Row[] }): void
+/** What a screen's `getList` answers: a page, or the page reshaped (its own rows, the same `meta`). */
+export interface PageAnswer<Row> {
+  data?: Row[]
+  meta?: PageMeta
 }
 
 export interface PagedListOptions<Row> {
-  /** Writes the screen's filters into `searchData`, asks the server, hands the answer back. */
-  getList(load: PagedLoad<Row>): Promise<unknown> | void
+  /**
+   * Asks the server for the page `searchData` names, with the screen's own filters added, and
+   * answers it. The list takes it in itself (`getListAfter`, or `getListAfterNoPage`).
+   */
+  getList(searchData: Readonly<SearchData>): Promise<PageAnswer<Row>>
+  /** The answer is the whole list at once, not a page of it. */
+  noPage?: boolean
   /** Runs after every `init`. */
   afterListInit?(): void
   perPage?: number
@@ -44,7 +48,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
   const error = ref(false)
   let generation = 0
 
-  function getListAfter(answer: { data?: Row[]; meta?: PageMeta }): void {
+  function getListAfter(answer: PageAnswer<Row>): void {
     const rows = answer.data ?? []
     list.value = [...list.value, ...rows]
     searchData.page += 1
@@ -52,28 +56,22 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
     if (isLastPage(answer.meta, rows.length)) finished.value = true
   }
 
-  function getListAfterNoPage(answer: { data?: Row[] }): void {
+  function getListAfterNoPage(answer: PageAnswer<Row>): void {
     list.value = answer.data ?? []
     loading.value = false
     finished.value = true
   }
 
-  function bound<A>(own: number, apply: (answer: A) => void): (answer: A) => void {
-    return (answer) => {
-      if (own === generation) apply(answer)
-    }
-  }
-
   async function load(): Promise<void> {
+    // Answers of a load made before the last `init` belong to an old list: they are dropped.
     const own = generation
     loading.value = true
     error.value = false
     try {
-      await options.getList({
-        searchData,
-        getListAfter: bound(own, getListAfter),
-        getListAfterNoPage: bound(own, getListAfterNoPage),
-      })
+      const answer = await options.getList(searchData)
+      if (own !== generation) return
+      if (options.noPage) getListAfterNoPage(answer)
+      else getListAfter(answer)
     } catch {
       if (own !== generation) return
       // The list shows its failure line; a tap on it asks again.
@@ -118,3 +116,6 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
     getListAfterNoPage,
   }
 }
+
+/** What `usePagedList` gives a screen, and what `PagedList` draws. */
+export type PagedListState<Row> = ReturnType<typeof usePagedList<Row>>
