@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
   CAPTCHA_MESSAGE,
+  PASSWORD_MESSAGE,
   PHONE_MESSAGE,
   SMS_CODE_MESSAGE,
   isPassword,
   isPhone,
   isSame,
+  passwordFailure,
   verificationFailure,
 } from './rules'
 
@@ -38,6 +40,7 @@ describe('password rule', () => {
     ['密码密码密码', true],
   ])('should judge %j as %s', (password, valid) => {
     expect(isPassword(password)).toBe(valid)
+    expect(passwordFailure(password)).toBe(valid ? '' : PASSWORD_MESSAGE)
   })
 })
 

@@ -22,6 +22,11 @@ export function isPassword(text: string): boolean {
   return [...text].length >= PASSWORD_MIN
 }
 
+/** The password rule's toast, or '' when `text` passes it. */
+export function passwordFailure(text: string): string {
+  return isPassword(text) ? '' : PASSWORD_MESSAGE
+}
+
 /** Confirmation rule: the two texts are equal. */
 export function isSame(text: string, confirmation: string): boolean {
   return text === confirmation

@@ -17,10 +17,15 @@ export interface SmsForm {
   imgCode: string
 }
 
+/** The fields `VerificationFields` shows: the phone, the captcha text and the SMS code. */
+export interface VerificationForm extends SmsForm {
+  code: string
+}
+
 /** Options of `useSmsVerification`. */
-export interface SmsVerificationOptions {
+export interface SmsVerificationOptions<F extends SmsForm> {
   /** The form whose `phone` and `imgCode` are read at each request. */
-  form: SmsForm
+  form: F
   /** Purpose of the codes: 1 register, 2 reset, 3 bind phone, 4 bank card, 5 pay password. */
   smsType?: SmsType
   /** Fetch a captcha at once (the screen's creation); true unless set. */
@@ -32,11 +37,11 @@ export interface SmsVerificationOptions {
  * kept-alive screen is away, so coming back shows the seconds really left; it stops with the
  * screen that owns it.
  */
-export function useSmsVerification({
+export function useSmsVerification<F extends SmsForm>({
   form,
   smsType = 1,
   fetchCaptcha = true,
-}: SmsVerificationOptions) {
+}: SmsVerificationOptions<F>) {
   /** The captcha picture as the server sends it, used as a picture source. */
   const imgCode = ref('')
   /** Key of the captcha shown. */
@@ -106,6 +111,7 @@ export function useSmsVerification({
   if (fetchCaptcha) void refreshCaptcha()
 
   return {
+    form,
     smsType,
     imgCode,
     imgCodeKey,
@@ -118,5 +124,7 @@ export function useSmsVerification({
   }
 }
 
-/** What `useSmsVerification` gives a screen. */
-export type SmsVerification = ReturnType<typeof useSmsVerification>
+/** What `useSmsVerification` gives a screen, and what `VerificationFields` draws. */
+export type SmsVerification<F extends SmsForm = VerificationForm> = ReturnType<
+  typeof useSmsVerification<F>
+>
