@@ -1,3 +1,4 @@
+// The pictures every screen shows before or instead of a real one, defined once.
 const svg = (body: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(body)}`
 
 /** Grey tile shown until a picture has loaded. */
@@ -11,7 +12,8 @@ export const PLACEHOLDER_IMG = svg(
 /** Head picture of a user who has none. */
 export const DEFAULT_AVATAR = svg(
   '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
-    '<rect width="120" height="120" fill="#ffe3d6"/>' +
-    '<circle cx="60" cy="46" r="22" fill="#ff7a45"/><path d="M18 116c6-28 24-40 42-40s36 12 42 40z" fill="#ff7a45"/>' +
+    '<circle cx="60" cy="60" r="60" fill="#ffe3dd"/>' +
+    '<circle cx="60" cy="47" r="21" fill="#fe5741" opacity="0.85"/>' +
+    '<path d="M22 104c6-20 22-31 38-31s32 11 38 31a60 60 0 0 1-76 0z" fill="#fe5741" opacity="0.85"/>' +
     '</svg>',
 )

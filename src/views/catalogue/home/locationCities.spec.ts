@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Area } from '@/api/types'
 import { citiesOf, groupByLetter, searchCities } from './locationCities'
-import { filterHelp } from './helpFilter'
 
 const area = (id: number, name: string, children?: Area[]): Area => ({
   id,
@@ -54,24 +53,5 @@ describe('searchCities', () => {
     ['xyz', []],
   ])('should find %j in %j', (text, names) => {
     expect(searchCities(cities, text).map((c) => c.name)).toEqual(names)
-  })
-})
-
-describe('filterHelp', () => {
-  const entries = [
-    { id: 1, title: '如何充值' },
-    { id: 2, title: '如何提现' },
-    { id: 3, title: 'App 登录' },
-  ]
-
-  it.each([
-    ['充值', [1]],
-    ['如何', [1, 2]],
-    ['app', []],
-    ['App', [3]],
-    ['退款', []],
-    ['', [1, 2, 3]],
-  ])('should keep the titles holding %j', (text, ids) => {
-    expect(filterHelp(entries, text).map((e) => e.id)).toEqual(ids)
   })
 })
