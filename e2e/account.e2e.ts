@@ -231,6 +231,23 @@ describe('against the stand-in server', () => {
     await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toMatch(/\S{16,}/)
     await page.context().close()
   })
+
+  it("should show a form's failed check as a dark toast with white text on a screen without popups", async () => {
+    // The first toast of a run loads the toast kit; the registration form has no popup of its own.
+    const page = await openStandIn('#/register')
+    await page.locator('.register').waitFor()
+    await page.locator('.register__actions').getByRole('button', { name: '确认' }).click()
+    const toast = page.locator('.van-toast', { hasText: '请输入正确的手机号' })
+    await toast.waitFor()
+    const colours = await toast.evaluate((el) => {
+      const style = getComputedStyle(el)
+      return { background: style.backgroundColor, text: style.color }
+    })
+    expect(colours.text).toBe('rgb(255, 255, 255)')
+    // Vant's toast: black at 70 %.
+    expect(colours.background).toBe('rgba(0, 0, 0, 0.7)')
+    await page.context().close()
+  })
 })
 
 describe('in WeChat', () => {

@@ -6,11 +6,19 @@ let loaded: Promise<ToastModule> | null = null
 // One chain for every toast call, so a toast closed right after it was shown closes in order.
 let queue: Promise<unknown> = Promise.resolve()
 
-function toasts(): Promise<ToastModule> {
-  loaded ??= Promise.all([
+// The toast is a popup whose rules share its specificity: the popup's stylesheet must come first,
+// or its white background wins over the toast's dark one on a screen that loaded no popup yet.
+async function loadToasts(): Promise<ToastModule> {
+  await import('vant/es/popup/style')
+  const [module] = await Promise.all([
     import('vant/es/toast/function-call'),
     import('vant/es/toast/style'),
-  ]).then(([module]) => module)
+  ])
+  return module
+}
+
+function toasts(): Promise<ToastModule> {
+  loaded ??= loadToasts()
   return loaded
 }
 
