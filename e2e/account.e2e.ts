@@ -236,7 +236,7 @@ describe('against the stand-in server', () => {
     // The first toast of a run loads the toast kit; the registration form has no popup of its own.
     const page = await openStandIn('#/register')
     await page.locator('.register').waitFor()
-    await page.locator('.register__actions').getByRole('button', { name: '确认' }).click()
+    await page.locator('.verification-form__actions').getByRole('button', { name: '确认' }).click()
     const toast = page.locator('.van-toast', { hasText: '请输入正确的手机号' })
     await toast.waitFor()
     const colours = await toast.evaluate((el) => {

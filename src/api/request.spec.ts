@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/shell/common/toast', () => ({
-  showToast: vi.fn(),
-  showFailToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-}))
+// Every toast function becomes a spy that shows nothing.
+vi.mock('@/shell/common/toast')
 
 import {
   closeToast,

@@ -22,6 +22,16 @@ export interface VerificationForm extends SmsForm {
   code: string
 }
 
+/** The labels and placeholders of the verification rows, where a screen words them its own way. */
+export interface VerificationTexts {
+  phoneLabel?: string
+  phonePlaceholder?: string
+  captchaLabel?: string
+  captchaPlaceholder?: string
+  codeLabel?: string
+  codePlaceholder?: string
+}
+
 /** Options of `useSmsVerification`. */
 export interface SmsVerificationOptions<F extends SmsForm> {
   /** The form whose `phone` and `imgCode` are read at each request. */
