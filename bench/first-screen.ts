@@ -1,0 +1,115 @@
+// The first screen of the built client, as a first visit sees it: its JS + CSS + fonts (gzip),
+// the bytes actually sent, the requests by kind, and Lighthouse's mobile performance figures
+// (medians). `npm run bench -- --compare <url>` measures another page the same way in the same run.
+import { existsSync, mkdtempSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { buildApp } from '../server/src/app.ts'
+import { launch } from '../e2e/support/browser.ts'
+import { loadFirstScreen, type FirstScreenLoad } from '../e2e/support/firstScreen.ts'
+import { launchForLighthouse, lighthouseRun, medianRun, type LighthouseRun } from './lighthouse.ts'
+
+const { values } = parseArgs({
+  options: {
+    compare: { type: 'string', multiple: true, default: [] },
+    runs: { type: 'string', default: '3' },
+  },
+})
+const runs = Math.max(1, Number(values.runs) || 3)
+
+const dist = resolve(process.env.E2E_DIST ?? 'dist')
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('dist/ is missing: run npm run build first')
+  process.exit(1)
+}
+
+const app = await buildApp({
+  dbPath: ':memory:',
+  seed: true,
+  clientDist: dist,
+  uploadsDir: mkdtempSync(join(tmpdir(), 'heji-bench-')),
+})
+await app.listen({ port: 0, host: '127.0.0.1' })
+const { port } = app.server.address() as AddressInfo
+const pages = [
+  { name: 'this app', url: `http://127.0.0.1:${port}/h5/#/index` },
+  ...values.compare.map((url, index) => ({ name: `compare ${index + 1}`, url })),
+]
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value: number) => `${Math.round(value)} ms`
+
+try {
+  const browser = await launch()
+  const loads: FirstScreenLoad[] = []
+  try {
+    for (const page of pages) loads.push(await loadFirstScreen(browser, page.url))
+  } finally {
+    await browser.close()
+  }
+
+  // Runs alternate between the pages, so that a busy moment of the machine weighs on all alike.
+  const lighthouse: LighthouseRun[][] = pages.map(() => [])
+  const chrome = await launchForLighthouse()
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      for (const [index, page] of pages.entries()) {
+        lighthouse[index]!.push(await lighthouseRun(chrome, page.url))
+      }
+    }
+  } finally {
+    chrome.kill()
+  }
+
+  for (const [index, page] of pages.entries()) {
+    const load = loads[index]!
+    console.log(`\n${page.name}: ${page.url}`)
+    console.log('  first screen JS, CSS and fonts (gzip -9 of each body; bytes sent)')
+    for (const row of [...load.code].sort((a, b) => b.gzip - a.gzip)) {
+      const path = new URL(row.url).pathname
+      console.log(
+        `  ${kb(row.gzip).padStart(9)} gzip ${kb(row.wire).padStart(9)} sent  ${row.kind.padEnd(10)} ${path}`,
+      )
+    }
+  }
+
+  const medians = lighthouse.map(medianRun)
+  const table: [string, (i: number) => string][] = [
+    ['JS + CSS + fonts gzip', (i) => kb(loads[i]!.codeGzip)],
+    ['  of it JS', (i) => kb(sumKind(loads[i]!, 'script'))],
+    ['  of it CSS', (i) => kb(sumKind(loads[i]!, 'stylesheet'))],
+    ['  of it fonts', (i) => kb(sumKind(loads[i]!, 'font'))],
+    ['JS + CSS + fonts sent', (i) => kb(loads[i]!.codeWire)],
+    ['everything sent', (i) => kb(loads[i]!.wire)],
+    ['requests', (i) => String(loads[i]!.resources.length)],
+    ...requestKinds(loads).map((kind): [string, (i: number) => string] => [
+      `  ${kind}`,
+      (i) => String(loads[i]!.counts[kind] ?? 0),
+    ]),
+    [`Lighthouse score (median of ${runs})`, (i) => String(medians[i]!.score)],
+    ['  FCP', (i) => ms(medians[i]!.fcp)],
+    ['  LCP', (i) => ms(medians[i]!.lcp)],
+    ['  TBT', (i) => ms(medians[i]!.tbt)],
+    ['  CLS', (i) => medians[i]!.cls.toFixed(3)],
+    ['  scores of the runs', (i) => lighthouse[i]!.map((r) => r.score).join(' ')],
+  ]
+  console.log(
+    '\nFirst visit of a 375x812 phone; bytes from a real load, Lighthouse 12 mobile preset (simulated slow 4G, 4x CPU)',
+  )
+  console.log(`${''.padEnd(32)}${pages.map((p) => p.name.padStart(14)).join('')}`)
+  for (const [label, cell] of table) {
+    console.log(`${label.padEnd(32)}${pages.map((_, i) => cell(i).padStart(14)).join('')}`)
+  }
+} finally {
+  await app.close()
+}
+
+function sumKind(load: FirstScreenLoad, kind: string): number {
+  return load.code.filter((r) => r.kind === kind).reduce((total, r) => total + r.gzip, 0)
+}
+
+function requestKinds(all: FirstScreenLoad[]): string[] {
+  return [...new Set(all.flatMap((load) => Object.keys(load.counts)))].sort()
+}

@@ -1,0 +1,99 @@
+import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { userAgents } from './browser'
+
+/** One response of a page load. */
+export interface LoadedResource {
+  url: string
+  /** Chromium's resource type: document, script, stylesheet, font, image, fetch, xhr, ... */
+  kind: string
+  status: number
+  /** What the server sent for it: response headers plus the encoded (compressed) body. */
+  wire: number
+  /** The decoded body. */
+  raw: number
+  /** The decoded body gzipped at level 9: the figure budgets compare, whatever the server sends. */
+  gzip: number
+}
+
+/** What a first visit of a page requested, once the network was idle. */
+export interface FirstScreenLoad {
+  resources: LoadedResource[]
+  /** The JavaScript, CSS and fonts among them: what the first screen runs and draws with. */
+  code: LoadedResource[]
+  codeGzip: number
+  codeWire: number
+  wire: number
+  /** Requests by resource type. */
+  counts: Record<string, number>
+}
+
+const CODE_KINDS = new Set(['script', 'stylesheet', 'font'])
+
+/**
+ * Loads `url` in a fresh phone-sized context, as a first visit (empty storage unless `storage`
+ * says otherwise), waits until the network is idle and reports every response.
+ */
+export async function loadFirstScreen(
+  browser: Browser,
+  url: string,
+  storage?: Record<string, string>,
+): Promise<FirstScreenLoad> {
+  // A plain phone browser: no simulators, so that any page can be measured the same way.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: userAgents.browser,
+    locale: 'zh-CN',
+  })
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, storage)
+  }
+  try {
+    const page = await context.newPage()
+    const pending: Promise<LoadedResource>[] = []
+    page.on('requestfinished', (request) => {
+      pending.push(
+        (async () => {
+          const response = await request.response()
+          const sizes = await request.sizes()
+          let body: Buffer = Buffer.alloc(0)
+          try {
+            body = (await response?.body()) ?? body
+          } catch {
+            // a redirect or an aborted body has none
+          }
+          return {
+            url: request.url(),
+            kind: request.resourceType(),
+            status: response?.status() ?? 0,
+            wire: sizes.responseHeadersSize + sizes.responseBodySize,
+            raw: body.length,
+            gzip: body.length ? gzipSync(body, { level: 9 }).length : 0,
+          }
+        })(),
+      )
+    })
+    await page.goto(url, { waitUntil: 'networkidle' })
+    const resources = await Promise.all(pending)
+    const code = resources.filter((r) => CODE_KINDS.has(r.kind) && r.status === 200)
+    const counts: Record<string, number> = {}
+    for (const r of resources) counts[r.kind] = (counts[r.kind] ?? 0) + 1
+    const sum = (list: LoadedResource[], key: 'gzip' | 'wire') =>
+      list.reduce((total, r) => total + r[key], 0)
+    return {
+      resources,
+      code,
+      codeGzip: sum(code, 'gzip'),
+      codeWire: sum(code, 'wire'),
+      wire: sum(resources, 'wire'),
+      counts,
+    }
+  } finally {
+    await context.close()
+  }
+}
