@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 
 /** The dev server loads the platform simulators before the app, for `?setting=`. */
 function devSimulators(): Plugin {
@@ -59,6 +60,8 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: false,
     }),
+    // A brotli and a gzip copy beside every text file, which the server sends as they are.
+    compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
   define: {
     // Every component here is written with setup(); the Options API support is dead weight.

@@ -1,9 +1,6 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 import { createContext, type AppContext, type RouteModule } from './context.ts'
@@ -12,8 +9,9 @@ import { registerCors } from './http/cors.ts'
 import { decorateRequestUser } from './http/auth.ts'
 import { MESSAGE_KEYWORD } from './http/validation.ts'
 import { MAX_UPLOAD_BYTES } from './http/uploads.ts'
+import { registerCompression, registerStatic } from './http/delivery.ts'
 import { defineResources } from './resources/index.ts'
-import { brandPictures, seedDatabase } from './seed/index.ts'
+import { seedDatabase } from './seed/index.ts'
 import * as account from './routes/account.ts'
 import * as messages from './routes/messages.ts'
 import * as content from './routes/content.ts'
@@ -128,6 +126,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
   })
+  await registerCompression(app)
   registerCors(app)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -152,54 +151,4 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await registerStatic(app, settings)
   if (options.seed) await seedDatabase(db, settings, now())
   return app
-}
-
-async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
-  fs.mkdirSync(settings.uploadsDir, { recursive: true })
-  // Uploaded and generated files; the static server refuses paths that leave the folder.
-  await app.register(fastifyStatic, {
-    root: path.resolve(settings.uploadsDir),
-    prefix: '/uploads/',
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '1d',
-  })
-
-  for (const [address, picture] of brandPictures()) {
-    app.get(address, async (_request, reply) =>
-      reply
-        .type('image/png')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(picture.content),
-    )
-  }
-
-  app.get('/', async (_request, reply) => reply.redirect('/h5/'))
-  const dist = path.resolve(settings.clientDist)
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    app.get('/h5/*', async (_request, reply) =>
-      reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('客户端尚未构建：请先运行 npm run build'),
-    )
-    return
-  }
-  await app.register(fastifyStatic, {
-    root: dist,
-    prefix: '/h5/',
-    decorateReply: false,
-    index: ['index.html'],
-    redirect: true,
-    cacheControl: false,
-    setHeaders(res, file) {
-      // Hashed asset names change with their content, so they are kept for good; the page that
-      // names them must always be fetched anew.
-      const relative = path.relative(dist, file).split(path.sep).join('/')
-      res.setHeader(
-        'Cache-Control',
-        relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-store',
-      )
-    },
-  })
 }
