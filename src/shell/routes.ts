@@ -1,6 +1,8 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import RootFrame from './frames/RootFrame.vue'
 import TabFrame from './frames/TabFrame.vue'
+// The home is the first screen of nearly every visit: it comes with the entry, not a wave later.
+import Home from '@/views/catalogue/home/Home.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -19,6 +21,8 @@ declare module 'vue-router' {
 
 type Flag = 'keepAlive' | 'isLogin' | 'setShare' | 'setTitle'
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
+/** A screen of the entry itself, or the loader of its own chunk. */
+type ScreenComponent = RouteComponent | Loader
 
 // Screens that later work replaces; each shows the page header with its route's title.
 const placeholder: Loader = () => import('./PlaceholderView.vue')
@@ -28,7 +32,7 @@ function screen(
   name: string | symbol,
   title: string,
   flags: Flag[],
-  load: Loader,
+  load: ScreenComponent,
 ): RouteRecordRaw {
   const meta: RouteRecordRaw['meta'] = { title }
   for (const flag of flags) meta[flag] = true
@@ -37,7 +41,7 @@ function screen(
 
 /** The three tab screens, children of the tab frame. */
 export const tabRoutes: RouteRecordRaw[] = [
-  screen('/index', 'index', '禾集', ['keepAlive'], () => import('@/views/catalogue/home/Home.vue')),
+  screen('/index', 'index', '禾集', ['keepAlive'], Home),
   screen('/zhangdan', 'zhangdan', '账单', ['keepAlive'], placeholder),
   screen(
     '/user',
