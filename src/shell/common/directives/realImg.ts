@@ -1,23 +1,51 @@
 import type { Directive } from 'vue'
 import { assetUrl } from '../utils'
+import { whenNearViewport } from './nearViewport'
+
+interface Probe {
+  /** The server path last bound. */
+  path: unknown
+  /** Set once the picture has come near the screen: later paths load at once. */
+  near: boolean
+  stop: () => void
+}
+
+const probes = new WeakMap<HTMLImageElement, Probe>()
 
 function probe(el: HTMLImageElement, path: unknown): void {
   const address = assetUrl(typeof path === 'string' ? path : '')
   if (!address) return
   const picture = new Image()
   picture.onload = () => {
-    el.src = address
+    // a newer path may have been bound meanwhile
+    if (probes.get(el)?.path === path) el.src = address
   }
   // A picture that fails keeps the placeholder.
   picture.src = address
 }
 
-/** Keeps the placeholder source until the real picture has loaded. */
+/**
+ * Keeps the placeholder source until the real picture has loaded; the picture starts loading
+ * only when it comes near the screen, so a long list costs what is seen.
+ */
 export const realImg: Directive<HTMLImageElement, string | null | undefined> = {
   mounted(el, binding) {
-    probe(el, binding.value)
+    const state: Probe = { path: binding.value, near: false, stop: () => {} }
+    probes.set(el, state)
+    state.stop = whenNearViewport(el, () => {
+      state.near = true
+      probe(el, state.path)
+    })
   },
   updated(el, binding) {
-    if (binding.value !== binding.oldValue) probe(el, binding.value)
+    if (binding.value === binding.oldValue) return
+    const state = probes.get(el)
+    if (!state) return
+    state.path = binding.value
+    if (state.near) probe(el, binding.value)
+  },
+  beforeUnmount(el) {
+    probes.get(el)?.stop()
+    probes.delete(el)
   },
 }
