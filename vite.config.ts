@@ -1,11 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
+import { vantIcons } from './build/vantIcons.ts'
 
 /** The dev server loads the platform simulators before the app, for `?setting=`. */
 function devSimulators(): Plugin {
@@ -22,39 +21,12 @@ function devSimulators(): Plugin {
   }
 }
 
-/**
- * Vant's icon stylesheet carries its font inline (about 27 KB that no gzip shrinks) plus a
- * fallback on a third-party CDN. The font moves to an asset file of our own, which the browser
- * fetches only once an icon is drawn, and the CDN address goes.
- */
-function vantIconFont(): Plugin {
-  const fontFile = fileURLToPath(
-    new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url),
-  )
-  return {
-    name: 'vant-icon-font',
-    enforce: 'pre',
-    load(id) {
-      const file = id.split('?')[0] ?? id
-      if (!file.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return null
-      const css = readFileSync(file, 'utf8')
-      const match =
-        /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)[^;}]*/.exec(css)
-      if (!match?.[1]) return css
-      mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(match[1], 'base64'))
-      const url = relative(dirname(file), fontFile).split('\\').join('/')
-      return css.replace(match[0], `url("${url}") format("woff2")`)
-    },
-  }
-}
-
 export default defineConfig({
   // Relative asset paths: the build runs under any path (/h5/) and from local files.
   base: './',
   plugins: [
     devSimulators(),
-    vantIconFont(),
+    vantIcons(),
     vue(),
     Components({
       resolvers: [VantResolver()],

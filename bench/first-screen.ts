@@ -17,7 +17,8 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '3' },
   },
 })
-const runs = Math.max(1, Number(values.runs) || 3)
+// --runs 0 prints the bytes only
+const runs = Math.max(0, Number.isFinite(Number(values.runs)) ? Number(values.runs) : 3)
 
 const dist = resolve(process.env.E2E_DIST ?? 'dist')
 if (!existsSync(join(dist, 'index.html'))) {
@@ -52,15 +53,17 @@ try {
 
   // Runs alternate between the pages, so that a busy moment of the machine weighs on all alike.
   const lighthouse: LighthouseRun[][] = pages.map(() => [])
-  const chrome = await launchForLighthouse()
-  try {
-    for (let run = 0; run < runs; run += 1) {
-      for (const [index, page] of pages.entries()) {
-        lighthouse[index]!.push(await lighthouseRun(chrome, page.url))
+  if (runs > 0) {
+    const chrome = await launchForLighthouse()
+    try {
+      for (let run = 0; run < runs; run += 1) {
+        for (const [index, page] of pages.entries()) {
+          lighthouse[index]!.push(await lighthouseRun(chrome, page.url))
+        }
       }
+    } finally {
+      chrome.kill()
     }
-  } finally {
-    chrome.kill()
   }
 
   for (const [index, page] of pages.entries()) {
@@ -75,7 +78,7 @@ try {
     }
   }
 
-  const medians = lighthouse.map(medianRun)
+  const medians = lighthouse.map((list) => (list.length ? medianRun(list) : undefined))
   const table: [string, (i: number) => string][] = [
     ['JS + CSS + fonts gzip', (i) => kb(loads[i]!.codeGzip)],
     ['  of it JS', (i) => kb(sumKind(loads[i]!, 'script'))],
@@ -88,13 +91,17 @@ try {
       `  ${kind}`,
       (i) => String(loads[i]!.counts[kind] ?? 0),
     ]),
-    [`Lighthouse score (median of ${runs})`, (i) => String(medians[i]!.score)],
-    ['  FCP', (i) => ms(medians[i]!.fcp)],
-    ['  LCP', (i) => ms(medians[i]!.lcp)],
-    ['  TBT', (i) => ms(medians[i]!.tbt)],
-    ['  CLS', (i) => medians[i]!.cls.toFixed(3)],
-    ['  scores of the runs', (i) => lighthouse[i]!.map((r) => r.score).join(' ')],
   ]
+  if (runs > 0) {
+    table.push(
+      [`Lighthouse score (median of ${runs})`, (i) => String(medians[i]!.score)],
+      ['  FCP', (i) => ms(medians[i]!.fcp)],
+      ['  LCP', (i) => ms(medians[i]!.lcp)],
+      ['  TBT', (i) => ms(medians[i]!.tbt)],
+      ['  CLS', (i) => medians[i]!.cls.toFixed(3)],
+      ['  scores of the runs', (i) => lighthouse[i]!.map((r) => r.score).join(' ')],
+    )
+  }
   console.log(
     '\nFirst visit of a 375x812 phone; bytes from a real load, Lighthouse 12 mobile preset (simulated slow 4G, 4x CPU)',
   )
