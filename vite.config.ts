@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { vantIcons } from './build/vantIcons.ts'
+import { areaPinyin } from './build/areaPinyin.ts'
 
 /** The dev server loads the platform simulators before the app, for `?setting=`. */
 function devSimulators(): Plugin {
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     devSimulators(),
     vantIcons(),
+    areaPinyin(),
     vue(),
     Components({
       resolvers: [VantResolver()],

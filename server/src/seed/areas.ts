@@ -435,6 +435,14 @@ const PROVINCES: Province[] = [
   },
 ]
 
+/** Every area name of the demo data: provinces, cities and counties. */
+export function areaNames(): string[] {
+  return PROVINCES.flatMap((province) => [
+    province.name,
+    ...province.cities.flatMap((city) => [city.name, ...city.counties.map(([, name]) => name)]),
+  ])
+}
+
 /** The city shown when a position lies nowhere near a known city (or is 0, 0). */
 export const DEFAULT_CITY_CODE = '420100'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Area } from '@/api/types'
 import { citiesOf, groupByLetter, searchCities } from './locationCities'
+import { spellKnown } from './cityPinyin'
 
 const area = (id: number, name: string, children?: Area[]): Area => ({
   id,
@@ -14,7 +15,7 @@ const tree: Area[] = [
   area(2, '重庆市', [area(21, '重庆市')]),
   area(3, '广东省', [area(31, '广州市'), area(32, '深圳市')]),
 ]
-const cities = citiesOf(tree)
+const cities = citiesOf(tree, spellKnown)
 
 describe('citiesOf', () => {
   it('should list the second level with pinyin and initials', () => {
@@ -24,7 +25,9 @@ describe('citiesOf', () => {
 
   it('should read children wrapped in their own record', () => {
     const wrapped = [{ ...area(4, '河南省'), children: { data: [area(41, '郑州市')] } }]
-    expect(citiesOf(wrapped as unknown as Area[]).map((c) => c.name)).toEqual(['郑州市'])
+    expect(citiesOf(wrapped as unknown as Area[], spellKnown).map((c) => c.name)).toEqual([
+      '郑州市',
+    ])
   })
 })
 

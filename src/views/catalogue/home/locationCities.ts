@@ -1,5 +1,5 @@
-import { pinyin } from 'pinyin-pro'
 import type { Area } from '@/api/types'
+import type { Speller } from './cityPinyin'
 
 /** A city of the city screen, with what the search and the index bar need. */
 export interface CityEntry {
@@ -34,9 +34,9 @@ function childrenOf(area: Area): Area[] {
   return []
 }
 
-/** A city entry for an area record. */
-export function cityEntry(area: Pick<Area, 'id' | 'code' | 'name'>): CityEntry {
-  const syllables = pinyin(area.name, { toneType: 'none', type: 'array', v: true })
+/** A city entry for an area record, its pinyin by `speller`. */
+export function cityEntry(area: Pick<Area, 'id' | 'code' | 'name'>, speller: Speller): CityEntry {
+  const syllables = speller(area.name)
   const spell = syllables.join('').toLowerCase()
   const initials = syllables
     .map((syllable) => syllable.charAt(0))
@@ -53,9 +53,14 @@ export function cityEntry(area: Pick<Area, 'id' | 'code' | 'name'>): CityEntry {
   }
 }
 
+/** The cities of an area tree: its second level. */
+export function citiesIn(tree: readonly Area[]): Area[] {
+  return tree.flatMap((province) => childrenOf(province))
+}
+
 /** The cities of an area tree (its second level), as entries. */
-export function citiesOf(tree: readonly Area[]): CityEntry[] {
-  return tree.flatMap((province) => childrenOf(province)).map(cityEntry)
+export function citiesOf(tree: readonly Area[], speller: Speller): CityEntry[] {
+  return citiesIn(tree).map((area) => cityEntry(area, speller))
 }
 
 /** The entries grouped by initial letter, letters in order, cities by their pinyin. */
