@@ -69,7 +69,7 @@ try {
   for (const [index, page] of pages.entries()) {
     const load = loads[index]!
     console.log(`\n${page.name}: ${page.url}`)
-    console.log('  first screen JS, CSS and fonts (gzip -9 of each body; bytes sent)')
+    console.log('  first screen page, JS, CSS and fonts (gzip -9 of each body; bytes sent)')
     for (const row of [...load.code].sort((a, b) => b.gzip - a.gzip)) {
       const path = new URL(row.url).pathname
       console.log(
@@ -80,11 +80,12 @@ try {
 
   const medians = lighthouse.map((list) => (list.length ? medianRun(list) : undefined))
   const table: [string, (i: number) => string][] = [
-    ['JS + CSS + fonts gzip', (i) => kb(loads[i]!.codeGzip)],
+    ['page + JS + CSS + fonts gzip', (i) => kb(loads[i]!.codeGzip)],
+    ['  of it the page', (i) => kb(sumKind(loads[i]!, 'document'))],
     ['  of it JS', (i) => kb(sumKind(loads[i]!, 'script'))],
     ['  of it CSS', (i) => kb(sumKind(loads[i]!, 'stylesheet'))],
     ['  of it fonts', (i) => kb(sumKind(loads[i]!, 'font'))],
-    ['JS + CSS + fonts sent', (i) => kb(loads[i]!.codeWire)],
+    ['page + JS + CSS + fonts sent', (i) => kb(loads[i]!.codeWire)],
     ['everything sent', (i) => kb(loads[i]!.wire)],
     ['requests', (i) => String(loads[i]!.resources.length)],
     ...requestKinds(loads).map((kind): [string, (i: number) => string] => [

@@ -4,7 +4,17 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env', 'package-lock.json']
+// the area names of the seed feed the city screen's pinyin table
+const sources = [
+  'src',
+  'public',
+  'build',
+  'index.html',
+  'vite.config.ts',
+  '.env',
+  'package-lock.json',
+  'server/src/seed/areas.ts',
+]
 const built = join('dist', 'index.html')
 
 function newest(path) {

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { userAgents } from './browser'
 
 /** One response of a page load. */
@@ -19,7 +19,7 @@ export interface LoadedResource {
 /** What a first visit of a page requested, once the network was idle. */
 export interface FirstScreenLoad {
   resources: LoadedResource[]
-  /** The JavaScript, CSS and fonts among them: what the first screen runs and draws with. */
+  /** The page, JavaScript, CSS and fonts among them: what the first screen runs and draws with. */
   code: LoadedResource[]
   codeGzip: number
   codeWire: number
@@ -28,18 +28,47 @@ export interface FirstScreenLoad {
   counts: Record<string, number>
 }
 
-const CODE_KINDS = new Set(['script', 'stylesheet', 'font'])
+const CODE_KINDS = new Set(['document', 'script', 'stylesheet', 'font'])
 
-/**
- * Loads `url` in a fresh phone-sized context, as a first visit (empty storage unless `storage`
- * says otherwise), waits until the network is idle and reports every response.
- */
-export async function loadFirstScreen(
-  browser: Browser,
-  url: string,
-  storage?: Record<string, string>,
-): Promise<FirstScreenLoad> {
-  // A plain phone browser: no simulators, so that any page can be measured the same way.
+/** The page, scripts, stylesheets and fonts that answered 200. */
+export const codeOf = (resources: LoadedResource[]) =>
+  resources.filter((r) => CODE_KINDS.has(r.kind) && r.status === 200)
+
+/** Sum of one figure over resources. */
+export const total = (resources: LoadedResource[], key: 'gzip' | 'wire' | 'raw') =>
+  resources.reduce((sum, r) => sum + r[key], 0)
+
+/** Records every response of a page from now on; `done` waits for the last body. */
+export function recordResources(page: Page): { done(): Promise<LoadedResource[]> } {
+  const pending: Promise<LoadedResource>[] = []
+  page.on('requestfinished', (request) => {
+    pending.push(
+      (async () => {
+        const response = await request.response()
+        const sizes = await request.sizes()
+        let body: Buffer = Buffer.alloc(0)
+        try {
+          body = (await response?.body()) ?? body
+        } catch {
+          // a redirect or an aborted body has none
+        }
+        return {
+          url: request.url(),
+          kind: request.resourceType(),
+          status: response?.status() ?? 0,
+          wire: sizes.responseHeadersSize + sizes.responseBodySize,
+          raw: body.length,
+          gzip: body.length ? gzipSync(body, { level: 9 }).length : 0,
+        }
+      })(),
+    )
+  })
+  return { done: () => Promise.all(pending) }
+}
+
+/** A phone-sized plain browser context, with these local-storage members set before any page. */
+export async function phoneContext(browser: Browser, storage?: Record<string, string>) {
+  // No simulators, so that any page can be measured the same way.
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -53,44 +82,33 @@ export async function loadFirstScreen(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     }, storage)
   }
+  return context
+}
+
+/**
+ * Loads `url` in a fresh phone-sized context, as a first visit (empty storage unless `storage`
+ * says otherwise), waits until the network is idle and reports every response.
+ */
+export async function loadFirstScreen(
+  browser: Browser,
+  url: string,
+  storage?: Record<string, string>,
+): Promise<FirstScreenLoad> {
+  const context = await phoneContext(browser, storage)
   try {
     const page = await context.newPage()
-    const pending: Promise<LoadedResource>[] = []
-    page.on('requestfinished', (request) => {
-      pending.push(
-        (async () => {
-          const response = await request.response()
-          const sizes = await request.sizes()
-          let body: Buffer = Buffer.alloc(0)
-          try {
-            body = (await response?.body()) ?? body
-          } catch {
-            // a redirect or an aborted body has none
-          }
-          return {
-            url: request.url(),
-            kind: request.resourceType(),
-            status: response?.status() ?? 0,
-            wire: sizes.responseHeadersSize + sizes.responseBodySize,
-            raw: body.length,
-            gzip: body.length ? gzipSync(body, { level: 9 }).length : 0,
-          }
-        })(),
-      )
-    })
+    const recording = recordResources(page)
     await page.goto(url, { waitUntil: 'networkidle' })
-    const resources = await Promise.all(pending)
-    const code = resources.filter((r) => CODE_KINDS.has(r.kind) && r.status === 200)
+    const resources = await recording.done()
+    const code = codeOf(resources)
     const counts: Record<string, number> = {}
     for (const r of resources) counts[r.kind] = (counts[r.kind] ?? 0) + 1
-    const sum = (list: LoadedResource[], key: 'gzip' | 'wire') =>
-      list.reduce((total, r) => total + r[key], 0)
     return {
       resources,
       code,
-      codeGzip: sum(code, 'gzip'),
-      codeWire: sum(code, 'wire'),
-      wire: sum(resources, 'wire'),
+      codeGzip: total(code, 'gzip'),
+      codeWire: total(code, 'wire'),
+      wire: total(resources, 'wire'),
       counts,
     }
   } finally {

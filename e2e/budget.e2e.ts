@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch } from './support/browser'
+import {
+  codeOf,
+  loadFirstScreen,
+  phoneContext,
+  recordResources,
+  total,
+  type LoadedResource,
+} from './support/firstScreen'
+import { startStandIn, type StandIn } from './support/standIn'
+
+// Gzip bytes (level 9, each body) that later work must not pass unnoticed: what the build
+// weighs now plus a small margin. `npm run bench` prints the figures and every file.
+/** A first visit of the home: the page, its JavaScript, CSS and the icon font. */
+const FIRST_SCREEN_BUDGET = 101 * 1024
+/** What the city screen loads on top of the home: its own chunks, with the pinyin table. */
+const CITY_SCREEN_BUDGET = 30 * 1024
+
+let browser: Browser
+let standIn: StandIn
+
+beforeAll(async () => {
+  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+/** The resources, heaviest first, for a failure message that says where the bytes went. */
+function listing(resources: LoadedResource[]): string {
+  return [...resources]
+    .sort((a, b) => b.gzip - a.gzip)
+    .map((r) => `${kb(r.gzip).padStart(9)}  ${new URL(r.url).pathname}`)
+    .join('\n')
+}
+
+async function buyerStorage(): Promise<Record<string, string>> {
+  const answer = await fetch(`${standIn.origin}/api/base/authorizations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', password: '123456' }),
+  })
+  const { data } = (await answer.json()) as { data: { access_token: string } }
+  const user = await fetch(`${standIn.origin}/api/base/user`, {
+    headers: { authorization: `Bearer ${data.access_token}` },
+  })
+  const record = ((await user.json()) as { data: unknown }).data
+  return { guidePage: 'true', token: data.access_token, userInfo: JSON.stringify(record) }
+}
+
+describe('size budget', () => {
+  it('should keep a first visit of the home within its budget, compressed on the wire', async () => {
+    const load = await loadFirstScreen(browser, `${standIn.origin}/h5/#/index`)
+    expect(load.codeGzip, listing(load.code)).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET)
+    // the server sends the build's compressed copies: fewer bytes than gzip's own count
+    expect(load.codeWire).toBeLessThan(load.codeGzip)
+  })
+
+  it('should keep what the city screen adds to the home within its budget', async () => {
+    const context = await phoneContext(browser, await buyerStorage())
+    const page = await context.newPage()
+    await page.goto(`${standIn.origin}/h5/#/index`, { waitUntil: 'networkidle' })
+    const recording = recordResources(page)
+    await page.locator('.home-header__city').click()
+    await page.locator('.van-index-bar').waitFor()
+    await page.waitForLoadState('networkidle')
+    const added = codeOf(await recording.done())
+    await context.close()
+    expect(added.length).toBeGreaterThan(0)
+    expect(total(added, 'gzip'), listing(added)).toBeLessThanOrEqual(CITY_SCREEN_BUDGET)
+  })
+})
