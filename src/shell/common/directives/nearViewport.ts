@@ -2,8 +2,9 @@
  * Calls back once an element comes within half a screen of what its scroll area shows.
  *
  * One observer per scroll area serves every element in it: most screens scroll an element of
- * their own rather than the page, and an observer's margin only widens its own root. Without
- * IntersectionObserver (old web views) the callback runs at once.
+ * their own rather than the page, and an observer's margin only widens its own root. Elements
+ * are placed in a batch before the next frame, so a list of pictures reads the layout once.
+ * Without IntersectionObserver (old web views) the callback runs at once.
  */
 
 type Callback = () => void
@@ -13,21 +14,53 @@ interface Watcher {
   callbacks: Map<Element, Set<Callback>>
 }
 
+interface Place {
+  target: Element
+  root: Element | null
+}
+
 const MARGIN = '50% 0px'
 const viewportKey = {}
 const watchers = new WeakMap<object, Watcher>()
 
-function isScrollArea(el: Element): boolean {
-  const { overflowY } = getComputedStyle(el)
-  return overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay'
+const scrolls = (overflow: string) =>
+  overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay'
+
+type Kind = 'area' | 'strip' | 'none'
+
+/** How an ancestor clips: a scroll area, a sideways strip, or neither. */
+function kindOf(node: Element): Kind {
+  const style = getComputedStyle(node)
+  const sideways = scrolls(style.overflowX)
+  const upright = scrolls(style.overflowY)
+  if (!sideways && !upright) return 'none'
+  // An element that clips one way computes the other way as scrolling too ("overflow-x:
+  // hidden" gives "overflow-y: auto"): only what really overflows tells an area from a strip,
+  // or from a frame that merely clips. An area with too little in it yet counts as none: its
+  // pictures then wait until they are on the screen itself.
+  if (upright && node.scrollHeight > node.clientHeight) return 'area'
+  if (sideways && node.scrollWidth > node.clientWidth) return 'strip'
+  return 'none'
 }
 
-/** The nearest ancestor that scrolls vertically, or null for the page itself. */
-export function scrollAreaOf(el: Element): Element | null {
+/**
+ * What to watch for `el`, and in which scroll area. A carousel or a sideways strip clips what
+ * lies beside the part shown, which would never count as near until shown: a picture in one
+ * waits for the whole strip instead, so the next tile is there when it moves in. The area is
+ * the nearest ancestor that scrolls up and down, or null for the page itself.
+ */
+export function placeOf(el: Element, kinds = new WeakMap<Element, Kind>()): Place {
+  let target = el.closest('.van-swipe') ?? el
   for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
-    if (isScrollArea(node)) return node
+    let kind = kinds.get(node)
+    if (!kind) {
+      kind = kindOf(node)
+      kinds.set(node, kind)
+    }
+    if (kind === 'area') return { target, root: node }
+    if (kind === 'strip' && !target.contains(node)) target = node
   }
-  return null
+  return { target, root: null }
 }
 
 function watcherFor(root: Element | null): Watcher {
@@ -52,29 +85,57 @@ function watcherFor(root: Element | null): Watcher {
   return watcher
 }
 
-/**
- * Runs `callback` once `el` is near the visible part of its scroll area; the answer stops the
- * wait. A carousel clips its slides, which would never count as near until shown: a picture
- * inside one waits for the carousel itself, so the next slide is ready when it moves in.
- */
-export function whenNearViewport(el: Element, callback: Callback): () => void {
-  if (typeof IntersectionObserver === 'undefined' || !el.isConnected) {
-    callback()
-    return () => {}
-  }
-  const target = el.closest('.van-swipe') ?? el
-  const { observer, callbacks } = watcherFor(scrollAreaOf(target))
+interface Wait {
+  el: Element
+  callback: Callback
+  /** Set once placed: undoes the observation. */
+  stop?: () => void
+  cancelled: boolean
+}
+
+let batch: Wait[] = []
+
+function observe(wait: Wait, place: Place): void {
+  const { observer, callbacks } = watcherFor(place.root)
+  const { target } = place
   const waiting = callbacks.get(target) ?? new Set<Callback>()
   if (waiting.size === 0) {
     callbacks.set(target, waiting)
     observer.observe(target)
   }
-  waiting.add(callback)
-  return () => {
-    waiting.delete(callback)
+  waiting.add(wait.callback)
+  wait.stop = () => {
+    waiting.delete(wait.callback)
     if (waiting.size === 0 && callbacks.get(target) === waiting) {
       callbacks.delete(target)
       observer.unobserve(target)
     }
+  }
+}
+
+function placeBatch(): void {
+  const waits = batch
+  batch = []
+  // one reading of the layout for the whole batch: the ancestors are shared
+  const kinds = new WeakMap<Element, Kind>()
+  for (const wait of waits) {
+    if (wait.cancelled) continue
+    if (!wait.el.isConnected) wait.callback()
+    else observe(wait, placeOf(wait.el, kinds))
+  }
+}
+
+/** Runs `callback` once `el` is near the visible part of its scroll area; the answer stops the wait. */
+export function whenNearViewport(el: Element, callback: Callback): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    callback()
+    return () => {}
+  }
+  const wait: Wait = { el, callback, cancelled: false }
+  if (batch.length === 0) requestAnimationFrame(placeBatch)
+  batch.push(wait)
+  return () => {
+    wait.cancelled = true
+    wait.stop?.()
   }
 }

@@ -5,6 +5,7 @@ import { realImg } from './realImg'
 
 /** IntersectionObserver as the browser has it, with the crossing of the margin at our command. */
 class FakeObserver {
+  /** Every observer made; the directive keeps the page's own one from test to test. */
   static all: FakeObserver[] = []
   targets = new Set<Element>()
   constructor(
@@ -35,13 +36,19 @@ class FakeImage {
     Object.defineProperty(this, 'src', { value })
   }
 }
+/** The observer watching `el`. */
+const observerOf = (el: Element) => FakeObserver.all.find((o) => o.targets.has(el))
 const load = (src: string) => started.find((p) => p.src.endsWith(src))?.onload?.()
 
 const PLACEHOLDER = 'data:image/gif;base64,R0lGODlhAQABAAAAACw='
 
 const Screen = defineComponent({
   directives: { realImg },
-  props: { paths: { type: Array, required: true }, carousel: { type: Array, default: () => [] } },
+  props: {
+    paths: { type: Array, required: true },
+    carousel: { type: Array, default: () => [] },
+    strip: { type: Array, default: () => [] },
+  },
   data: () => ({ placeholder: PLACEHOLDER }),
   template: `
     <div class="scroller" style="overflow-y: auto; height: 100px">
@@ -49,14 +56,45 @@ const Screen = defineComponent({
       <div class="van-swipe">
         <img v-for="path in carousel" :key="path" v-real-img="path" :src="placeholder" class="slide" />
       </div>
+      <div class="strip" style="overflow-x: auto; overflow-y: hidden">
+        <div v-for="path in strip" :key="path">
+          <img v-real-img="path" :src="placeholder" class="tile" />
+        </div>
+      </div>
     </div>`,
 })
 
+/** Frames asked for; `nextFrame` runs them. */
+let frames: FrameRequestCallback[] = []
+function nextFrame(): void {
+  const due = frames
+  frames = []
+  due.forEach((frame) => frame(0))
+}
+
+/** jsdom lays nothing out: an element is given the sizes that make it overflow. */
+function overflowing(el: Element, way: 'tall' | 'wide'): void {
+  const [content, box] =
+    way === 'tall' ? ['scrollHeight', 'clientHeight'] : ['scrollWidth', 'clientWidth']
+  Object.defineProperty(el, content, { value: 500 })
+  Object.defineProperty(el, box, { value: 100 })
+}
+
+/** The screen mounted, its scroll area and its strip overflowing, placed in the next frame. */
+function show(props: Record<string, unknown>) {
+  const wrapper = mount(Screen, { props: { paths: [], ...props }, attachTo: document.body })
+  overflowing(wrapper.element, 'tall')
+  overflowing(wrapper.find('.strip').element, 'wide')
+  nextFrame()
+  return wrapper
+}
+
 beforeEach(() => {
-  FakeObserver.all = []
   started.length = 0
+  frames = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
   vi.stubGlobal('Image', FakeImage)
+  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -65,15 +103,12 @@ afterEach(() => {
 
 describe('real-img', () => {
   it('should keep the placeholder and start nothing until the picture comes near', async () => {
-    const wrapper = mount(Screen, {
-      props: { paths: ['/uploads/a.png', '/uploads/b.png'] },
-      attachTo: document.body,
-    })
+    const wrapper = show({ paths: ['/uploads/a.png', '/uploads/b.png'] })
     const [a, b] = wrapper.findAll('img.row').map((w) => w.element as HTMLImageElement)
     expect(started).toHaveLength(0)
     // one observer for the scroll area, widened by half a screen
-    expect(FakeObserver.all).toHaveLength(1)
-    const [observer] = FakeObserver.all
+    const observer = observerOf(a!)
+    expect(observerOf(b!)).toBe(observer)
     expect(observer!.options.root).toBe(wrapper.element)
     expect(observer!.options.rootMargin).toBe('50% 0px')
 
@@ -85,14 +120,15 @@ describe('real-img', () => {
     expect(b!.src).toBe(PLACEHOLDER)
   })
 
-  it('should load a carousel’s slides together once the carousel comes near', async () => {
-    const wrapper = mount(Screen, {
-      props: { paths: [], carousel: ['/uploads/1.png', '/uploads/2.png'] },
-      attachTo: document.body,
-    })
-    const [observer] = FakeObserver.all
-    expect([...observer!.targets]).toEqual([wrapper.find('.van-swipe').element])
-    observer!.near(wrapper.find('.van-swipe').element)
+  it.each([
+    ['a carousel’s slides', { carousel: ['/uploads/1.png', '/uploads/2.png'] }, '.van-swipe'],
+    ['a sideways strip’s tiles', { strip: ['/uploads/1.png', '/uploads/2.png'] }, '.strip'],
+  ])('should load %s together once it comes near', async (_what, props, container) => {
+    const wrapper = show(props)
+    const observer = observerOf(wrapper.find(container).element)
+    expect(observer!.options.root).toBe(wrapper.element)
+    expect([...observer!.targets]).toEqual([wrapper.find(container).element])
+    observer!.near(wrapper.find(container).element)
     expect(started.map((p) => p.src.replace(/.*\//, ''))).toEqual(['1.png', '2.png'])
   })
 
@@ -104,8 +140,11 @@ describe('real-img', () => {
       template: `<img v-real-img="path" src="${PLACEHOLDER}" />`,
     })
     const wrapper = mount(Bound, { attachTo: document.body })
+    nextFrame()
     const img = wrapper.element as HTMLImageElement
-    FakeObserver.all[0]!.near(img)
+    // no scroll area around it: the page's own observer
+    expect(observerOf(img)!.options.root).toBeNull()
+    observerOf(img)!.near(img)
     path.value = '/uploads/new.png'
     await nextTick()
     expect(started).toHaveLength(2)
@@ -114,13 +153,24 @@ describe('real-img', () => {
     expect(img.src).toMatch(/new\.png$/)
   })
 
-  it('should stop waiting when the picture goes before it came near', async () => {
+  it('should take a frame that only clips, without overflowing, for no scroll area', async () => {
     const wrapper = mount(Screen, { props: { paths: ['/uploads/a.png'] }, attachTo: document.body })
-    const [observer] = FakeObserver.all
+    nextFrame()
+    expect(observerOf(wrapper.find('img.row').element)!.options.root).toBeNull()
+  })
+
+  it.each([
+    ['after it was placed', true],
+    ['before its frame', false],
+  ])('should stop waiting when the picture goes %s', async (_when, placed) => {
+    const wrapper = mount(Screen, { props: { paths: ['/uploads/a.png'] }, attachTo: document.body })
+    overflowing(wrapper.element, 'tall')
+    if (placed) nextFrame()
     const img = wrapper.find('img.row').element
     wrapper.unmount()
-    expect(observer!.targets.size).toBe(0)
-    observer!.near(img)
+    nextFrame()
+    expect(observerOf(img)).toBeUndefined()
+    for (const observer of FakeObserver.all) observer.near(img)
     expect(started).toHaveLength(0)
   })
 
