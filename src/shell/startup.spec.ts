@@ -115,6 +115,24 @@ describe('start-time loads', () => {
     expect(JSON.parse(localStorage.getItem('look_data') ?? '').time).toBe(60)
   })
 
+  it('should refresh the user at once and load areas and configuration when told', async () => {
+    localStorage.setItem('token', 'tok')
+    vi.mocked(getConfigs).mockResolvedValue({ data: {} })
+    let later: (() => void) | undefined
+    const loading = loadStartData(
+      () => undefined,
+      vi.fn(),
+      (task) => (later = task),
+    )
+    expect(getCurrentUser).toHaveBeenCalledTimes(1)
+    expect(getAllAreas).not.toHaveBeenCalled()
+    expect(getConfigs).not.toHaveBeenCalled()
+    later?.()
+    await loading
+    expect(getAllAreas).toHaveBeenCalledTimes(1)
+    expect(getConfigs).toHaveBeenCalledTimes(1)
+  })
+
   it('should leave stored data alone when the loads fail', async () => {
     localStorage.setItem('area', 'old')
     localStorage.setItem('look_data', 'kept')

@@ -69,11 +69,25 @@ async function loadConfigs(onConfigs: (configs: Configs) => void, warn: (text: s
   refreshLookData(configs)
 }
 
-/** The three loads of every start; they run side by side and a failure leaves stored data. */
-export function loadStartData(onConfigs: (configs: Configs) => void, warn: (text: string) => void) {
+/**
+ * The three loads of every start; they run side by side and a failure leaves stored data.
+ * The area tree and the configuration, which no first screen shows, start when `later` says.
+ */
+export function loadStartData(
+  onConfigs: (configs: Configs) => void,
+  warn: (text: string) => void,
+  later: (task: () => void) => void = (task) => task(),
+) {
   const loads: Promise<unknown>[] = []
   if (storedToken()) loads.push(useStore().getUserInfo())
-  loads.push(loadAreas().catch(() => undefined))
-  loads.push(loadConfigs(onConfigs, warn).catch(() => undefined))
+  loads.push(
+    new Promise<void>((done) =>
+      later(() => {
+        const areas = loadAreas().catch(() => undefined)
+        const configs = loadConfigs(onConfigs, warn).catch(() => undefined)
+        void Promise.all([areas, configs]).then(() => done())
+      }),
+    ),
+  )
   return Promise.all(loads)
 }
