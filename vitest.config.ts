@@ -19,6 +19,14 @@ export default defineConfig({
       ),
       {
         test: {
+          name: 'build',
+          environment: 'node',
+          include: ['build/**/*.spec.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        test: {
           name: 'server',
           environment: 'node',
           include: ['server/**/*.spec.ts'],

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { launch, newContext, type ContextOptions } from './support/browser'
+import { startStandIn, type StandIn } from './support/standIn'
+
+const agreed = { guidePage: 'true' }
+// Screenshots for review, when E2E_SHOTS names a folder.
+const shots = process.env.E2E_SHOTS
+
+let browser: Browser
+let standIn: StandIn
+
+beforeAll(async () => {
+  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
+  if (shots) mkdirSync(shots, { recursive: true })
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+async function buyer(): Promise<Record<string, string>> {
+  const post = await fetch(`${standIn.origin}/api/base/authorizations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', password: '123456' }),
+  })
+  const token = ((await post.json()) as { data: { access_token: string } }).data.access_token
+  const user = await fetch(`${standIn.origin}/api/base/user`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
+  const record = ((await user.json()) as { data: unknown }).data
+  return { ...agreed, token, userInfo: JSON.stringify(record) }
+}
+
+/** The home, with every demo picture it asks for. */
+async function openHome(options: ContextOptions = {}) {
+  const context = await newContext(browser, { storage: agreed, ...options })
+  const page = await context.newPage()
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/uploads/demo/')) pictures.push(new URL(request.url()).pathname)
+  })
+  return { page, pictures }
+}
+
+const logoOf = (page: Page, index: number) => page.locator('.home-shop__logo').nth(index)
+
+describe('pictures as they scroll in', () => {
+  it('should load the pictures near the screen only, and the others once scrolled to', async () => {
+    const { page, pictures } = await openHome()
+    await page.goto(`${standIn.origin}/h5/#/index`, { waitUntil: 'networkidle' })
+    await expect.poll(() => page.locator('.home-shop').count()).toBe(20)
+    await expect.poll(() => logoOf(page, 0).getAttribute('src')).toMatch(/\/uploads\/demo\//)
+    // drawn, not only named: the real picture has decoded
+    expect(await logoOf(page, 0).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200)
+    const first = pictures.length
+    // of 20 logos and 60 covers, those of the first few cards
+    expect(first).toBeGreaterThan(4)
+    expect(first).toBeLessThan(40)
+    expect(await logoOf(page, 19).getAttribute('src')).toMatch(/^data:/)
+    await shot(page, 'home-first-screen')
+
+    await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => logoOf(page, 19).getAttribute('src')).toMatch(/\/uploads\/demo\//)
+    expect(pictures.length).toBeGreaterThan(first)
+    // each picture once
+    expect(new Set(pictures).size).toBe(pictures.length)
+    await page.context().close()
+  })
+})
+
+describe('no layout shift', () => {
+  it('should keep the banner’s height while the banners are on their way', async () => {
+    const { page } = await openHome()
+    let answer: () => void = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/api/package/sliders/list*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${standIn.origin}/h5/#/index`)
+    const card = page.locator('.home-shop').first()
+    await card.waitFor()
+    const before = await card.boundingBox()
+    expect(await page.locator('.home__banner').evaluate((el) => el.offsetHeight)).toBe(160)
+    await shot(page, 'home-banner-placeholder')
+    answer()
+    await page.locator('.home__banner .van-swipe-item').first().waitFor()
+    expect(await page.locator('.home__banner').evaluate((el) => el.offsetHeight)).toBe(160)
+    expect((await card.boundingBox())?.y).toBe(before?.y)
+    await page.context().close()
+  })
+})
+
+describe('icons as used', () => {
+  /** Names of the icons on the page that draw nothing. */
+  const blankIcons = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.van-icon')]
+        .filter((el) => !el.classList.contains('van-icon__image'))
+        .filter((el) => {
+          const content = getComputedStyle(el, '::before').content
+          return content === 'none' || content === 'normal' || content === '""'
+        })
+        .map((el) => el.className),
+    )
+
+  it.each([
+    ['#/index', false],
+    ['#/location', true],
+    ['#/user', true],
+    ['#/classfiy', false],
+    ['#/search', false],
+    ['#/help', false],
+    ['#/login', false],
+  ])('should draw every icon of %s from the page’s subset', async (hash, login) => {
+    const context = await newContext(browser, { storage: login ? await buyer() : agreed })
+    const page = await context.newPage()
+    await page.goto(`${standIn.origin}/h5/${hash}`, { waitUntil: 'networkidle' })
+    await expect.poll(() => page.locator('.van-icon').count()).toBeGreaterThan(0)
+    expect(await blankIcons(page)).toEqual([])
+    await context.close()
+  })
+
+  it('should paint the glyph itself, from the font cut down at build time', async () => {
+    const { page } = await openHome()
+    await page.goto(`${standIn.origin}/h5/#/index`, { waitUntil: 'networkidle' })
+    const icon = page.locator('.home-header__icon')
+    expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    const drawn = await icon.screenshot()
+    await page.addStyleTag({ content: '.home-header__icon::before { visibility: hidden }' })
+    expect((await icon.screenshot()).equals(drawn)).toBe(false)
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.woff2')),
+    )
+    expect(fonts).toEqual([expect.stringMatching(/\/assets\/vant-icon-[\w-]+\.woff2$/)])
+    // an icon that no code names has no glyph: the check above would catch it
+    await page.evaluate(() => {
+      const unused = document.createElement('i')
+      unused.className = 'van-icon van-icon-fire'
+      document.body.append(unused)
+    })
+    expect(await blankIcons(page)).toEqual(['van-icon van-icon-fire'])
+    await page.context().close()
+  })
+})
