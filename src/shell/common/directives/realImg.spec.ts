@@ -28,11 +28,12 @@ class FakeObserver {
 }
 
 /** Off-screen pictures started by the directive, by address; `load` finishes one. */
-const started: { src: string; onload: (() => void) | null }[] = []
+const started: { src: string; onload: (() => void) | null; fetchPriority: string }[] = []
 class FakeImage {
   onload: (() => void) | null = null
+  fetchPriority = 'auto'
   set src(value: string) {
-    started.push(this as unknown as { src: string; onload: () => void })
+    started.push(this as unknown as (typeof started)[number])
     Object.defineProperty(this, 'src', { value })
   }
 }
@@ -172,6 +173,17 @@ describe('real-img', () => {
     expect(observerOf(img)).toBeUndefined()
     for (const observer of FakeObserver.all) observer.near(img)
     expect(started).toHaveLength(0)
+  })
+
+  it('should start an eager picture at once and first in line', async () => {
+    const Hero = defineComponent({
+      directives: { realImg },
+      template: `<img v-real-img.eager="'/uploads/hero.png'" src="${PLACEHOLDER}" />`,
+    })
+    mount(Hero, { attachTo: document.body })
+    expect(started.map((p) => [p.src.replace(/.*\//, ''), p.fetchPriority])).toEqual([
+      ['hero.png', 'high'],
+    ])
   })
 
   it('should load at once where the browser has no IntersectionObserver', async () => {

@@ -12,10 +12,11 @@ interface Probe {
 
 const probes = new WeakMap<HTMLImageElement, Probe>()
 
-function probe(el: HTMLImageElement, path: unknown): void {
+function probe(el: HTMLImageElement, path: unknown, first = false): void {
   const address = assetUrl(typeof path === 'string' ? path : '')
   if (!address) return
   const picture = new Image()
+  if (first) picture.fetchPriority = 'high'
   picture.onload = () => {
     // a newer path may have been bound meanwhile
     if (probes.get(el)?.path === path) el.src = address
@@ -26,12 +27,19 @@ function probe(el: HTMLImageElement, path: unknown): void {
 
 /**
  * Keeps the placeholder source until the real picture has loaded; the picture starts loading
- * only when it comes near the screen, so a long list costs what is seen.
+ * only when it comes near the screen, so a long list costs what is seen. `v-real-img.eager`
+ * is for the few pictures that always open a screen at its top (the home's banner): they
+ * start at once, first in line.
  */
-export const realImg: Directive<HTMLImageElement, string | null | undefined> = {
+export const realImg: Directive<HTMLImageElement, string | null | undefined, 'eager'> = {
   mounted(el, binding) {
     const state: Probe = { path: binding.value, near: false, stop: () => {} }
     probes.set(el, state)
+    if (binding.modifiers.eager) {
+      state.near = true
+      probe(el, state.path, true)
+      return
+    }
     state.stop = whenNearViewport(el, () => {
       state.near = true
       probe(el, state.path)
