@@ -2,15 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { testApp } from '../testing.ts'
 
 const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}\n`
 const PAGE = `<!doctype html><title>禾集</title>${'<p>页</p>'.repeat(300)}`
-
-let app: FastifyInstance
-let dist: string
 
 /** A build as the client's build leaves it: each text file with its brotli and gzip copies. */
 function writeBuild(dist: string): void {
@@ -26,16 +22,9 @@ function writeBuild(dist: string): void {
   }
 }
 
-beforeAll(async () => {
-  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-dist-'))
-  writeBuild(dist)
-  app = await buildApp({
-    seed: true,
-    uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'heji-uploads-')),
-    clientDist: dist,
-  })
-})
-afterAll(() => app?.close())
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-dist-'))
+writeBuild(dist)
+const server = testApp({ clientDist: dist })
 
 const decoders: Record<string, (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -52,7 +41,7 @@ describe('compressed delivery', () => {
     'should serve the built copies for Accept-Encoding %j as %s, with their caching',
     async (accept, encoding) => {
       const headers = accept ? { 'accept-encoding': accept } : {}
-      const asset = await app.inject({ url: '/h5/assets/index-abc123.js', headers })
+      const asset = await server.app.inject({ url: '/h5/assets/index-abc123.js', headers })
       expect(asset.statusCode).toBe(200)
       expect(asset.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
       expect(asset.headers['content-type']).toMatch(/javascript/)
@@ -64,7 +53,7 @@ describe('compressed delivery', () => {
       const size = fs.statSync(path.join(dist, `assets/index-abc123.js${copy}`)).size
       expect(asset.headers['content-length']).toBe(String(size))
 
-      const page = await app.inject({ url: '/h5/', headers })
+      const page = await server.app.inject({ url: '/h5/', headers })
       expect(page.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
       expect(page.headers['cache-control']).toBe('no-store')
       expect(decoders[encoding]!(page.rawPayload).toString()).toBe(PAGE)
@@ -72,13 +61,13 @@ describe('compressed delivery', () => {
   )
 
   it('should not serve the compressed copies under their own names', async () => {
-    const res = await app.inject({ url: '/h5/assets/index-abc123.js.br' })
+    const res = await server.app.inject({ url: '/h5/assets/index-abc123.js.br' })
     expect(res.statusCode).toBe(404)
   })
 
   it('should compress API answers for clients that take it, and small ones not', async () => {
-    const plain = await app.inject({ url: '/api/package/areas/all' })
-    const packed = await app.inject({
+    const plain = await server.app.inject({ url: '/api/package/areas/all' })
+    const packed = await server.app.inject({
       url: '/api/package/areas/all',
       headers: { 'accept-encoding': 'gzip' },
     })
@@ -87,7 +76,7 @@ describe('compressed delivery', () => {
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
     expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(JSON.parse(plain.body))
 
-    const small = await app.inject({
+    const small = await server.app.inject({
       url: '/api/package/areas/hot',
       headers: { 'accept-encoding': 'br' },
     })
