@@ -89,11 +89,15 @@ describe('no layout shift', () => {
     const card = page.locator('.home-shop').first()
     await card.waitFor()
     const before = await card.boundingBox()
-    expect(await page.locator('.home__banner').evaluate((el) => el.offsetHeight)).toBe(160)
+    expect(
+      await page.locator('.home__banner').evaluate((el) => (el as HTMLElement).offsetHeight),
+    ).toBe(160)
     await shot(page, 'home-banner-placeholder')
     answer()
     await page.locator('.home__banner .van-swipe-item').first().waitFor()
-    expect(await page.locator('.home__banner').evaluate((el) => el.offsetHeight)).toBe(160)
+    expect(
+      await page.locator('.home__banner').evaluate((el) => (el as HTMLElement).offsetHeight),
+    ).toBe(160)
     expect((await card.boundingBox())?.y).toBe(before?.y)
     await page.context().close()
   })
@@ -103,7 +107,7 @@ describe('icons as used', () => {
   /** Names of the icons on the page that draw nothing. */
   const blankIcons = (page: Page) =>
     page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.van-icon')]
+      Array.from(document.querySelectorAll<HTMLElement>('.van-icon'))
         .filter((el) => !el.classList.contains('van-icon__image'))
         .filter((el) => {
           const content = getComputedStyle(el, '::before').content
