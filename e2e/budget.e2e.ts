@@ -9,7 +9,7 @@ import {
   total,
   type LoadedResource,
 } from './support/firstScreen'
-import { startStandIn, type StandIn } from './support/standIn'
+import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 // Gzip bytes (level 9, each body) that later work must not pass unnoticed: what the build
 // weighs now plus a small margin. `npm run bench` prints the figures and every file.
@@ -42,20 +42,6 @@ function listing(resources: LoadedResource[]): string {
     .join('\n')
 }
 
-async function buyerStorage(): Promise<Record<string, string>> {
-  const answer = await fetch(`${standIn.origin}/api/base/authorizations`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password: '123456' }),
-  })
-  const { data } = (await answer.json()) as { data: { access_token: string } }
-  const user = await fetch(`${standIn.origin}/api/base/user`, {
-    headers: { authorization: `Bearer ${data.access_token}` },
-  })
-  const record = ((await user.json()) as { data: unknown }).data
-  return { guidePage: 'true', token: data.access_token, userInfo: JSON.stringify(record) }
-}
-
 describe('size budget', () => {
   it('should keep a first visit of the home within its budget, compressed on the wire', async () => {
     const load = await loadFirstScreen(browser, `${standIn.origin}/h5/#/index`)
@@ -65,7 +51,7 @@ describe('size budget', () => {
   })
 
   it('should keep what the city screen adds to the home within its budget', async () => {
-    const context = await phoneContext(browser, await buyerStorage())
+    const context = await phoneContext(browser, await loggedInStorage(standIn))
     const page = await context.newPage()
     await page.goto(`${standIn.origin}/h5/#/index`, { waitUntil: 'networkidle' })
     const recording = recordResources(page)

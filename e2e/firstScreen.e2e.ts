@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, type ContextOptions } from './support/browser'
-import { startStandIn, type StandIn } from './support/standIn'
+import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 const agreed = { guidePage: 'true' }
 // Screenshots for review, when E2E_SHOTS names a folder.
@@ -23,20 +23,6 @@ afterAll(async () => {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) })
-}
-
-async function buyer(): Promise<Record<string, string>> {
-  const post = await fetch(`${standIn.origin}/api/base/authorizations`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password: '123456' }),
-  })
-  const token = ((await post.json()) as { data: { access_token: string } }).data.access_token
-  const user = await fetch(`${standIn.origin}/api/base/user`, {
-    headers: { authorization: `Bearer ${token}` },
-  })
-  const record = ((await user.json()) as { data: unknown }).data
-  return { ...agreed, token, userInfo: JSON.stringify(record) }
 }
 
 /** The home, with every demo picture it asks for. */
@@ -125,7 +111,9 @@ describe('icons as used', () => {
     ['#/help', false],
     ['#/login', false],
   ])('should draw every icon of %s from the page’s subset', async (hash, login) => {
-    const context = await newContext(browser, { storage: login ? await buyer() : agreed })
+    const context = await newContext(browser, {
+      storage: login ? await loggedInStorage(standIn) : agreed,
+    })
     const page = await context.newPage()
     await page.goto(`${standIn.origin}/h5/${hash}`, { waitUntil: 'networkidle' })
     await expect.poll(() => page.locator('.van-icon').count()).toBeGreaterThan(0)

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
-import { startStandIn, type StandIn } from './support/standIn'
+import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 const BUYER = '13800000001'
 const agreed = { guidePage: 'true' }
@@ -45,18 +45,7 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
 }
 
 /** Local storage of a logged-in buyer, as the login screen leaves it. */
-async function loggedIn(): Promise<Record<string, string>> {
-  const login = await api<{ data: { access_token: string } }>('/base/authorizations', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: BUYER, password: '123456' }),
-  })
-  const token = login.data.access_token
-  const user = await api<{ data: unknown }>('/base/user', {
-    headers: { authorization: `Bearer ${token}` },
-  })
-  return { ...agreed, token, userInfo: JSON.stringify(user.data) }
-}
+const loggedIn = () => loggedInStorage(standIn, BUYER)
 
 /** Every feed request the page makes, as its query. */
 function feedRequests(page: Page): URLSearchParams[] {

@@ -24,3 +24,25 @@ export async function startStandIn(): Promise<StandIn> {
   const { port } = app.server.address() as AddressInfo
   return { origin: `http://127.0.0.1:${port}`, close: () => app.close() }
 }
+
+/**
+ * Local storage of a demo buyer logged in on `standIn`, as the login screen leaves it (the
+ * consent already given).
+ */
+export async function loggedInStorage(
+  standIn: StandIn,
+  phone = '13800000001',
+  password = '123456',
+): Promise<Record<string, string>> {
+  const login = await fetch(`${standIn.origin}/api/base/authorizations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password }),
+  })
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
+  const user = await fetch(`${standIn.origin}/api/base/user`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
+  const record = ((await user.json()) as { data: unknown }).data
+  return { guidePage: 'true', token, userInfo: JSON.stringify(record) }
+}
