@@ -244,6 +244,8 @@ describe('sharing in WeChat’s browser', () => {
     // the redirect page forwards the visitor to the shared route
     await page.goto(share.link)
     await page.waitForURL(/#\/help\?goIndex=true/)
+    // the start data that loads once the screen is up may still be on its way through the route
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
     await page.context().close()
   })
 })
