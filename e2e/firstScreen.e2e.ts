@@ -124,10 +124,10 @@ describe('icons as used', () => {
   it('should paint the glyph itself, from the font cut down at build time', async () => {
     const { page } = await openHome()
     await page.goto(`${standIn.origin}/h5/#/index`, { waitUntil: 'networkidle' })
-    const icon = page.locator('.home-header__icon')
+    const icon = page.locator('.home-header .search-field__icon')
     expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
     const drawn = await icon.screenshot()
-    await page.addStyleTag({ content: '.home-header__icon::before { visibility: hidden }' })
+    await page.addStyleTag({ content: '.search-field__icon::before { visibility: hidden }' })
     expect((await icon.screenshot()).equals(drawn)).toBe(false)
     const fonts = await page.evaluate(() =>
       performance

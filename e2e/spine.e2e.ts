@@ -69,11 +69,14 @@ describe('start-up', () => {
   it('should load the user, the areas and the configuration once each, side by side', async () => {
     const { page, api } = await openApp('#/index', { storage: { ...agreed, token: 'tok' } })
     await page.locator('.tab-frame').waitFor()
-    await expect.poll(() => api.paths.length).toBeGreaterThanOrEqual(3)
+    // the areas and the configuration follow once the first screen is up
+    await expect.poll(() => api.paths.filter((p) => p === '/configs').length).toBe(1)
     const user = api.paths.find((p) => p.startsWith('/base/user'))
     expect(user).toContain('include=invitation.parent.user')
-    expect(api.paths.filter((p) => p === '/configs')).toHaveLength(1)
     expect(api.paths.filter((p) => p === '/package/areas/all')).toHaveLength(1)
+    const feed = api.paths.findIndex((p) => p.startsWith('/sellers'))
+    expect(feed).toBeGreaterThanOrEqual(0)
+    expect(api.paths.indexOf('/configs')).toBeGreaterThan(feed)
     const auth = await api.requests
       .find((r) => r.url().includes('/base/user'))
       ?.headerValue('authorization')
