@@ -13,12 +13,9 @@ import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 // Gzip bytes (level 9, each body) that later work must not pass unnoticed: what the build
 // weighs now plus a small margin. `npm run bench` prints the figures and every file.
-/**
- * A first visit of the home: the page, its JavaScript, CSS and the icon font (99.5 KB now, of
- * which axios is some 15.6 KB: once the pipeline sends through fetch, this comes down to 86 KB).
- */
-const FIRST_SCREEN_BUDGET = 102 * 1024
-/** What the city screen loads on top of the home: its own chunks with the pinyin table (19.2 KB now). */
+/** A first visit of the home: the page, its JavaScript, CSS and the icon font (85.5 KB now). */
+const FIRST_SCREEN_BUDGET = 88 * 1024
+/** What the city screen loads on top of the home: its own chunks with the pinyin table (19.3 KB now). */
 const CITY_SCREEN_BUDGET = 30 * 1024
 
 let browser: Browser
