@@ -74,6 +74,10 @@ export interface ShopOrderQuery extends PageParams {
 export interface ShipmentUpdate {
   order_id: Id
   shop_remark: string
+  /** The express company, one of the fixed list. */
+  express_name?: string
+  /** The waybill number. */
+  express_no?: string
 }
 
 /** A product of the own shop; `type` is the shop's mall kind in the path. */
