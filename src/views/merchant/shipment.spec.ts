@@ -9,19 +9,18 @@ describe('shipment checks', () => {
     [{ express_name: '顺丰速运', express_no: '12345' }, '请输入正确的快递单号'],
     [{ express_name: '顺丰速运', express_no: '<b>1234567</b>' }, '请输入正确的快递单号'],
     [{ express_name: '顺丰速运', express_no: 'SF1234567890' }, ''],
-    [{ express_name: 'EMS', express_no: ' JD-0012345 ' }, ''],
+    [{ express_name: '顺丰速运', express_no: 'JD-0012345' }, '请输入正确的快递单号'],
+    [{ express_name: 'EMS', express_no: ' JD0012345 ' }, ''],
   ])('should judge %j as %j', (draft, message) => {
     expect(shipmentFailure(draft)).toBe(message)
   })
 
   it('should send the company, the trimmed number and the fixed remark', () => {
-    expect(shipmentBody(9, { express_name: '中通快递', express_no: ' 7531 9024 '.trim() })).toEqual(
-      {
-        order_id: 9,
-        shop_remark: '手机移动端发货',
-        express_name: '中通快递',
-        express_no: '7531 9024',
-      },
-    )
+    expect(shipmentBody(9, { express_name: '中通快递', express_no: ' 75319024 ' })).toEqual({
+      order_id: 9,
+      shop_remark: '手机移动端发货',
+      express_name: '中通快递',
+      express_no: '75319024',
+    })
   })
 })

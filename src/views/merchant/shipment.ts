@@ -23,8 +23,8 @@ export interface ShipmentDraft {
   express_no: string
 }
 
-// Waybill numbers are letters and digits, sometimes with a dash.
-const WAYBILL = /^[A-Za-z0-9-]{6,32}$/
+// Waybill numbers are letters and digits.
+const WAYBILL = /^[A-Za-z0-9]{6,30}$/
 
 /** The toast of the first missing or malformed field; '' when the shipment may be confirmed. */
 export function shipmentFailure(draft: ShipmentDraft): string {

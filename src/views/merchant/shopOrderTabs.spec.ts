@@ -31,10 +31,13 @@ describe('shop order tabs', () => {
 })
 
 describe('shop order card action', () => {
-  const refund = { data: { id: 1, status: 0 } } as Order['refundInfo']
+  const refund = (status: number): Order['refundInfo'] => ({ data: { id: 1, status } })
   it.each([
     ['paid', undefined, 'ship'],
-    ['paid', refund, null],
+    ['paid', refund(0), null],
+    ['paid', refund(1), null],
+    ['paid', refund(-1), 'ship'],
+    ['paid', refund(-2), 'ship'],
     ['shipping', undefined, 'logistics'],
     ['created', undefined, null],
     ['completed', undefined, null],

@@ -44,9 +44,14 @@ export function shopOrderQuery(tab: ShopOrderTab): ShopOrderQuery {
 /** The shop owner's action on an order card, if any. */
 export type ShopOrderAction = 'ship' | 'logistics' | null
 
-/** A paid order without a refund can be shipped; a shipping one followed. */
+// A refund the buyer withdrew (-2) or the shop refused (-1) no longer holds the order back.
+const SETTLED_REFUND = [-1, -2]
+
+/** A paid order without a standing refund request can be shipped; a shipping one followed. */
 export function shopOrderAction(order: Pick<Order, 'status' | 'refundInfo'>): ShopOrderAction {
-  if (order.status === 'paid' && !order.refundInfo?.data) return 'ship'
+  const refund = order.refundInfo?.data
+  if (order.status === 'paid' && (!refund || SETTLED_REFUND.includes(Number(refund.status))))
+    return 'ship'
   if (order.status === 'shipping') return 'logistics'
   return null
 }
