@@ -28,6 +28,7 @@ import * as cart from './routes/cart.ts'
 import * as payments from './routes/payments.ts'
 import * as comments from './routes/comments.ts'
 import * as groups from './routes/groups.ts'
+import * as dev from './routes/dev.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,6 +72,8 @@ export interface BuildOptions {
   logger?: boolean | { level: string }
   /** The clock in milliseconds; tests pass their own. */
   now?: () => number
+  /** Serve the development routes (the environment's setting when not given). */
+  devRoutes?: boolean
 }
 
 /** Builds the stand-in server: database, helpers, every route module and the static pages. */
@@ -84,6 +87,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     clientDist: options.clientDist ?? base.clientDist,
     uploadsDir: options.uploadsDir ?? base.uploadsDir,
     publicOrigin: options.publicOrigin ?? base.publicOrigin,
+    devRoutes: options.devRoutes ?? base.devRoutes,
   }
   const now = options.now ?? Date.now
   const db = openDatabase(settings.dbPath)
@@ -146,6 +150,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         outside(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx),
       )
     }
+  }
+
+  if (settings.devRoutes) {
+    await app.register(
+      async (scope) => dev.default(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx),
+      { prefix: '/api/dev' },
+    )
   }
 
   await registerStatic(app, settings)

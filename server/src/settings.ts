@@ -18,6 +18,17 @@ export interface Settings {
   clientDist: string
   /** Origin put in front of answered file addresses; the request's own origin when empty. */
   publicOrigin: string
+  /** Serve the development routes under /api/dev (review of shop applications). */
+  devRoutes: boolean
+  /** Key a development route must be called with (header `X-Dev-Key`). */
+  devKey: string
+}
+
+// On unless switched off, or unless the start is a production one that does not switch it on.
+function devRoutesFromEnv(env: Record<string, string | undefined>): boolean {
+  const flag = (env.DEV_ROUTES ?? '').trim().toLowerCase()
+  if (flag) return !['0', 'false', 'off', 'no'].includes(flag)
+  return env.NODE_ENV !== 'production'
 }
 
 /** Reads the settings from an environment record (normally `process.env`). */
@@ -35,5 +46,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
       : '123456',
     clientDist: env.CLIENT_DIST || 'dist',
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    devRoutes: devRoutesFromEnv(env),
+    devKey: env.DEV_KEY || 'heji-dev',
   }
 }
