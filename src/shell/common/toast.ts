@@ -22,35 +22,61 @@ function toasts(): Promise<ToastModule> {
   return loaded
 }
 
-function run(call: (module: ToastModule) => unknown): void {
-  queue = queue.then(toasts).then(call, () => undefined)
+type ToastKind = 'text' | 'fail' | 'success' | 'loading' | null
+// What the one toast on the screen is now, as the queue has carried the calls out.
+let shownKind: ToastKind = null
+
+function run(call: (module: ToastModule) => unknown, kind: ToastKind): void {
+  queue = queue.then(toasts).then(
+    (module) => {
+      shownKind = kind
+      return call(module)
+    },
+    () => undefined,
+  )
 }
 
 // The first screen shows no toast: the toast kit loads with the first one shown.
 
 /** A plain text toast; it replaces the one before it. */
 export function showToast(message: string): void {
-  run((module) => module.showToast(message))
+  run((module) => module.showToast(message), 'text')
 }
 
 /** A failure toast. */
 export function showFailToast(message: string): void {
-  run((module) => module.showFailToast(message))
+  run((module) => module.showFailToast(message), 'fail')
 }
 
 /** A success toast. */
 export function showSuccessToast(message: string): void {
-  run((module) => module.showSuccessToast(message))
+  run((module) => module.showSuccessToast(message), 'success')
 }
 
 /** A loading toast; with `forbidClick` it blocks taps under its mask until closed. */
 export function showLoadingToast(options: ToastOptions): void {
-  run((module) => module.showLoadingToast(options))
+  run((module) => module.showLoadingToast(options), 'loading')
 }
 
 /** Closes the toast shown. */
 export function closeToast(): void {
-  run((module) => module.closeToast())
+  run((module) => module.closeToast(), null)
+}
+
+/**
+ * Closes the toast only while it is still a loading toast: after a failure the pipeline's
+ * message has replaced the mask and stays readable; after a failure without a message (the
+ * network) the mask goes all the same.
+ */
+export function closeLoadingToast(): void {
+  queue = queue.then(toasts).then(
+    (module) => {
+      if (shownKind !== 'loading') return
+      shownKind = null
+      module.closeToast()
+    },
+    () => undefined,
+  )
 }
 
 /** Resolves once every toast call made so far has been carried out (tests). */

@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showFailToast: vi.fn(),
+  showSuccessToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+vi.mock('vant/es/toast/function-call', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/popup/style', () => ({}))
+
+import {
+  closeLoadingToast,
+  showFailToast,
+  showLoadingToast,
+  showToast,
+  toastsSettled,
+} from './toast'
+
+describe('closing a loading toast', () => {
+  it.each([
+    ['nothing came after it', () => {}, 1],
+    ['the pipeline showed a message over it', () => showToast('文件类型不支持'), 0],
+    ['a failure toast replaced it', () => showFailToast('失败'), 0],
+    ['a second loading toast replaced it', () => showLoadingToast({ message: '提交中' }), 1],
+  ])('should close it when %s', async (_, after, closes) => {
+    vant.closeToast.mockClear()
+    showLoadingToast({ message: '上传中...', forbidClick: true, duration: 0 })
+    after()
+    closeLoadingToast()
+    await toastsSettled()
+    expect(vant.closeToast).toHaveBeenCalledTimes(closes)
+  })
+
+  it('should close it once however often it is asked', async () => {
+    vant.closeToast.mockClear()
+    showLoadingToast({ message: '正在提交', forbidClick: true, duration: 0 })
+    closeLoadingToast()
+    closeLoadingToast()
+    await toastsSettled()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+})
