@@ -56,7 +56,7 @@ export interface Settlement {
 
 /** A shop the user has brought in. */
 export interface InvitedShop {
-  id?: number
+  id: number
   logo: string
   shop_name: string
   cooper_type_name?: string

@@ -171,7 +171,7 @@ export interface ChildrenQuery {
 
 /** One of the users the user has invited. */
 export interface TeamMember {
-  id?: number
+  id: number
   avatar?: string | null
   name?: string | null
   phone: string
