@@ -50,7 +50,8 @@ export function showFailToast(message: string): void {
 
 /** A success toast. */
 export function showSuccessToast(message: string): void {
-  run((module) => module.showSuccessToast(message), 'success')
+  // A success is often followed by going back: the toast stays through that step.
+  run((module) => module.showSuccessToast({ message, closeOnPopstate: false }), 'success')
 }
 
 /** A loading toast; with `forbidClick` it blocks taps under its mask until closed. */

@@ -120,9 +120,17 @@ describe('application body', () => {
 
 describe('after an application', () => {
   it.each([
-    [true, { push: '/shopApplyStatus?back=-3' }],
-    [false, { go: -2 }],
-  ])('should lead a user who had a shop record (%s) to %j', (hadShop, next) => {
-    expect(afterApplication(hadShop)).toEqual(next)
-  })
+    [true, '/shopApply', { push: '/shopApplyStatus?back=-3' }],
+    [true, '/user', { push: '/shopApplyStatus?back=-3' }],
+    [false, '/shopApply', { go: -2 }],
+    [false, '/ShopApply?from=x', { go: -2 }],
+    [false, '/user', { go: -1 }],
+    [false, '/shopApplyStatus', { go: -1 }],
+    [false, null, { go: -1 }],
+  ])(
+    'should lead a user who had a shop record (%s), come from %j, to %j',
+    (hadShop, from, next) => {
+      expect(afterApplication(hadShop, from)).toEqual(next)
+    },
+  )
 })

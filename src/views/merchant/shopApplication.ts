@@ -122,8 +122,12 @@ export type AfterApplication = { push: string } | { go: number }
 
 /**
  * A user applying again (the record held before the refresh already has a shop) sees the status
- * screen, whose button returns past the form; a first application goes back two steps.
+ * screen, whose button returns past the form. A first application returns to where it was
+ * started: past the kind choice when the form came from it, else one step, since the tab
+ * frame's history may hold nothing before the user centre and two steps would leave the app.
  */
-export function afterApplication(hadShop: boolean): AfterApplication {
-  return hadShop ? { push: '/shopApplyStatus?back=-3' } : { go: -2 }
+export function afterApplication(hadShop: boolean, cameFrom: unknown): AfterApplication {
+  if (hadShop) return { push: '/shopApplyStatus?back=-3' }
+  const fromKindChoice = typeof cameFrom === 'string' && /^\/shopApply(\?|$)/i.test(cameFrom)
+  return { go: fromKindChoice ? -2 : -1 }
 }
