@@ -50,8 +50,7 @@ export function showFailToast(message: string): void {
 
 /** A success toast. */
 export function showSuccessToast(message: string): void {
-  // A success is often followed by going back: the toast stays through that step.
-  run((module) => module.showSuccessToast({ message, closeOnPopstate: false }), 'success')
+  run((module) => module.showSuccessToast(message), 'success')
 }
 
 /** A loading toast; with `forbidClick` it blocks taps under its mask until closed. */
