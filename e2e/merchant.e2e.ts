@@ -128,6 +128,19 @@ describe('shop application', () => {
       await form.locator(`[data-test=upload-${box}] input`).setInputFiles(png(`${box}.png`))
       await form.locator(`[data-test=upload-${box}] img`).waitFor()
     }
+    // A new picture empties its box until its upload has answered.
+    let release = (): void => {}
+    await page.route('**/api/base/files', async (route) => {
+      await new Promise<void>((resolve) => (release = resolve))
+      await route.continue()
+    })
+    await form.locator('[data-test=upload-front] input').setInputFiles(png('front2.png'))
+    await form.locator('[data-test=upload-front] img').waitFor({ state: 'detached' })
+    await page.locator('.van-toast', { hasText: '上传中...' }).waitFor()
+    release()
+    await form.locator('[data-test=upload-front] img').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.unroute('**/api/base/files')
     // An enterprise without its company name is stopped there.
     await form.getByRole('button', { name: '提交' }).click()
     await toastSays(page, '请输入公司名称')
@@ -258,6 +271,28 @@ describe('running a shop', () => {
         return shop.data.shop_name
       })
       .toBe('禾集优选新名')
+
+    // A new logo: cancelling the crop changes nothing, confirming it uploads and sets it.
+    const logo = page.locator('[data-test=shop-logo]')
+    const before = await logo.locator('img').getAttribute('src')
+    await logo.locator('input').setInputFiles(png('logo.png'))
+    const cropper = page.locator('[data-test=image-cropper]')
+    await cropper.getByRole('button', { name: '取消' }).click()
+    await cropper.waitFor({ state: 'detached' })
+    expect(await logo.locator('img').getAttribute('src')).toBe(before)
+    await logo.locator('input').setInputFiles(png('logo.png'))
+    await expect
+      .poll(() => cropper.getByRole('button', { name: '确定裁剪' }).isEnabled())
+      .toBe(true)
+    const changed = page.waitForRequest(
+      (r) => r.url().endsWith('/api/sellers') && r.method() === 'PUT',
+    )
+    await cropper.getByRole('button', { name: '确定裁剪' }).click()
+    expect((await changed).postDataJSON()).toEqual({
+      logo: expect.stringMatching(/^\/uploads\/images\//),
+    })
+    await toastSays(page, '设置成功！')
+    await expect.poll(() => logo.locator('img').getAttribute('src')).not.toBe(before)
     await page.context().close()
   })
 
@@ -293,7 +328,7 @@ describe('running a shop', () => {
     await form
       .locator('[data-test=product-carousel] input[type=file]')
       .setInputFiles([png('first.png'), png('second.png')])
-    await expect(form.locator('.van-uploader__preview').count()).resolves.toBe(2)
+    await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2)
     await form.locator('[data-test=product-category]').click()
     await page.locator('.van-picker__confirm').click()
     await expect.poll(() => form.getByPlaceholder('请选择分类').inputValue()).not.toBe('')
@@ -344,6 +379,55 @@ describe('running a shop', () => {
     await expect.poll(() => form.getByPlaceholder('请选择分类').inputValue()).not.toBe('')
     await expect(form.locator('[data-test=product-carousel]').count()).resolves.toBe(0)
     await shot(page, 'product-form-edit')
+    const changed = page.waitForRequest(
+      (r) => r.url().includes('/shop_product/store/product/') && r.method() === 'PUT',
+    )
+    await form.getByRole('button', { name: '确认' }).click()
+    // Edit mode asks for no carousel pictures and keeps the product's own.
+    expect((await changed).postDataJSON()).toMatchObject({ imgs: body.imgs, title: '禾集蜂蜜' })
+    await toastSays(page, '修改成功')
+    await page.waitForURL(new RegExp(`#/myShop/${shopId}$`))
+    await page.context().close()
+  })
+
+  it('should share the shop by its name and logo in WeChat’s browser', async () => {
+    const context = await newContext(browser, {
+      setting: 'wechat',
+      storage: { guidePage: 'true', token: await tokenOf(OWNER) },
+    })
+    // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
+    const secure = standIn.origin.replace('http://', 'https://')
+    await context.route(`${secure}/**`, async (route) => {
+      const url = route.request().url().replace(secure, standIn.origin)
+      await route.fulfill({ response: await route.fetch({ url }) })
+    })
+    const page = await context.newPage()
+    await page.goto(`${standIn.origin}/h5/#/myShop/${shopId}`)
+    const name = page.locator('[data-test=shop-name]')
+    await expect.poll(() => name.inputValue()).not.toBe('')
+    const shared = () =>
+      page.evaluate(() => {
+        const sim = (window as unknown as { __wechatSim?: { callsOf(n: string): unknown[][] } })
+          .__wechatSim
+        return (sim?.callsOf('updateAppMessageShareData').at(-1)?.[0] ?? {}) as {
+          title?: string
+          imgUrl?: string
+        }
+      })
+    await expect.poll(async () => (await shared()).title).toBe(await name.inputValue())
+    expect((await shared()).imgUrl).toMatch(/\/uploads\//)
+    await expect(page.title()).resolves.toBe(await name.inputValue())
+    await page.context().close()
+  })
+
+  it('should take at most five carousel pictures', async () => {
+    const page = await openAs(OWNER, `#/editProduct?type=add&shop_id=${shopId}&shop_type=store`)
+    const carousel = page.locator('[data-test=product-carousel]')
+    await carousel
+      .locator('input[type=file]')
+      .setInputFiles([1, 2, 3, 4, 5, 6].map((n) => png(`p${n}.png`)))
+    await expect.poll(() => carousel.locator('.van-uploader__preview').count()).toBe(5)
+    await expect(carousel.locator('.van-uploader__upload').isVisible()).resolves.toBe(false)
     await page.context().close()
   })
 

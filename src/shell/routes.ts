@@ -217,7 +217,8 @@ export const screenRoutes: RouteRecordRaw[] = [
     '/myShop/:id',
     'myShop',
     '我的店铺',
-    ['isLogin'],
+    // The screen shares the shop itself once it has loaded.
+    ['isLogin', 'setShare'],
     () => import('@/views/merchant/MyShop.vue'),
   ),
   screen(
