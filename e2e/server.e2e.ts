@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -24,11 +24,19 @@ async function freePort(): Promise<number> {
   })
 }
 
-// The whole app as `npm start` runs it: the start script, a fresh database file, the built client.
-beforeAll(async () => {
+interface Started {
+  process: ChildProcess
+  origin: string
+}
+
+/**
+ * The whole app as `npm start` runs it: the start script, a fresh database file, the built
+ * client; answers once the server printed its address.
+ */
+async function start(command: string, args: string[]): Promise<Started> {
   const port = await freePort()
   const data = mkdtempSync(join(tmpdir(), 'heji-start-'))
-  app = spawn('node', ['scripts/start.mjs'], {
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       PORT: String(port),
@@ -37,28 +45,57 @@ beforeAll(async () => {
       CLIENT_DIST: distDir,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
-    // its own process group, so the server it starts ends with it
+    // its own process group, so that a failed test can still end all it started
     detached: true,
   })
-  origin = await new Promise<string>((done, fail) => {
+  const address = await new Promise<string>((done, fail) => {
     let printed = ''
-    app.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       printed += chunk.toString()
       const found = /(http:\/\/127\.0\.0\.1:\d+)\/h5\//.exec(printed)
       if (found?.[1]) done(found[1])
     })
-    app.once('exit', (code) => fail(new Error(`npm start ended with ${code}: ${printed}`)))
+    child.once('exit', (code) => fail(new Error(`npm start ended with ${code}: ${printed}`)))
   })
+  return { process: child, origin: address }
+}
+
+/** Ends a started app and everything in its process group, if it still runs. */
+async function stopGroup(child: ChildProcess | undefined): Promise<void> {
+  if (!child?.pid) return
+  const running = child.exitCode === null && child.signalCode === null
+  const ended = running ? new Promise((done) => child.once('exit', done)) : null
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    // nothing of that group is left
+  }
+  await ended
+}
+
+/** Whether something still accepts connections at the origin's port. */
+async function listening(address: string): Promise<boolean> {
+  const { port } = new URL(address)
+  return new Promise((done) => {
+    const socket = connect(Number(port), '127.0.0.1')
+    socket.once('connect', () => {
+      socket.destroy()
+      done(true)
+    })
+    socket.once('error', () => done(false))
+  })
+}
+
+beforeAll(async () => {
+  const started = await start('node', ['scripts/start.mjs'])
+  app = started.process
+  origin = started.origin
   browser = await launch()
 })
 
 afterAll(async () => {
   await browser?.close()
-  if (app?.pid && app.exitCode === null) {
-    const ended = new Promise((done) => app.once('exit', done))
-    process.kill(-app.pid, 'SIGTERM')
-    await ended
-  }
+  await stopGroup(app)
 })
 
 describe('npm start', () => {
@@ -82,5 +119,22 @@ describe('npm start', () => {
     expect(routeOf(page)).toBe('/user')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toMatch(/.+/)
     await context.close()
+  })
+})
+
+describe('stopping npm start', () => {
+  let started: Started | undefined
+
+  afterAll(() => stopGroup(started?.process))
+
+  it('should stop the server when npm alone is sent SIGTERM', async () => {
+    started = await start('npm', ['start'])
+    const { process: npm, origin: address } = started
+    expect(await listening(address)).toBe(true)
+    const ended = new Promise((done) => npm.once('exit', done))
+    // Only npm itself, as a process manager or a CI step stops it by its id.
+    npm.kill('SIGTERM')
+    await ended
+    await expect.poll(() => listening(address), { timeout: 10_000 }).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 // Runs the whole app on one machine: builds the client when its sources are newer than the
 // build, then starts the stand-in server with demo data (it prints the address and the logins).
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -33,6 +33,8 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit' })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => process.exit(code ?? 0))
+// The server runs in this very process (tsx loads its TypeScript), so a signal sent to this
+// process reaches the server's own shutdown, and there is no child left to hold the port.
+const { register } = await import('tsx/esm/api')
+register()
+await import('../server/src/main.ts')
