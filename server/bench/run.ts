@@ -1,5 +1,5 @@
-// Load figures of the stand-in server: the shop feed, a product detail and a wallet payment
-// preview, each hammered for a few seconds on loopback by autocannon.
+// Load figures of the stand-in server: the shop and product feeds, a product detail and a wallet
+// payment preview, each hammered for a few seconds on loopback by autocannon.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -86,6 +86,11 @@ async function main(): Promise<void> {
 
     const targets: Target[] = [
       { name: 'shop feed', method: 'GET', path: '/api/sellers?include=products' },
+      {
+        name: 'product feed',
+        method: 'GET',
+        path: '/api/package/mall/default/products?per_page=20&include=shop',
+      },
       {
         name: 'product detail',
         method: 'GET',
