@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { AddressInfo } from 'node:net'
 import { buildApp, type BuildOptions } from './app.ts'
 import { BUYER_PHONE, OWNER_PHONE, TEAM_PHONES } from './seed/users.ts'
 
@@ -32,6 +33,11 @@ export interface TestApp {
   clock: number
   /** Logs a seeded or registered account in. */
   login(phone: string, password?: string): Promise<Login>
+  /**
+   * http://127.0.0.1:<port> of the server, listening on loopback from the first call on: for
+   * parallel requests over real connections, as browsers and scripts send them.
+   */
+  listen(): Promise<string>
 }
 
 /** Options of `testApp`. */
@@ -69,6 +75,11 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     },
     clock: options.clock === false ? 0 : (options.clock ?? TEST_CLOCK),
     login: (phone, password) => loginAs(state.app, phone, password),
+    async listen() {
+      const server = state.app.server
+      if (!server.listening) await state.app.listen({ host: '127.0.0.1', port: 0 })
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    },
   }
   beforeAll(async () => {
     uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'heji-test-'))

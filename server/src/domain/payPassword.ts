@@ -4,38 +4,35 @@ import type { UserRow } from '../resources/users.ts'
 import { walletOf } from '../resources/users.ts'
 import { hashPassword, verifyPassword } from '../security/password.ts'
 import { consumeSms, SMS_TYPES } from '../security/sms.ts'
+import { attemptCounter } from '../security/attempts.ts'
 
-/** Wrong payment passwords allowed within the window before payments are refused for a while. */
-const PASSWORD_TRIES = 5
-const PASSWORD_WINDOW_MS = 10 * 60 * 1000
+/** Payment-password tries allowed within the window before every check is refused for a while. */
+const PAY_PASSWORD_LIMIT = { tries: 5, windowMs: 10 * 60 * 1000 }
 
-const gates = new WeakMap<AppContext, ReturnType<typeof passwordGate>>()
-
-/** Keeps count of refused payment passwords per user (in memory: a restart forgives). */
-function passwordGate(now: () => number) {
-  const misses = new Map<number, { count: number; since: number }>()
-  return {
-    check(userId: number): void {
-      const m = misses.get(userId)
-      if (m && now() - m.since < PASSWORD_WINDOW_MS && m.count >= PASSWORD_TRIES) {
-        throw forbidden('支付密码错误次数过多，请10分钟后再试')
-      }
-    },
-    miss(userId: number): void {
-      const m = misses.get(userId)
-      if (!m || now() - m.since >= PASSWORD_WINDOW_MS)
-        misses.set(userId, { count: 1, since: now() })
-      else m.count += 1
-    },
-    clear(userId: number): void {
-      misses.delete(userId)
-    },
+/**
+ * Whether `secret` is the user's payment password, behind the one counter of payment-password
+ * tries shared by every check (payments, withdrawals, transfers, exchanges, the change of the
+ * password itself). Checks of one user run one after another, so parallel guesses stop at the
+ * limit (403, unchecked) instead of all being checked while the slow hash runs.
+ */
+async function verifyPayPassword(
+  ctx: AppContext,
+  userId: number,
+  secret: string | undefined,
+  hash: string,
+): Promise<boolean> {
+  const tries = attemptCounter(ctx, 'pay_password', PAY_PASSWORD_LIMIT, ctx.now)
+  const key = String(userId)
+  const outcome = await tries.attempt(key, async () => !!secret && verifyPassword(secret, hash))
+  if (outcome === 'refused') {
+    throw forbidden(`支付密码错误次数过多，请${tries.waitMinutes(key)}分钟后再试`)
   }
+  return outcome === 'right'
 }
 
 /**
  * Checks the caller's payment password before any money moves: 422 when none is set or it is
- * wrong; after too many wrong ones within the window, 403 without looking at it.
+ * wrong; after too many tries within the window, 403 without looking at it.
  */
 export async function checkPaymentPassword(
   ctx: AppContext,
@@ -43,19 +40,11 @@ export async function checkPaymentPassword(
   password: string | undefined,
   field: string,
 ): Promise<void> {
-  let gate = gates.get(ctx)
-  if (!gate) {
-    gate = passwordGate(ctx.now)
-    gates.set(ctx, gate)
-  }
-  gate.check(userId)
   const hash = walletOf(ctx, userId).pay_password_hash
   if (!hash) throw invalid(field, '请先设置支付密码')
-  if (!password || !(await verifyPassword(password, hash))) {
-    gate.miss(userId)
+  if (!(await verifyPayPassword(ctx, userId, password, hash))) {
     throw invalid(field, '支付密码错误')
   }
-  gate.clear(userId)
 }
 
 /** A change of the payment password, proved by an SMS code or by the old password. */
@@ -90,7 +79,9 @@ export async function changePayPassword(
   } else {
     if (!wallet.pay_password_hash) throw invalid('code', '请填写短信验证码')
     if (!change.old_pay_password) throw invalid('old_pay_password', '请输入原支付密码')
-    if (!(await verifyPassword(change.old_pay_password, wallet.pay_password_hash))) {
+    if (
+      !(await verifyPayPassword(ctx, user.id, change.old_pay_password, wallet.pay_password_hash))
+    ) {
       throw invalid('old_pay_password', '原支付密码错误')
     }
   }
@@ -106,4 +97,6 @@ export async function changePayPassword(
       .sql('UPDATE wallets SET pay_password_hash = ?, updated_at = ? WHERE user_id = ?')
       .run(hash, ctx.now(), user.id)
   })
+  // A password set anew (by SMS too) is no longer being guessed.
+  attemptCounter(ctx, 'pay_password', PAY_PASSWORD_LIMIT, ctx.now).clear(String(user.id))
 }

@@ -345,6 +345,69 @@ describe('payment password', () => {
   })
 })
 
+describe('payment password limit over parallel requests', () => {
+  const [, , , , GUESSER, CHANGER] = DEMO.team
+  let origin = ''
+  const giveBuyerPassword = (phone: string): void => {
+    server.app.ctx.db
+      .prepare(
+        'UPDATE wallets SET pay_password_hash = (SELECT pay_password_hash FROM wallets WHERE user_id = ?) WHERE user_id = ?',
+      )
+      .run(userId(BUYER), userId(phone))
+  }
+  const send = async (method: string, path: string, headers: object, payload: object) => {
+    const res = await fetch(`${origin}/api${path}`, {
+      method,
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify(payload),
+    })
+    return res.status
+  }
+  const transfer = (headers: object, password: string) =>
+    send('PUT', '/package/wallet/transfer', headers, {
+      pay_password: password,
+      type: 'money',
+      to: TEAM,
+      to_type: 'phone',
+      total: '1.00',
+    })
+  const wrong = (k: number) => String(200000 + k)
+
+  beforeAll(async () => {
+    origin = await server.listen()
+    for (const phone of [GUESSER, CHANGER]) {
+      giveBuyerPassword(phone)
+      setMoney(phone, 10000)
+    }
+  })
+
+  it('should check no more than five of sixty parallel guesses, the right one among the refused', async () => {
+    const headers = await server.login(GUESSER)
+    const statuses = await Promise.all(
+      Array.from({ length: 60 }, (_, k) => transfer(headers, k === 40 ? PAY : wrong(k))),
+    )
+    expect(statuses.filter((s) => s === 422).length).toBeLessThanOrEqual(5)
+    expect(statuses.filter((s) => s === 403).length).toBeGreaterThanOrEqual(55)
+    expect(statuses[40]).not.toBe(200)
+    expect(money(GUESSER)).toBe(10000)
+  })
+
+  it('should count wrong old passwords of a change with the payments, and refuse both', async () => {
+    const headers = await server.login(CHANGER)
+    const change = (old: string) =>
+      send('PUT', '/package/wallet/pay_password', headers, {
+        old_pay_password: old,
+        pay_password: '112233',
+        pay_password2: '112233',
+      })
+    const statuses = await Promise.all(Array.from({ length: 20 }, (_, k) => change(wrong(k))))
+    expect(statuses.filter((s) => s === 422).length).toBeLessThanOrEqual(5)
+    expect(await change(PAY)).toBe(403)
+    expect(await transfer(headers, PAY)).toBe(403)
+    expect(money(CHANGER)).toBe(10000)
+  })
+})
+
 describe('exchange', () => {
   it('should move bonus into the cash balance', async () => {
     setMoney(BUYER, 0)

@@ -1,0 +1,127 @@
+/** How many tries a key has within a window, counted from its first try. */
+export interface AttemptLimit {
+  tries: number
+  windowMs: number
+}
+
+interface Count {
+  used: number
+  since: number
+}
+
+/** Above this many keys, keys whose window has passed are dropped before a new one is added. */
+const SWEEP_AT = 10_000
+
+/** The outcome of one guarded check. */
+export type Attempt = 'right' | 'wrong' | 'refused'
+
+/**
+ * Counts guesses of a secret by key (a user, a phone, an address, a code). Parallel guesses must
+ * not all be checked while the slow hash of the first ones runs, so a try is either counted
+ * *before* its check (`take`), or checked only after the checks of the same key before it
+ * (`attempt`). Kept in memory: a restart forgives.
+ */
+export class AttemptCounter {
+  private readonly counts = new Map<string, Count>()
+  private readonly queues = new Map<string, Promise<unknown>>()
+
+  constructor(
+    private readonly limit: AttemptLimit,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one try of `key`; false (and nothing counted) when its tries are used up. */
+  take(key: string): boolean {
+    const count = this.current(key)
+    if (count && count.used >= this.limit.tries) return false
+    if (count) count.used += 1
+    else {
+      if (this.counts.size >= SWEEP_AT) this.sweep()
+      this.counts.set(key, { used: 1, since: this.now() })
+    }
+    return true
+  }
+
+  /**
+   * Runs `check` after every earlier check of `key` has ended: refused without running it once
+   * the tries are used up; a wrong answer uses a try, a right one forgets the count. So parallel
+   * right answers all pass, and parallel wrong ones stop at the limit.
+   */
+  attempt(key: string, check: () => Promise<boolean>): Promise<Attempt> {
+    const previous = this.queues.get(key) ?? Promise.resolve()
+    const run = previous.then(async (): Promise<Attempt> => {
+      const count = this.current(key)
+      if (count && count.used >= this.limit.tries) return 'refused'
+      if (await check()) {
+        this.clear(key)
+        return 'right'
+      }
+      this.take(key)
+      return 'wrong'
+    })
+    const tail = run.catch(() => undefined)
+    this.queues.set(key, tail)
+    void tail.then(() => {
+      if (this.queues.get(key) === tail) this.queues.delete(key)
+    })
+    return run
+  }
+
+  /** Gives a counted try back: it turned out to be no guess (a right answer from a shared address). */
+  giveBack(key: string): void {
+    const count = this.current(key)
+    if (count && count.used > 0) count.used -= 1
+  }
+
+  /** Forgets the tries of `key` (its secret was given right, or was set anew). */
+  clear(key: string): void {
+    this.counts.delete(key)
+  }
+
+  /** Whole minutes until `key` may try again (at least 1), or 0 when it may try now. */
+  waitMinutes(key: string): number {
+    const count = this.current(key)
+    if (!count || count.used < this.limit.tries) return 0
+    return Math.max(1, Math.ceil((count.since + this.limit.windowMs - this.now()) / 60_000))
+  }
+
+  private current(key: string): Count | undefined {
+    const count = this.counts.get(key)
+    if (count && this.now() - count.since >= this.limit.windowMs) {
+      this.counts.delete(key)
+      return undefined
+    }
+    return count
+  }
+
+  private sweep(): void {
+    for (const [key, count] of this.counts) {
+      if (this.now() - count.since >= this.limit.windowMs) this.counts.delete(key)
+    }
+  }
+}
+
+const counters = new WeakMap<object, Map<string, AttemptCounter>>()
+
+/**
+ * The counter named `name` of one server (its `owner`, the app context or its database), made on
+ * first use, so that each server built in a test process counts for itself.
+ */
+export function attemptCounter(
+  owner: object,
+  name: string,
+  limit: AttemptLimit,
+  now: () => number,
+): AttemptCounter {
+  let named = counters.get(owner)
+  if (!named) {
+    named = new Map()
+    counters.set(owner, named)
+  }
+  let counter = named.get(name)
+  if (!counter) {
+    counter = new AttemptCounter(limit, now)
+    named.set(name, counter)
+  }
+  return counter
+}
