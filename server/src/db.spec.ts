@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase, sql } from './db.ts'
+import { migrations } from './schema.ts'
 
 describe('database', () => {
   it('should enforce foreign keys and record each migration once', () => {
@@ -16,6 +17,18 @@ describe('database', () => {
     expect(migrate(db, steps)).toEqual(['test_1'])
     expect(migrate(db, steps)).toEqual([])
     expect(runs).toBe(1)
+    db.close()
+  })
+
+  it('should move WeChat bindings of the old kind out of reach of the open login', () => {
+    const db = openDatabase(':memory:', migrations.slice(0, 1))
+    db.prepare(
+      "INSERT INTO users (id, openid, created_at, updated_at) VALUES (3, 'wechat:bind-3', 0, 0), (4, 'wechat:abc', 0, 0)",
+    ).run()
+    migrate(db, migrations)
+    const openids = db.prepare('SELECT openid FROM users ORDER BY id').pluck().all()
+    expect(openids[0]).toMatch(/^wechat-bound:[0-9a-f]{36}$/)
+    expect(openids[1]).toBe('wechat:abc')
     db.close()
   })
 

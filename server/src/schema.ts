@@ -682,4 +682,15 @@ CREATE TABLE watch_ad_records (
 `
 
 /** The ordered schema steps; a new step is appended, never edited once it has run anywhere. */
-export const migrations: Migration[] = [{ id: '0001_core', up: (db) => db.exec(core) }]
+export const migrations: Migration[] = [
+  { id: '0001_core', up: (db) => db.exec(core) },
+  {
+    // Bindings used to store "wechat:bind-<user id>", which the open login reached by the code
+    // "bind-<user id>": they move to random identities outside the open login's.
+    id: '0002_random_wechat_bindings',
+    up: (db) =>
+      db.exec(
+        "UPDATE users SET openid = 'wechat-bound:' || lower(hex(randomblob(18))) WHERE openid LIKE 'wechat:bind-%'",
+      ),
+  },
+]

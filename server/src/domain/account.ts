@@ -8,7 +8,7 @@ import {
   type RealNameRow,
   type UserRow,
 } from '../resources/users.ts'
-import { hashPassword, verifyPassword } from '../security/password.ts'
+import { hashPassword, randomToken, verifyPassword } from '../security/password.ts'
 import { consumeCaptcha } from '../security/captcha.ts'
 import { consumeSms, recordSms, smsWaitSeconds, SMS_TYPES } from '../security/sms.ts'
 import { DEFAULT_CITY_CODE } from '../seed/areas.ts'
@@ -166,6 +166,17 @@ export function openLoginUser(ctx: AppContext, identity: string): UserRow {
     walletOf(ctx, id)
     return findUser(ctx, id) as UserRow
   })
+}
+
+/**
+ * Binds "the current WeChat" to an account that has no outside identity yet. The identity is
+ * random and outside the open login's identities ("wechat:" + any code), so that no code a
+ * caller may send reaches a bound account, and no code claimed first can block a binding.
+ */
+export function bindWechat(ctx: AppContext, userId: number): void {
+  ctx
+    .sql('UPDATE users SET openid = ?, updated_at = ? WHERE id = ? AND openid IS NULL')
+    .run(`wechat-bound:${randomToken(18)}`, ctx.now(), userId)
 }
 
 /**

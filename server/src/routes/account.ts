@@ -22,6 +22,7 @@ import { SMS_TYPES } from '../security/sms.ts'
 import {
   applyMembershipCard,
   areaTree,
+  bindWechat,
   nearestCity,
   openLoginUser,
   register,
@@ -516,9 +517,7 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
     const body = (request.body ?? {}) as { token?: unknown; back_url?: unknown }
     const user = userOfToken(ctx, typeof body.token === 'string' ? body.token : '')
     if (!user) return reply.code(401).send({ message: '请先登录' })
-    ctx
-      .sql('UPDATE users SET openid = ?, updated_at = ? WHERE id = ? AND openid IS NULL')
-      .run(`wechat:bind-${user.id}`, ctx.now(), user.id)
+    bindWechat(ctx, user.id)
     // Back only to this server's own client: the address comes from the page and may be forged.
     const home = webBase(ctx, request)
     const back =

@@ -97,6 +97,47 @@ describe('WeChat binding page', () => {
   })
 })
 
+describe('WeChat binding and the open login', () => {
+  const bind = (token: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/base/user/wechat_bind',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, back_url: '' }).toString(),
+    })
+  const openLogin = async (code: string) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/base/authorizations/openlogin/wechat',
+      payload: { code, include: 'user' },
+    })
+    expect(res.statusCode).toBe(200)
+    return (res.json() as { data: { user: { data: { id: number } } } }).data.user.data.id
+  }
+  const tokenOf = async (phone: string) =>
+    (await server.login(phone)).authorization.slice('Bearer '.length)
+
+  it('should give no open-login code the account that bound WeChat', async () => {
+    const token = await tokenOf(DEMO.team[2])
+    const { data: user } = await currentUser(token)
+    expect((await bind(token)).statusCode).toBe(303)
+    const reached = await Promise.all(
+      [`bind-${user.id}`, String(user.id), (await currentUser(token)).data.openid ?? ''].map(
+        (code) => openLogin(code.replace(/^wechat:/, '')),
+      ),
+    )
+    expect(reached).not.toContain(user.id)
+  })
+
+  it('should still bind an account whose identity an open login tried to claim first', async () => {
+    const token = await tokenOf(DEMO.team[3])
+    const { data: user } = await currentUser(token)
+    await openLogin(`bind-${user.id}`)
+    expect((await bind(token)).statusCode).toBe(303)
+    expect((await currentUser(token)).data.openid).toBeTruthy()
+  })
+})
+
 describe('download page', () => {
   it('should answer a page', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/download' })
