@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseIncludes, RelationRegistry } from './include.ts'
+import { INCLUDE_LIMITS, parseIncludes, RelationRegistry } from './include.ts'
 
 interface Person {
   id: number
@@ -34,12 +34,34 @@ describe('parseIncludes', () => {
     expect([...(tree.get('invitation')?.get('parent')?.keys() ?? [])]).toEqual(['user'])
   })
 
-  it.each([[undefined], [''], [42], ['a..b'], ['a.b;drop'], ['a.b.c.d.e.f.g']])(
+  it.each([[undefined], [''], [42], ['a..b'], ['a.b;drop']])(
     'should ignore malformed input %s',
     (input) => {
       expect(parseIncludes(input).size).toBe(0)
     },
   )
+
+  it.each([
+    ['deeper than four levels', 'a.b.c.d.e', '关联层级不能超过4层：a.b.c.d.e'],
+    [
+      'back to a relation it followed',
+      'user,shop.products.shop',
+      '关联不能绕回已展开的关联：shop.products.shop',
+    ],
+    [
+      'back after a nested run',
+      'children.children.parent.children',
+      '关联不能绕回已展开的关联：children.children.parent.children',
+    ],
+  ])('should refuse a path %s', (_case, text, message) => {
+    expect(() => parseIncludes(text)).toThrow(expect.objectContaining({ status: 422, message }))
+  })
+
+  it('should take a relation nested in itself', () => {
+    expect([
+      ...(parseIncludes('children.children.children').get('children')?.keys() ?? []),
+    ]).toEqual(['children'])
+  })
 })
 
 describe('RelationRegistry', () => {
@@ -84,5 +106,29 @@ describe('RelationRegistry', () => {
       }),
     ).toThrow(/already defined/)
     expect(() => r.render('nobody', {})).toThrow(/not defined/)
+  })
+
+  it('should refuse an answer that would render more records than one answer may, before rendering them', () => {
+    const r = new RelationRegistry()
+    let rendered = 0
+    // Every node has 40 children: two levels below 40 rows are 40 + 1,600 + 64,000 records.
+    r.define<{ id: number }>('node', {
+      serialize: (n) => ({ id: n.id, rendered: ++rendered }),
+      relations: {
+        children: {
+          resource: 'node',
+          load: (n) => Array.from({ length: 40 }, (_, k) => ({ id: n.id * 40 + k })),
+        },
+      },
+    })
+    const rows = Array.from({ length: 40 }, (_, id) => ({ id }))
+    expect(r.renderList('node', rows, { include: parseIncludes('children') })).toHaveLength(40)
+    rendered = 0
+    expect(() =>
+      r.renderList('node', rows, { include: parseIncludes('children.children') }),
+    ).toThrow(
+      expect.objectContaining({ status: 422, message: '一次返回的数据过多，请减少关联或每页条数' }),
+    )
+    expect(rendered).toBeLessThanOrEqual(INCLUDE_LIMITS.records)
   })
 })

@@ -1,17 +1,37 @@
+import { invalid } from './errors.ts'
+
 /** The relations asked for by an `include` text: each name maps to the relations nested under it. */
 export type IncludeTree = Map<string, IncludeTree>
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
-const MAX_DEPTH = 6
 
-/** Parses "invitation.parent.user,real_name" into a tree; malformed or too deep names are skipped. */
+/**
+ * Bounds of what one answer may render. Relations fan out (product → shop → products → shop …),
+ * so one anonymous address could otherwise render megabytes and hold the only thread for
+ * seconds. The client's deepest path has three levels and its largest answer a few hundred
+ * records.
+ */
+export const INCLUDE_LIMITS = { depth: 4, records: 2000 } as const
+
+/**
+ * Parses "invitation.parent.user,real_name" into a tree; malformed names are skipped. A path
+ * deeper than `INCLUDE_LIMITS.depth`, or one that comes back to a relation it already followed
+ * (shop.products.shop; a relation nested in itself, children.children, is a tree and may), is
+ * refused with 422.
+ */
 export function parseIncludes(value: unknown): IncludeTree {
   const tree: IncludeTree = new Map()
   if (typeof value !== 'string' && !Array.isArray(value)) return tree
   const text = Array.isArray(value) ? value.map(String).join(',') : value
   for (const path of text.split(',')) {
     const names = path.trim().split('.')
-    if (names.length > MAX_DEPTH || !names.every((n) => NAME.test(n))) continue
+    if (!names.every((n) => NAME.test(n))) continue
+    if (names.length > INCLUDE_LIMITS.depth) {
+      throw invalid('include', `关联层级不能超过${INCLUDE_LIMITS.depth}层：${path.trim()}`)
+    }
+    if (names.some((name, i) => names.indexOf(name) < i && names[i - 1] !== name)) {
+      throw invalid('include', `关联不能绕回已展开的关联：${path.trim()}`)
+    }
     let node = tree
     for (const name of names) {
       let next = node.get(name)
@@ -53,6 +73,8 @@ export interface RenderOptions {
   /** Names of computed members asked for by `extra_include`. */
   extra?: string[]
   viewerId?: number | null
+  /** Records this answer may still render; shared by every record of one answer. */
+  budget?: { left: number }
 }
 
 interface StoredResource {
@@ -99,6 +121,8 @@ export class RelationRegistry {
 
   /** Serializes one row with the relations and members asked for; unknown names are ignored. */
   render(name: string, row: unknown, options: RenderOptions = {}): Record<string, unknown> {
+    const budget = options.budget ?? { left: INCLUDE_LIMITS.records }
+    spend(budget, 1)
     const resource = this.get(name)
     const rc: RenderContext = { viewerId: options.viewerId ?? null }
     const out = resource.serialize(row, rc)
@@ -111,7 +135,9 @@ export class RelationRegistry {
       if (relation) {
         const related = relation.load(row, rc)
         if (related === null || related === undefined) continue
-        const sub = { include: nested, viewerId: rc.viewerId }
+        const sub = { include: nested, viewerId: rc.viewerId, budget }
+        // A list is weighed before any of it is rendered.
+        if (Array.isArray(related)) spend(budget, 0, related.length)
         out[key] = {
           data: Array.isArray(related)
             ? related.map((r) => this.render(relation.resource, r, sub))
@@ -131,7 +157,8 @@ export class RelationRegistry {
     rows: unknown[],
     options: RenderOptions = {},
   ): Record<string, unknown>[] {
-    return rows.map((row) => this.render(name, row, options))
+    const shared = { ...options, budget: options.budget ?? { left: INCLUDE_LIMITS.records } }
+    return rows.map((row) => this.render(name, row, shared))
   }
 
   private get(name: string): StoredResource {
@@ -139,4 +166,12 @@ export class RelationRegistry {
     if (!resource) throw new Error(`resource ${name} is not defined`)
     return resource
   }
+}
+
+/** Takes `count` records from the answer's budget (or only checks that `upcoming` still fit). */
+function spend(budget: { left: number }, count: number, upcoming = 0): void {
+  if (budget.left - count - upcoming < 0) {
+    throw invalid('include', '一次返回的数据过多，请减少关联或每页条数')
+  }
+  budget.left -= count
 }

@@ -124,3 +124,33 @@ describe('qr code', () => {
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 })
+
+describe('include bounds', () => {
+  const HOSTILE =
+    '/package/mall/default/products?per_page=100&include=shop.products.shop.products.shop.products'
+
+  it('should refuse a relation chain that fans out, in parallel too, with small answers', async () => {
+    const origin = await server.listen()
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        const res = await fetch(`${origin}/api${HOSTILE}`)
+        return { status: res.status, text: await res.text() }
+      }),
+    )
+    for (const { status, text } of answers) {
+      expect(status).toBe(422)
+      expect(text.length).toBeLessThan(500)
+      expect(JSON.parse(text)).toMatchObject({
+        errors: { include: [expect.stringMatching(/^关联/)] },
+      })
+    }
+  })
+
+  it.each([
+    ['/package/mall/default/products?per_page=100&include=shop'],
+    ['/package/areas/hot?include=children.children'],
+    ['/sellers?per_page=100&include=products'],
+  ])('should still answer %s', async (url) => {
+    expect((await get(url)).status).toBe(200)
+  })
+})
