@@ -10,6 +10,7 @@ import {
 } from '../resources/users.ts'
 import { hashPassword, randomToken, verifyPassword } from '../security/password.ts'
 import { consumeCaptcha } from '../security/captcha.ts'
+import { attemptCounter } from '../security/attempts.ts'
 import { consumeSms, recordSms, smsWaitSeconds, SMS_TYPES } from '../security/sms.ts'
 import { DEFAULT_CITY_CODE } from '../seed/areas.ts'
 
@@ -168,6 +169,43 @@ export function openLoginUser(ctx: AppContext, identity: string): UserRow {
   })
 }
 
+/** Wrong passwords one phone may be tried with, and tries one address may make, within the window. */
+const LOGIN_PHONE_LIMIT = { tries: 5, windowMs: 10 * 60 * 1000 }
+const LOGIN_ADDRESS_LIMIT = { tries: 20, windowMs: 10 * 60 * 1000 }
+
+/** A hash no password matches, checked for unknown phones so that they cost the same time. */
+let unknownAccountHash: Promise<string> | undefined
+
+/**
+ * Logs a phone in with its password. The same message, and the same hashing work, for an
+ * unknown phone and a wrong password, so that logins do not reveal which numbers have accounts.
+ * Guessing is throttled twice: checks of one phone run one after another and stop after five
+ * wrong passwords, and one address is refused after twenty tries that were not right, so that
+ * neither many phones from one address nor parallel guesses of one phone get far.
+ */
+export async function logIn(
+  ctx: AppContext,
+  phone: string,
+  password: string,
+  address: string,
+): Promise<UserRow> {
+  const byAddress = attemptCounter(ctx, 'login_address', LOGIN_ADDRESS_LIMIT, ctx.now)
+  const byPhone = attemptCounter(ctx, 'login_phone', LOGIN_PHONE_LIMIT, ctx.now)
+  if (!byAddress.take(address)) {
+    throw invalid('password', `登录失败次数过多，请${byAddress.waitMinutes(address)}分钟后再试`)
+  }
+  const user = findUserByPhone(ctx, phone)
+  unknownAccountHash ??= hashPassword(randomToken(16))
+  const stored = user?.password_hash ?? (await unknownAccountHash)
+  const outcome = await byPhone.attempt(phone, () => verifyPassword(password, stored))
+  if (outcome !== 'wrong') byAddress.giveBack(address)
+  if (outcome === 'refused') {
+    throw invalid('password', `登录失败次数过多，请${byPhone.waitMinutes(phone)}分钟后再试`)
+  }
+  if (outcome === 'wrong' || !user?.password_hash) throw invalid('password', '手机号或密码错误')
+  return user
+}
+
 /**
  * Binds "the current WeChat" to an account that has no outside identity yet. The identity is
  * random and outside the open login's identities ("wechat:" + any code), so that no code a
@@ -214,7 +252,7 @@ export async function register(ctx: AppContext, body: Registration): Promise<Use
   return ctx.tx(() => {
     if (findUserByPhone(ctx, body.phone)) throw invalid('phone', '该手机号已注册')
     const inviter = resolveInviter(ctx, body.invite_code ?? '')
-    if (!consumeSms(ctx.db, ctx.now(), body.phone, SMS_TYPES.register, body.code))
+    if (!consumeSms(ctx, body.phone, SMS_TYPES.register, body.code))
       throw invalid('code', '短信验证码错误或已过期')
     const now = ctx.now()
     const id = Number(
@@ -236,7 +274,7 @@ export async function resetPassword(ctx: AppContext, body: PasswordReset): Promi
   ctx.tx(() => {
     const user = findUserByPhone(ctx, body.phone)
     if (!user) throw invalid('phone', '该手机号未注册')
-    if (!consumeSms(ctx.db, ctx.now(), body.phone, SMS_TYPES.resetPassword, body.code))
+    if (!consumeSms(ctx, body.phone, SMS_TYPES.resetPassword, body.code))
       throw invalid('code', '短信验证码错误或已过期')
     ctx
       .sql('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
@@ -282,9 +320,7 @@ export async function updateProfile(
     if (changes.phone !== undefined && changes.phone !== user.phone) {
       const owner = findUserByPhone(ctx, String(changes.phone))
       if (owner && owner.id !== user.id) throw invalid('phone', '该手机号已被其他账号绑定')
-      if (
-        !consumeSms(ctx.db, ctx.now(), String(changes.phone), SMS_TYPES.bindPhone, body.code ?? '')
-      ) {
+      if (!consumeSms(ctx, String(changes.phone), SMS_TYPES.bindPhone, body.code ?? '')) {
         throw invalid('code', '短信验证码错误或已过期')
       }
     }

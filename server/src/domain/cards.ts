@@ -37,7 +37,7 @@ export function addCard(ctx: AppContext, userId: number, input: NewCard): CardRo
       .get(userId, number)
     if (taken) throw invalid('number', '该银行卡已添加')
     // The code was sent to the phone the bank holds for the card.
-    if (!consumeSms(ctx.db, ctx.now(), input.phone, SMS_TYPES.bankCard, input.code)) {
+    if (!consumeSms(ctx, input.phone, SMS_TYPES.bankCard, input.code)) {
       throw invalid('code', '短信验证码错误或已过期')
     }
     const first = ctx.sql('SELECT 1 FROM bank_cards WHERE user_id = ?').get(userId) === undefined

@@ -87,10 +87,7 @@ export async function changePayPassword(
   }
   const hash = await hashPassword(change.pay_password)
   ctx.tx(() => {
-    if (
-      bySms &&
-      !consumeSms(ctx.db, ctx.now(), user.phone ?? '', SMS_TYPES.payPassword, change.code ?? '')
-    ) {
+    if (bySms && !consumeSms(ctx, user.phone ?? '', SMS_TYPES.payPassword, change.code ?? '')) {
       throw invalid('code', '短信验证码错误或已过期')
     }
     ctx

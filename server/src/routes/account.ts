@@ -16,13 +16,14 @@ import {
   uploadPathSchema,
 } from '../http/schemas.ts'
 import { detectPicture, storeUpload, UPLOAD_FOLDERS } from '../http/uploads.ts'
-import { hashPassword, randomToken, sha256, verifyPassword } from '../security/password.ts'
+import { sha256 } from '../security/password.ts'
 import { createCaptcha } from '../security/captcha.ts'
 import { SMS_TYPES } from '../security/sms.ts'
 import {
   applyMembershipCard,
   areaTree,
   bindWechat,
+  logIn,
   nearestCity,
   openLoginUser,
   register,
@@ -34,8 +35,6 @@ import {
 
 /** Accounts, login, SMS and captcha, uploads, configuration and areas. */
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
-  const unknownAccountHash = hashPassword(randomToken(16))
-
   const authorization = (request: FastifyRequest, user: UserRow, include?: string) => {
     const issued = ctx.auth.issueToken(user.id)
     const row: AuthorizationRow = { token: issued.token, expiresAt: issued.expiresAt, user }
@@ -129,16 +128,9 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const body = request.body
-      const user = findUserByPhone(ctx, body.phone)
-      // One message, and the same hashing work, for an unknown phone and a wrong password, so
-      // that logins do not reveal which numbers have accounts.
-      const ok = await verifyPassword(
-        body.password,
-        user?.password_hash ?? (await unknownAccountHash),
-      )
-      if (!user?.password_hash || !ok) throw invalid('password', '手机号或密码错误')
-      return authorization(request, user, body.include ?? '')
+      const { phone, password, include } = request.body
+      const user = await logIn(ctx, phone, password, request.ip)
+      return authorization(request, user, include ?? '')
     },
   )
 

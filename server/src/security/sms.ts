@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { sha256 } from './password.ts'
+import { attemptCounter } from './attempts.ts'
 
 /** One SMS per phone number within this time. */
 export const SMS_INTERVAL_MS = 60 * 1000
@@ -42,14 +43,24 @@ export function recordSms(
   ).run(phone, type, sha256(code), now, now + SMS_TTL_MS)
 }
 
-/** Checks a code against the newest unused, unexpired code sent to that phone for that purpose, and spends it. */
-export function consumeSms(
-  db: Database,
-  now: number,
-  phone: string,
-  type: number,
-  code: string,
-): boolean {
+/** Wrong codes a sent code survives: past them it is spent, and a new one must be asked for. */
+export const SMS_CODE_TRIES = 5
+
+/** What checking a code needs: the database and the server's clock. */
+export interface SmsStore {
+  db: Database
+  now(): number
+}
+
+/**
+ * Checks a code against the newest unused, unexpired code sent to that phone for that purpose,
+ * and spends it. Wrong codes count against that code (in memory, so that the count survives
+ * the rollback of the request that tried it): after `SMS_CODE_TRIES` of them not even the right
+ * one is accepted.
+ */
+export function consumeSms(store: SmsStore, phone: string, type: number, code: string): boolean {
+  const { db } = store
+  const now = store.now()
   const row = db
     .prepare(
       `SELECT id, code_hash FROM sms_codes
@@ -57,7 +68,16 @@ export function consumeSms(
        ORDER BY created_at DESC, id DESC LIMIT 1`,
     )
     .get(phone, type, now) as { id: number; code_hash: string } | undefined
-  if (!row || row.code_hash !== sha256(code.trim())) return false
+  if (!row) return false
+  const tries = attemptCounter(
+    db,
+    'sms_code',
+    { tries: SMS_CODE_TRIES, windowMs: SMS_TTL_MS },
+    store.now,
+  )
+  if (!tries.take(String(row.id))) return false
+  if (row.code_hash !== sha256(code.trim())) return false
+  tries.clear(String(row.id))
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
   return true
 }
