@@ -125,6 +125,74 @@ describe('login', () => {
   })
 })
 
+describe('guessing limits', () => {
+  const login = (phone: string, password: string, remoteAddress = '127.0.0.1') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/base/authorizations',
+      payload: { phone, password },
+      remoteAddress,
+    })
+  const registered = async (): Promise<string> => {
+    const phone = freshPhone()
+    expect((await sendSms(phone, 1)).statusCode).toBe(200)
+    expect((await register(phone)).statusCode).toBe(200)
+    return phone
+  }
+
+  it('should stop parallel wrong passwords of one phone at five, the right one refused after them', async () => {
+    const phone = await registered()
+    const origin = await server.listen()
+    const messages = await Promise.all(
+      Array.from({ length: 100 }, async (_, k) => {
+        const res = await fetch(`${origin}/api/base/authorizations`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone, password: `wrong-${k}` }),
+        })
+        return ((await res.json()) as { message: string }).message
+      }),
+    )
+    expect(messages.filter((m) => m === '手机号或密码错误').length).toBeLessThanOrEqual(5)
+    const locked = await login(phone, 'secret88', '198.51.100.1')
+    expect(locked.statusCode).toBe(422)
+    expect(body(locked).message).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
+    server.clock += 11 * 60 * 1000
+    expect((await login(phone, 'secret88')).statusCode).toBe(200)
+  })
+
+  it('should stop an address that tries many phones, and no other address', async () => {
+    const address = '203.0.113.9'
+    for (let k = 0; k < 20; k++) {
+      expect(body(await login(freshPhone(), '123456', address)).message).toBe('手机号或密码错误')
+    }
+    expect(body(await login(OWNER, '123456', address)).message).toMatch(/^登录失败次数过多/)
+    expect((await login(OWNER, '123456', '203.0.113.10')).statusCode).toBe(200)
+  })
+
+  it('should spend an SMS code after five wrong tries', async () => {
+    const phone = freshPhone()
+    expect((await sendSms(phone, 1)).statusCode).toBe(200)
+    for (let k = 0; k < 5; k++) {
+      expect(body(await register(phone, { code: `00000${k}` })).errors).toHaveProperty('code')
+    }
+    const res = await register(phone)
+    expect(res.statusCode).toBe(422)
+    expect(body(res).errors).toEqual({ code: ['短信验证码错误或已过期'] })
+  })
+
+  it('should draw the captcha as outlines that carry no text', async () => {
+    const res = await server.app.inject({ url: '/api/captcha' })
+    const { img } = body<{ data: { img: string } }>(res).data
+    const svg = Buffer.from(img.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
+    expect(svg).toMatch(/^<svg [^>]*>.*<path /s)
+    expect(svg).not.toMatch(/<text|<tspan|font|<use|<title|<desc/i)
+    // The same answer is never drawn twice alike.
+    const draw = (text: string) => createCaptcha(server.app.ctx.db, server.clock, text).img
+    expect(draw('K7P2')).not.toBe(draw('K7P2'))
+  })
+})
+
 describe('the user record', () => {
   it('should answer the fixed relations and computed members of the user centre', async () => {
     const headers = await server.login(BUYER)
