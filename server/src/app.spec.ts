@@ -256,6 +256,154 @@ describe('failure bodies', () => {
   })
 })
 
+describe('hostile input', () => {
+  const inChinese = (message: string): void => {
+    expect(message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(message).not.toMatch(/\b(body|query|params|headers|forbidden|not found|bad request)\b/i)
+  }
+  const json = (method: 'POST' | 'PUT', url: string, payload: string, headers = buyer) =>
+    server.app.inject({
+      method,
+      url,
+      payload,
+      headers: { ...headers, 'content-type': 'application/json' },
+    })
+  const uploadAs = (type: string, cut = 0) => {
+    const form = multipart({ type }, { name: 'a.png', type: 'image/png', content: PNG })
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/base/files',
+      payload: form.payload.subarray(0, form.payload.length - cut),
+      headers: { ...form.headers, ...buyer },
+    })
+  }
+  const files = (): number => fs.readdirSync(server.uploadsDir, { recursive: true }).length
+  const user = (phone: string) =>
+    server.db.prepare('SELECT name, openid FROM users WHERE phone = ?').get(phone)
+
+  it.each([
+    ['an upload of type __proto__', 'type', () => uploadAs('__proto__')],
+    ['an upload of type constructor', 'type', () => uploadAs('constructor')],
+    ['an upload of type toString', 'type', () => uploadAs('toString')],
+    ['a multipart body cut before its closing boundary', 'file', () => uploadAs('image', 60)],
+    [
+      'a sort by __proto__',
+      'sort',
+      () => server.app.inject({ url: '/api/package/mall/default/products?sort=__proto__' }),
+    ],
+    [
+      'a sort by -constructor',
+      'sort',
+      () => server.app.inject({ url: '/api/package/mall/default/products?sort=-constructor' }),
+    ],
+    [
+      'a body that sets __proto__',
+      'body',
+      () => json('PUT', '/api/base/user', '{"__proto__":{"name":"x"},"sex":1}'),
+    ],
+    [
+      'a body that is a JSON text',
+      'body',
+      () => json('POST', '/api/base/authorizations', '"13800000001"'),
+    ],
+    [
+      'an id written in hex',
+      'id',
+      () => server.app.inject({ url: '/api/test/addresses/0x10', headers: buyer }),
+    ],
+    [
+      'a quantity written in hex',
+      'qty',
+      () => json('POST', '/api/package/mall/default/cart', '{"product_id":1,"qty":"0x10"}'),
+    ],
+    [
+      'a longitude of Infinity',
+      'lng',
+      () => server.app.inject({ url: '/api/package/areas/location?lng=Infinity&lat=30' }),
+    ],
+    [
+      'a longitude of 1e309',
+      'lng',
+      () => server.app.inject({ url: '/api/package/areas/location?lng=1e309&lat=30' }),
+    ],
+    [
+      'a nickname with NUL',
+      'name',
+      () => json('PUT', '/api/base/user', JSON.stringify({ name: 'a\u0000b' })),
+    ],
+    [
+      'a nickname with a right-to-left override',
+      'name',
+      () => json('PUT', '/api/base/user', JSON.stringify({ name: 'abc\u202Egpj.exe' })),
+    ],
+    [
+      'a shop name with a right-to-left override',
+      'shop_name',
+      () => json('PUT', '/api/sellers', JSON.stringify({ shop_name: '好店\u202E' }), owner),
+    ],
+    [
+      'a WeChat binding whose return address holds CR/LF',
+      'back_url',
+      async () => {
+        const { authorization } = await server.login(DEMO.team[4])
+        return server.app.inject({
+          method: 'POST',
+          url: '/base/user/wechat_bind',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({
+            token: authorization.slice('Bearer '.length),
+            back_url: 'http://localhost:80/h5/\r\nSet-Cookie: a=b',
+          }).toString(),
+        })
+      },
+    ],
+  ])('should answer %s with 422 on %s in Chinese and store nothing', async (_name, field, send) => {
+    const before = {
+      files: files(),
+      buyer: user(DEMO.buyer),
+      team: user(DEMO.team[4]),
+      owner: server.db.prepare('SELECT shop_name FROM sellers WHERE id = 1').get(),
+    }
+    const res = await send()
+    expect(res.statusCode).toBe(422)
+    const answer = body<{ message: string; errors: Record<string, string[]> }>(res)
+    inChinese(answer.message)
+    expect(Object.keys(answer.errors)).toEqual([field])
+    expect({
+      files: files(),
+      buyer: user(DEMO.buyer),
+      team: user(DEMO.team[4]),
+      owner: server.db.prepare('SELECT shop_name FROM sellers WHERE id = 1').get(),
+    }).toEqual(before)
+  })
+
+  it('should answer a body of 150,000 bad items with the first few errors only', async () => {
+    const items = JSON.stringify({ product_id: Array.from({ length: 150_000 }, () => 'x') })
+    const res = await json('POST', '/api/package/mall/default/cart', items)
+    expect(res.statusCode).toBe(422)
+    expect(res.body.length).toBeLessThan(2000)
+    expect(Object.keys(body<{ errors: object }>(res).errors).length).toBeLessThanOrEqual(10)
+  })
+
+  it('should answer a query too long to read with 431 in Chinese', async () => {
+    const origin = await server.listen()
+    const res = await fetch(
+      `${origin}/api/package/mall/default/products?keyword=${'x'.repeat(20_000)}`,
+    )
+    expect(res.status).toBe(431)
+    inChinese(((await res.json()) as { message: string }).message)
+  })
+
+  it.each(['/uploads/..%2f..%2fpackage.json', '/uploads/%2e%2e/x'])(
+    'should refuse %s in Chinese',
+    async (url) => {
+      const res = await server.app.inject({ url })
+      expect([403, 404]).toContain(res.statusCode)
+      inChinese(body<{ message: string }>(res).message)
+    },
+  )
+})
+
 describe('uploads', () => {
   const upload = (
     file: Parameters<typeof multipart>[1],
@@ -362,6 +510,12 @@ describe('pages outside the API', () => {
       expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG')
     },
   )
+
+  it('should send /h5 on to /h5/', async () => {
+    const res = await server.app.inject({ url: '/h5?x=1' })
+    expect([301, 302]).toContain(res.statusCode)
+    expect(res.headers.location).toBe('/h5/?x=1')
+  })
 
   it('should let pages of another origin call the API with a bearer token', async () => {
     const res = await server.app.inject({

@@ -4,10 +4,11 @@ import multipart from '@fastify/multipart'
 import { openDatabase } from './db.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 import { createContext, type AppContext, type RouteModule } from './context.ts'
-import { handleError } from './http/errorHandler.ts'
+import { handleClientError, handleError } from './http/errorHandler.ts'
 import { registerCors } from './http/cors.ts'
 import { decorateRequestUser } from './http/auth.ts'
 import { MESSAGE_KEYWORD } from './http/validation.ts'
+import { refuseHostileInput } from './http/input.ts'
 import { MAX_UPLOAD_BYTES } from './http/uploads.ts'
 import { registerCompression, registerStatic } from './http/delivery.ts'
 import { defineResources } from './resources/index.ts'
@@ -96,6 +97,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: handleClientError,
     ajv: {
       customOptions: {
         allErrors: true,
@@ -115,18 +117,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     db.close()
   })
 
-  // An empty JSON body (a PUT without fields) reads as an empty record.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body).trim()
-    if (text === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      const error = new SyntaxError('invalid JSON') as SyntaxError & { statusCode: number }
-      error.statusCode = 400
-      done(error, undefined)
-    }
+  // An empty JSON body (a PUT without fields) reads as an empty record; any other goes through
+  // Fastify's own parser, which refuses "__proto__" and "constructor.prototype" members.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') return done(null, {})
+    parseJson(request, String(body), done)
   })
+  app.addHook('preValidation', refuseHostileInput)
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 },
   })

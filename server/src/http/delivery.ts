@@ -52,6 +52,10 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   }
 
   app.get('/', async (_request, reply) => reply.redirect('/h5/'))
+  app.get('/h5', async (request, reply) => {
+    const query = request.url.indexOf('?')
+    return reply.redirect(`/h5/${query < 0 ? '' : request.url.slice(query)}`)
+  })
   const dist = path.resolve(settings.clientDist)
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     app.get('/h5/*', async (_request, reply) =>
@@ -77,6 +81,13 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       res.setHeader('Cache-Control', clientCacheControl(relative))
       // the same address answers differently by Accept-Encoding
       res.setHeader('Vary', 'Accept-Encoding')
+      // No other site may frame the app (a page laid over it would take the taps). The native
+      // shell opens it in frames of its own and WeChat's browser as a page, neither inside
+      // another site's page.
+      if (/\.html(\.(br|gz))?$/.test(relative)) {
+        res.setHeader('Content-Security-Policy', "frame-ancestors 'self'")
+        res.setHeader('X-Frame-Options', 'SAMEORIGIN')
+      }
     },
   })
 }

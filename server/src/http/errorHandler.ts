@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError, type FieldErrors } from './errors.ts'
 import { schemaErrorsToFields, type SchemaError } from './validation.ts'
@@ -7,6 +8,20 @@ const CONTEXT_FIELD: Record<string, string> = {
   querystring: 'query',
   params: 'params',
   headers: 'headers',
+}
+
+/** Schema failures reported in one answer: the first few are enough to mend a form. */
+export const MAX_REPORTED_ERRORS = 10
+
+/** Chinese messages of refusals that come from the framework or the static files, by status. */
+const STATUS_MESSAGES: Record<number, string> = {
+  403: '禁止访问',
+  404: '接口不存在',
+  405: '不支持的请求方式',
+  406: '无法提供所需的格式',
+  408: '请求超时',
+  414: '请求地址过长',
+  431: '请求头或请求地址过长',
 }
 
 function fail(
@@ -31,7 +46,7 @@ export function handleError(
   const fe = error as FastifyError & { validation?: SchemaError[]; validationContext?: string }
   if (fe.validation) {
     const context = CONTEXT_FIELD[fe.validationContext ?? 'body'] ?? 'body'
-    const errors = schemaErrorsToFields(fe.validation, context)
+    const errors = schemaErrorsToFields(fe.validation.slice(0, MAX_REPORTED_ERRORS), context)
     const first = Object.values(errors)[0]?.[0] ?? '提交的数据有误'
     return fail(reply, 422, first, errors)
   }
@@ -57,8 +72,25 @@ export function handleError(
   if (status >= 400 && status < 500) {
     return status === 400 || status === 413 || status === 415
       ? fail(reply, 422, '请求内容格式不正确', { body: ['请求内容格式不正确'] })
-      : fail(reply, status, fe.message)
+      : fail(reply, status, STATUS_MESSAGES[status] ?? '请求无法处理')
   }
   request.log.error({ err: error }, 'request failed')
   return fail(reply, 500, '服务器繁忙，请稍后再试')
+}
+
+/**
+ * Answers a request the HTTP parser could not read (a header or an address over the size limit
+ * among them) in the same body as every other failure, in place of Node's bare status line.
+ */
+export function handleClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify({
+    message: status === 431 ? STATUS_MESSAGES[431] : '请求格式不正确',
+  })
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

@@ -2,7 +2,8 @@ import { invalid } from './errors.ts'
 
 /** The `filter[name]` (and `filters[name]`) members of a query, by name. */
 export function readFilters(query: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
+  // Names come from the query: no inherited member may answer for one ("filter[constructor]").
+  const out = Object.create(null) as Record<string, string>
   for (const [key, value] of Object.entries((query ?? {}) as Record<string, unknown>)) {
     const match = /^filters?\[([A-Za-z0-9_]+)\]$/.exec(key)
     if (!match?.[1] || value === undefined || value === null) continue
@@ -33,8 +34,10 @@ export function readSort(
   const parts: string[] = []
   for (const name of readSet(value)) {
     const descending = name.startsWith('-')
-    const column = allowed[descending ? name.slice(1) : name]
-    if (!column) throw invalid('sort', `不支持的排序方式：${name}`)
+    const key = descending ? name.slice(1) : name
+    // Own members only: "__proto__" or "constructor" must not reach the SQL text.
+    const column = Object.hasOwn(allowed, key) ? allowed[key] : undefined
+    if (typeof column !== 'string') throw invalid('sort', `不支持的排序方式：${name}`)
     parts.push(`${column} ${descending ? 'DESC' : 'ASC'}`)
   }
   return parts.length ? parts.join(', ') : fallback

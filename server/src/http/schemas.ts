@@ -4,6 +4,9 @@ import { PER_PAGE_MAX } from './paging.ts'
 // Reusable JSON-schema pieces. `title` is the field's Chinese label in 422 messages and
 // `x-message` the whole message when the field breaks its format rule.
 
+/** A `pattern` of text on one line: no control character at all (line breaks included). */
+export const SINGLE_LINE = '^[^\\u0000-\\u001F\\u007F]*$'
+
 /** An eleven-digit mainland mobile number. */
 export const phoneSchema = {
   type: 'string',

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import { invalid } from './errors.ts'
 import { dayKey } from './time.ts'
 
 /** Largest accepted upload. */
@@ -37,7 +39,44 @@ export function detectPicture(content: Buffer): string | null {
 }
 
 /** Folders of the upload kinds the client names in `type`. */
-export const UPLOAD_FOLDERS: Record<string, string> = { image: 'images', avatar: 'avatars' }
+export const UPLOAD_FOLDERS = { image: 'images', avatar: 'avatars' } as const
+
+/** An upload kind the client may name. */
+export type UploadKind = keyof typeof UPLOAD_FOLDERS
+
+/** Whether `kind` names an upload kind (an own member: "__proto__" or "toString" names none). */
+export function isUploadKind(kind: string): kind is UploadKind {
+  return Object.hasOwn(UPLOAD_FOLDERS, kind)
+}
+
+/** The picture and the upload kind of a multipart upload form. */
+export interface UploadForm {
+  kind: string
+  content: Buffer | null
+}
+
+/**
+ * Reads the form of an upload: the first part named `file` and the `type` field; further files
+ * are read and dropped. A body that breaks off (before its closing boundary) answers 422.
+ */
+export async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
+  const form: UploadForm = { kind: 'image', content: null }
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer()
+        if (part.fieldname === 'file' && !form.content) form.content = content
+      } else if (part.fieldname === 'type') {
+        form.kind = String(part.value)
+      }
+    }
+  } catch (error) {
+    // Limits (size, count) keep their own answers; a broken body gets this one.
+    if ((error as { code?: string }).code?.startsWith('FST_')) throw error
+    throw invalid('file', '上传内容不完整，请重新上传')
+  }
+  return form
+}
 
 /**
  * Stores an upload under a generated name ("<folder>/<day>/<random>.<ext>" below the uploads
@@ -45,12 +84,12 @@ export const UPLOAD_FOLDERS: Record<string, string> = { image: 'images', avatar:
  */
 export function storeUpload(
   uploadsDir: string,
-  kind: string,
+  kind: UploadKind,
   ext: string,
   content: Buffer,
   now: number,
 ): string {
-  const folder = UPLOAD_FOLDERS[kind] ?? 'images'
+  const folder = UPLOAD_FOLDERS[kind]
   const day = dayKey(now).replace(/-/g, '')
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
   const dir = path.join(uploadsDir, folder, day)

@@ -15,9 +15,19 @@ function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
 }
 
-function labelOf(schema: unknown, fallback: string): string {
+/** Chinese names of the request parts, for a failure of a part as a whole (a body that is no record). */
+const PART_LABELS: Record<string, string> = {
+  body: '请求内容',
+  query: '查询参数',
+  params: '请求地址',
+  headers: '请求头',
+}
+
+/** The Chinese label of a field: its schema's `title`, else the fallback (a part's own name for a part). */
+export function fieldLabel(schema: unknown, fallback: string): string {
   const title = record(schema).title
-  return typeof title === 'string' && title ? title : fallback
+  if (typeof title === 'string' && title) return title
+  return Object.hasOwn(PART_LABELS, fallback) ? (PART_LABELS[fallback] ?? fallback) : fallback
 }
 
 function fieldName(instancePath: string, context: string): string {
@@ -30,7 +40,8 @@ function fieldName(instancePath: string, context: string): string {
 
 /** Turns schema errors into the 422 `errors` record: field → Chinese messages. */
 export function schemaErrorsToFields(errors: SchemaError[], context: string): FieldErrors {
-  const out: FieldErrors = {}
+  // Field names come from the input: a record without a prototype takes "__proto__" as any other.
+  const out: FieldErrors = Object.create(null) as FieldErrors
   const add = (field: string, message: string): void => {
     const list = (out[field] ??= [])
     if (!list.includes(message)) list.push(message)
@@ -41,12 +52,12 @@ export function schemaErrorsToFields(errors: SchemaError[], context: string): Fi
       const missing = String(error.params.missingProperty ?? '')
       const base = fieldName(error.instancePath, '')
       const field = base ? `${base}.${missing}` : missing
-      const label = labelOf(record(schema.properties)[missing], missing)
+      const label = fieldLabel(record(schema.properties)[missing], missing)
       add(field, `请填写${label}`)
       continue
     }
     const field = fieldName(error.instancePath, context)
-    const label = labelOf(schema, field)
+    const label = fieldLabel(schema, field)
     const own = schema[MESSAGE_KEYWORD]
     const limit = String(error.params.limit ?? '')
     switch (error.keyword) {

@@ -12,10 +12,11 @@ import {
   includeProperties,
   passwordSchema,
   phoneSchema,
+  SINGLE_LINE,
   smsCodeSchema,
   uploadPathSchema,
 } from '../http/schemas.ts'
-import { detectPicture, storeUpload, UPLOAD_FOLDERS } from '../http/uploads.ts'
+import { detectPicture, isUploadKind, readUploadForm, storeUpload } from '../http/uploads.ts'
 import { sha256 } from '../security/password.ts'
 import { createCaptcha } from '../security/captcha.ts'
 import { SMS_TYPES } from '../security/sms.ts'
@@ -328,20 +329,8 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
 
   app.post('/base/files', { onRequest: ctx.auth.guard }, async (request) => {
     if (!request.isMultipart()) throw invalid('file', '请选择要上传的图片')
-    let content: Buffer | null = null
-    let kind = 'image'
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || content) {
-          await part.toBuffer()
-          continue
-        }
-        content = await part.toBuffer()
-      } else if (part.fieldname === 'type') {
-        kind = String(part.value)
-      }
-    }
-    if (!UPLOAD_FOLDERS[kind]) throw invalid('type', '不支持的上传类型')
+    const { kind, content } = await readUploadForm(request)
+    if (!isUploadKind(kind)) throw invalid('type', '不支持的上传类型')
     if (!content || content.length === 0) throw invalid('file', '请选择要上传的图片')
     const ext = detectPicture(content)
     if (!ext) throw invalid('file', '只能上传 PNG、JPG、GIF 或 WebP 图片')
@@ -470,7 +459,11 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
 
   const bindQuery = {
     type: 'object',
-    properties: { token: { type: 'string' }, back_url: { type: 'string' } },
+    properties: {
+      token: { type: 'string', maxLength: 200 },
+      // It ends up in a Location header: a line break there would end the header.
+      back_url: { type: 'string', title: '返回地址', maxLength: 500, pattern: SINGLE_LINE },
+    },
   } as const
   app.get(
     '/base/user/wechat_bind',
@@ -505,9 +498,9 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
     },
   )
 
-  app.post('/base/user/wechat_bind', async (request, reply) => {
-    const body = (request.body ?? {}) as { token?: unknown; back_url?: unknown }
-    const user = userOfToken(ctx, typeof body.token === 'string' ? body.token : '')
+  app.post('/base/user/wechat_bind', { schema: { body: bindQuery } }, async (request, reply) => {
+    const body = request.body ?? {}
+    const user = userOfToken(ctx, body.token ?? '')
     if (!user) return reply.code(401).send({ message: '请先登录' })
     bindWechat(ctx, user.id)
     // Back only to this server's own client: the address comes from the page and may be forged.
