@@ -1,12 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, newContext, routeOf } from './support/browser'
-import { distDir } from './support/static'
+import { distDir, serveDist } from './support/static'
 
 let browser: Browser
 let app: ChildProcess
@@ -119,6 +119,30 @@ describe('npm start', () => {
     expect(routeOf(page)).toBe('/user')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toMatch(/.+/)
     await context.close()
+  })
+})
+
+describe('framing', () => {
+  // WeChat's browser and the native shell open the app as a page (the shell in frames of its
+  // own), never inside another site's page, so the policy only has to let a page open.
+  it('should keep the app out of another site\u2019s frame and still open it as a page', async () => {
+    const context = await newContext(browser, { storage: { guidePage: 'true' } })
+    const page = await context.newPage()
+    // A page of another site (another port is another origin) that lays the app under its own.
+    const folder = mkdtempSync(join(tmpdir(), 'heji-outside-'))
+    writeFileSync(
+      join(folder, 'index.html'),
+      `<iframe name="app" src="${origin}/h5/" width="375" height="600"></iframe>`,
+    )
+    const outside = await serveDist(folder, '/')
+    await page.goto(`${outside.origin}/`)
+    const framed = page.frame({ name: 'app' })
+    await expect.poll(() => framed?.url()).toMatch(/^chrome-error:/)
+    const opened = await page.goto(`${origin}/h5/`)
+    expect(opened?.headers()['content-security-policy']).toBe("frame-ancestors 'self'")
+    await page.getByText('禾集优选旗舰店').first().waitFor()
+    await context.close()
+    await outside.close()
   })
 })
 

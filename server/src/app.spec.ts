@@ -501,6 +501,12 @@ describe('pages outside the API', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
+  it('should let no other site frame the client', async () => {
+    const page = await server.app.inject({ url: '/h5/' })
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'self'")
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
   it.each(['/image/new_logo.png', '/images/logo.png'])(
     'should serve the brand picture %s as PNG',
     async (url) => {
