@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -352,7 +353,7 @@ describe('hostile input', () => {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: new URLSearchParams({
             token: authorization.slice('Bearer '.length),
-            back_url: 'http://localhost:80/h5/\r\nSet-Cookie: a=b',
+            back_url: `${server.injectedOrigin}/h5/\r\nSet-Cookie: a=b`,
           }).toString(),
         })
       },
@@ -426,11 +427,31 @@ describe('uploads', () => {
     expect(res.statusCode).toBe(200)
     const { data } = body<{ data: { path: string; url: string } }>(res)
     expect(data.path).toMatch(/^\/uploads\/avatars\/\d{8}\/[0-9a-f]{32}\.png$/)
-    expect(data.url).toBe(`http://localhost:80${data.path}`)
+    expect(data.url).toBe(`${server.injectedOrigin}${data.path}`)
     const served = await server.app.inject({ url: data.path })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
     expect(fs.existsSync(path.join(server.uploadsDir, '..', 'evil.png'))).toBe(false)
+  })
+
+  it('should answer file addresses on the origin the server listens on, whatever Host says', async () => {
+    const origin = await server.listen()
+    const form = multipart({ type: 'image' }, { name: 'a.png', type: 'image/png', content: PNG })
+    const answer = await new Promise<string>((done, fail) => {
+      const sent = http.request(
+        `${origin}/api/base/files`,
+        { method: 'POST', headers: { ...form.headers, ...buyer, host: 'evil.example' } },
+        (res) => {
+          let text = ''
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()))
+          res.on('end', () => done(text))
+        },
+      )
+      sent.on('error', fail)
+      sent.end(form.payload)
+    })
+    const { data } = JSON.parse(answer) as { data: { path: string; url: string } }
+    expect(data.url).toBe(`${origin}${data.path}`)
   })
 
   it.each([

@@ -80,6 +80,19 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
   return undefined
 }
 
+/**
+ * The origin a request reached: the address and port of the connection's own end, which the
+ * caller cannot forge as it can the Host header (an address made from Host would let a request
+ * choose where answered links, QR codes and payment returns point). Requests made in process,
+ * without a connection, get the configured address.
+ */
+function listeningOrigin(request: FastifyRequest, settings: Settings): string {
+  const { localAddress, localPort } = request.socket
+  if (!localAddress || !localPort) return `http://${settings.host}:${settings.port}`
+  const host = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
+  return `http://${host.includes(':') ? `[${host}]` : host}:${localPort}`
+}
+
 /** Builds the context of one server instance. */
 export function createContext(db: Database, settings: Settings, now: () => number): AppContext {
   const relations = new RelationRegistry()
@@ -129,8 +142,7 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
       return ctx.page(request, resource, rows, total, paging, options)
     },
     publicUrl(request, path) {
-      const origin = settings.publicOrigin || `${request.protocol}://${request.host}`
-      return `${origin}${path}`
+      return `${settings.publicOrigin || listeningOrigin(request, settings)}${path}`
     },
   }
   return ctx

@@ -33,6 +33,8 @@ export interface TestApp {
   clock: number
   /** Logs a seeded or registered account in. */
   login(phone: string, password?: string): Promise<Login>
+  /** The origin of the addresses answered to requests made in process (`app.inject`). */
+  readonly injectedOrigin: string
   /**
    * http://127.0.0.1:<port> of the server, listening on loopback from the first call on: for
    * parallel requests over real connections, as browsers and scripts send them.
@@ -72,6 +74,10 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     },
     get uploadsDir(): string {
       return uploads
+    },
+    get injectedOrigin(): string {
+      const { host, port } = state.app.ctx.settings
+      return `http://${host}:${port}`
     },
     clock: options.clock === false ? 0 : (options.clock ?? TEST_CLOCK),
     login: (phone, password) => loginAs(state.app, phone, password),

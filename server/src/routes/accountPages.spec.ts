@@ -84,15 +84,16 @@ describe('WeChat binding page', () => {
   })
 
   it.each([
-    ['its own client', 'http://localhost:80/h5/#/user', 'http://localhost:80/h5/#/user'],
-    ['an outside address', 'https://evil.example/h5/', 'http://localhost:80/h5/'],
-    ['nothing', '', 'http://localhost:80/h5/'],
-  ])('should bind the account and return to %s', async (_, back, expected) => {
+    ['its own client', '/h5/#/user', '/h5/#/user'],
+    ['an outside address', 'https://evil.example/h5/', '/h5/'],
+    ['nothing', '', '/h5/'],
+  ])('should bind the account and return to %s', async (_, path, expected) => {
+    const back = path.startsWith('/') ? `${server.injectedOrigin}${path}` : path
     const { authorization } = await server.login(DEMO.team[1])
     const token = authorization.slice('Bearer '.length)
     const res = await bind({ token, back_url: back })
     expect(res.statusCode).toBe(303)
-    expect(res.headers.location).toBe(expected)
+    expect(res.headers.location).toBe(`${server.injectedOrigin}${expected}`)
     expect((await currentUser(token)).data.openid).toBeTruthy()
   })
 })

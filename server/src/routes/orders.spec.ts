@@ -410,11 +410,9 @@ describe('wallet payment', () => {
 })
 
 describe('outside payments', () => {
-  const web = 'http://localhost:80/h5'
-
   it('should pay through the simulated page once and return to our own web base', async () => {
     const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
-    const redirect = `${web}/#/orderStatus?goIndex=true&wechat=true&orderId=${order?.id}`
+    const redirect = `${server.injectedOrigin}/h5/#/orderStatus?goIndex=true&wechat=true&orderId=${order?.id}`
     const res = await call('POST', '/pay/union', buyer, {
       order_no: [order?.no],
       platform: 'wechat_wap',
@@ -464,9 +462,10 @@ describe('outside payments', () => {
   it.each([
     ['another site', 'https://evil.example/h5/#/orderStatus'],
     ['a script address', 'javascript:alert(1)'],
-    ['our origin outside the web base', 'http://localhost:80/api/x'],
-  ])('should refuse a return address to %s', async (_name, redirect) => {
+    ['our origin outside the web base', '/api/x'],
+  ])('should refuse a return address to %s', async (_name, address) => {
     const [order] = await buy(buyer, BUYER, { product_id: productId('shampoo') })
+    const redirect = address.startsWith('/') ? `${server.injectedOrigin}${address}` : address
     const res = await call('POST', '/pay/union', buyer, {
       order_no: [order?.no],
       platform: 'wechat_wap',
