@@ -693,4 +693,15 @@ export const migrations: Migration[] = [
         "UPDATE users SET openid = 'wechat-bound:' || lower(hex(randomblob(18))) WHERE openid LIKE 'wechat:bind-%'",
       ),
   },
+  {
+    // Who uploaded which picture: a record takes only pictures its user uploaded here.
+    id: '0003_uploads',
+    up: (db) =>
+      db.exec(`CREATE TABLE uploads (
+        path TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_user ON uploads (user_id);`),
+  },
 ]

@@ -33,6 +33,8 @@ export interface TestApp {
   clock: number
   /** Logs a seeded or registered account in. */
   login(phone: string, password?: string): Promise<Login>
+  /** Uploads a picture as that login and answers its stored path. */
+  upload(login: Login, type?: 'image' | 'avatar'): Promise<string>
   /** The origin of the addresses answered to requests made in process (`app.inject`). */
   readonly injectedOrigin: string
   /**
@@ -81,6 +83,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     },
     clock: options.clock === false ? 0 : (options.clock ?? TEST_CLOCK),
     login: (phone, password) => loginAs(state.app, phone, password),
+    upload: (login, type) => uploadAs(state.app, login, type),
     async listen() {
       const server = state.app.server
       if (!server.listening) await state.app.listen({ host: '127.0.0.1', port: 0 })
@@ -127,6 +130,30 @@ export async function loginAs(
   return {
     authorization: `Bearer ${(res.json() as { data: { access_token: string } }).data.access_token}`,
   }
+}
+
+/** A one-pixel PNG, the smallest picture the upload takes. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d4944415478da63f8cfc0f01f0005000201e6a5b2e70000000049454e44ae426082',
+  'hex',
+)
+
+/** Uploads a picture as the given login and answers the stored path ("/uploads/..."). */
+export async function uploadAs(
+  app: FastifyInstance,
+  login: Login,
+  type: 'image' | 'avatar' = 'image',
+): Promise<string> {
+  const form = multipart({ type }, { name: 'a.png', type: 'image/png', content: TINY_PNG })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/base/files',
+    payload: form.payload,
+    headers: { ...form.headers, ...login },
+  })
+  if (res.statusCode !== 200) throw new Error(`upload failed: ${res.statusCode} ${res.body}`)
+  return (res.json() as { data: { path: string } }).data.path
 }
 
 /** A multipart/form-data body with text fields and at most one file. */

@@ -11,6 +11,7 @@ import {
 import { hashPassword, randomToken, verifyPassword } from '../security/password.ts'
 import { consumeCaptcha } from '../security/captcha.ts'
 import { attemptCounter } from '../security/attempts.ts'
+import { checkOwnPictures } from './uploads.ts'
 import { consumeSms, recordSms, smsWaitSeconds, SMS_TYPES } from '../security/sms.ts'
 import { DEFAULT_CITY_CODE } from '../seed/areas.ts'
 
@@ -308,7 +309,10 @@ export async function updateProfile(
   }
   const changes: Record<string, unknown> = {}
   if (body.name !== undefined) changes.name = body.name.trim()
-  if (body.avatar !== undefined) changes.avatar = body.avatar
+  if (body.avatar !== undefined) {
+    checkOwnPictures(ctx, user.id, [body.avatar], 'avatar', [user.avatar])
+    changes.avatar = body.avatar
+  }
   if (body.sex !== undefined) changes.sex = body.sex
   if (body.phone !== undefined) {
     if (!body.code) throw invalid('code', '请填写短信验证码')
@@ -369,6 +373,8 @@ export function applyMembershipCard(ctx: AppContext, userId: number, no: string)
 export function submitRealName(ctx: AppContext, user: UserRow, body: RealNameInput): RealNameRow {
   const no = body.no.toUpperCase()
   if (!isIdCardNumber(no)) throw invalid('no', '身份证号码格式不正确')
+  // The form sends "" for a picture left out.
+  checkOwnPictures(ctx, user.id, (body.imgs ?? []).filter(Boolean), 'imgs')
   return ctx.tx(() => {
     const existing = ctx.sql('SELECT status FROM real_names WHERE user_id = ?').get(user.id) as
       { status: number } | undefined

@@ -2,6 +2,7 @@ import type { AppContext } from '../context.ts'
 import { PRODUCT_TAG } from '../constants.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import type { CommentRow } from '../resources/comments.ts'
+import { checkOwnPictures } from './uploads.ts'
 
 /** An evaluation as the form sends it: `flag` names the order item of a product evaluation. */
 export interface Evaluation {
@@ -19,6 +20,7 @@ export interface Evaluation {
  */
 export function evaluate(ctx: AppContext, userId: number, input: Evaluation): CommentRow {
   const text = input.comment.trim()
+  checkOwnPictures(ctx, userId, input.images, 'images')
   if (text === '') throw invalid('comment', '请输入评论内容!')
   return ctx.tx(() => {
     let itemId: number | null = null

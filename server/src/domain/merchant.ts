@@ -8,6 +8,8 @@ import { findOrder, type OrderRow } from '../resources/orders.ts'
 import { findSeller, sellerOfUser, type SellerRow } from '../resources/sellers.ts'
 import type { UserRow } from '../resources/users.ts'
 import { noticeOrder } from './notices.ts'
+import { checkOwnPictures } from './uploads.ts'
+import { parseJson } from '../db.ts'
 
 /** Largest daily quota a shop can reach, and the largest single increase, in cents. */
 const QUOTA_MAX_CENTS = 100_000_000
@@ -109,6 +111,19 @@ export function applyForShop(ctx: AppContext, user: UserRow, body: ShopApplicati
   return ctx.tx(() => {
     const existing = ctx.sql('SELECT * FROM sellers WHERE user_id = ?').get(user.id) as
       SellerRow | undefined
+    // A rejected application sent again may keep the pictures it had.
+    const kept = existing
+      ? [
+          existing.logo,
+          ...parseJson<string[]>(existing.photos, []),
+          ...parseJson<string[]>(existing.id_cards, []),
+          parseJson<{ business_license?: string }>(existing.ext, {}).business_license,
+        ]
+      : []
+    checkOwnPictures(ctx, user.id, [body.logo], 'logo', kept)
+    checkOwnPictures(ctx, user.id, body.id_cards, 'id_cards', kept)
+    checkOwnPictures(ctx, user.id, body.photos?.filter(Boolean) ?? [], 'photos', kept)
+    checkOwnPictures(ctx, user.id, [ext.business_license], 'ext.business_license', kept)
     if (existing?.status === SELLER_STATUS.review)
       throw invalid('shop_name', '店铺申请审核中，请耐心等待')
     if (existing?.status === SELLER_STATUS.open)
@@ -182,6 +197,8 @@ export function updateShop(
 ): SellerRow {
   return ctx.tx(() => {
     const shop = ownShop(ctx, user.id)
+    const logo = body.logo === undefined ? undefined : picturePath(body.logo)
+    checkOwnPictures(ctx, user.id, [logo], 'logo', [shop.logo])
     ctx
       .sql(
         `UPDATE sellers SET shop_name = COALESCE(@name, shop_name), logo = COALESCE(@logo, logo), updated_at = @now
@@ -189,7 +206,7 @@ export function updateShop(
       )
       .run({
         name: body.shop_name?.trim() ?? null,
-        logo: body.logo === undefined ? null : picturePath(body.logo),
+        logo: logo ?? null,
         now: ctx.now(),
         id: shop.id,
       })
@@ -264,6 +281,17 @@ export function shipOrder(ctx: AppContext, user: UserRow, body: Shipment): Order
   })
 }
 
+/** The cover and carousel of a product form: pictures the owner uploaded, or the product's own. */
+function checkProductPictures(
+  ctx: AppContext,
+  userId: number,
+  body: ProductInput,
+  kept: string[],
+): void {
+  checkOwnPictures(ctx, userId, [picturePath(body.cover)], 'cover', kept)
+  checkOwnPictures(ctx, userId, (body.imgs ?? []).map(picturePath), 'imgs', kept)
+}
+
 /** Adds a product of the path's mall kind to the caller's open shop (carousel pictures needed). */
 export function createProduct(
   ctx: AppContext,
@@ -274,6 +302,7 @@ export function createProduct(
   if (!body.imgs?.length) throw invalid('imgs', '轮播图不能为空！')
   return ctx.tx(() => {
     const shop = productShop(ctx, user.id, body)
+    checkProductPictures(ctx, user.id, body, [])
     const now = ctx.now()
     const id = Number(
       ctx
@@ -309,7 +338,12 @@ export function updateProduct(
   if (body.id !== undefined && body.id !== id) throw invalid('id', '商品不一致')
   return ctx.tx(() => {
     const shop = productShop(ctx, user.id, body)
-    ownProduct(ctx, shop.id, type, id)
+    const product = ownProduct(ctx, shop.id, type, id)
+    const pictures = ctx
+      .sql('SELECT path FROM product_pictures WHERE product_id = ?')
+      .pluck()
+      .all(id) as string[]
+    checkProductPictures(ctx, user.id, body, [product.cover, ...pictures])
     ctx
       .sql(
         `UPDATE products SET title = @title, cover = @cover, price = @price, category_id = @category,

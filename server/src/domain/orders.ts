@@ -14,6 +14,7 @@ import { findSeller } from '../resources/sellers.ts'
 import { findUser, quotaOf, type UserRow } from '../resources/users.ts'
 import { moveBalance, type BalanceColumn } from './balances.ts'
 import { noticeOrder } from './notices.ts'
+import { checkOwnPictures } from './uploads.ts'
 
 /** The reasons a refund may give, in the order the application offers them. */
 export const REFUND_REASONS = [
@@ -174,6 +175,7 @@ export function requestRefund(
   orderId: number,
   request: RefundRequest,
 ): RefundRow {
+  checkOwnPictures(ctx, userId, request.imgs, 'imgs')
   return ctx.tx(() => {
     const order = findOwnedOrder(ctx, orderId, userId)
     // The path names the order's own mall kind; any other kind does not hold this order.
@@ -264,6 +266,7 @@ export interface BillInput {
 export function createBill(ctx: AppContext, user: UserRow, input: BillInput): OrderRow {
   const cents = parseYuan(input.money) ?? 0
   if (cents <= 0) throw invalid('money', '请输入正确的消费金额')
+  checkOwnPictures(ctx, user.id, input.consume_proof, 'consume_proof')
   return ctx.tx(() => {
     const shop = findSeller(ctx, input.shop_id)
     if (!shop || shop.status !== SELLER_STATUS.open) throw notFound('店铺不存在')

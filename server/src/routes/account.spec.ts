@@ -237,21 +237,21 @@ describe('the user record', () => {
     await sendSms(phone, 1)
     await register(phone)
     const headers = await server.login(phone, 'secret88')
+    const avatar = await server.upload(headers, 'avatar')
     const ok = await server.app.inject({
       method: 'PUT',
       url: '/api/base/user',
       headers,
-      payload: { name: ' 小禾 ', sex: 2, avatar: '/uploads/avatars/20260101/a.png' },
+      payload: { name: ' 小禾 ', sex: 2, avatar },
     })
-    expect(body<{ data: object }>(ok).data).toMatchObject({
-      name: '小禾',
-      sex: 2,
-      avatar: '/uploads/avatars/20260101/a.png',
-    })
+    expect(body<{ data: object }>(ok).data).toMatchObject({ name: '小禾', sex: 2, avatar })
     for (const avatar of [
       'javascript:alert(1)',
       'https://elsewhere.example/a.png',
       '/uploads/../../x',
+      '/uploads//etc/passwd',
+      '/uploads/avatars/20260101/never-stored.png',
+      await server.upload(await server.login(OWNER), 'avatar'),
     ]) {
       const bad = await server.app.inject({
         method: 'PUT',

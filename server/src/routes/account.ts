@@ -16,7 +16,8 @@ import {
   smsCodeSchema,
   uploadPathSchema,
 } from '../http/schemas.ts'
-import { detectPicture, isUploadKind, readUploadForm, storeUpload } from '../http/uploads.ts'
+import { detectPicture, isUploadKind, readUploadForm } from '../http/uploads.ts'
+import { savePicture } from '../domain/uploads.ts'
 import { sha256 } from '../security/password.ts'
 import { createCaptcha } from '../security/captcha.ts'
 import { SMS_TYPES } from '../security/sms.ts'
@@ -334,7 +335,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     if (!content || content.length === 0) throw invalid('file', '请选择要上传的图片')
     const ext = detectPicture(content)
     if (!ext) throw invalid('file', '只能上传 PNG、JPG、GIF 或 WebP 图片')
-    const stored = storeUpload(ctx.settings.uploadsDir, kind, ext, content, ctx.now())
+    const stored = savePicture(ctx, request.user.id, kind, ext, content)
     return { data: { path: stored, url: ctx.publicUrl(request, stored) } }
   })
 

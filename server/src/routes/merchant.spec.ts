@@ -26,23 +26,29 @@ const value = (text: string, ...params: unknown[]): number =>
 const shopOf = (phone: string): number =>
   value('SELECT s.id FROM sellers s JOIN users u ON u.id = s.user_id WHERE u.phone = ?', phone)
 
-const application = () => ({
+/** A picture each test user uploaded, by phone: a record takes only its user's own uploads. */
+const pictures: Record<string, string> = {}
+const pictureOf = (phone: string): string => pictures[phone] ?? ''
+
+const application = (phone: string) => ({
   shop_name: '新店',
-  logo: PICTURE,
+  logo: pictureOf(phone),
   name: '陈静',
   phone: '027-87654321',
   area_id: value('SELECT id FROM areas WHERE level = 3 ORDER BY id LIMIT 1'),
   address: '中北路1号',
   industry: value('SELECT id FROM industries ORDER BY id LIMIT 1'),
-  id_cards: [PICTURE, PICTURE],
+  id_cards: [pictureOf(phone), pictureOf(phone)],
   type: 'default',
-  photos: [PICTURE],
-  ext: { business_license: PICTURE, company: '新店有限公司' },
+  photos: [pictureOf(phone)],
+  ext: { business_license: pictureOf(phone), company: '新店有限公司' },
 })
 
 beforeAll(async () => {
-  for (const phone of [BUYER, OWNER, PENDING, REJECTED, NEWCOMER])
+  for (const phone of [BUYER, OWNER, PENDING, REJECTED, NEWCOMER]) {
     logins[phone] = await server.login(phone)
+    pictures[phone] = await server.upload(logins[phone])
+  }
 })
 
 const as = (phone: string) => logins[phone] as { authorization: string }
@@ -53,7 +59,7 @@ describe('shop application', () => {
       method: 'POST',
       url: '/api/sellers',
       headers: as(phone),
-      payload: { ...application(), ...payload },
+      payload: { ...application(phone), ...payload },
     })
 
   it('should record a first application under review and show it on the user record', async () => {
@@ -96,6 +102,12 @@ describe('shop application', () => {
     ['no logo', { logo: '' }, 'logo'],
     ['one identity picture', { id_cards: [PICTURE] }, 'id_cards'],
     ['an outside picture', { logo: 'https://evil.example/x.png' }, 'logo'],
+    ['a picture never uploaded', { logo: PICTURE }, 'logo'],
+    [
+      'a licence another user uploaded',
+      () => ({ ext: { business_license: pictureOf(OWNER) } }),
+      'ext.business_license',
+    ],
     [
       'a city instead of a county',
       () => ({ area_id: value('SELECT id FROM areas WHERE level = 2 LIMIT 1') }),
@@ -121,12 +133,12 @@ describe('own shop', () => {
   it('should rename the shop and keep only the path of an absolute logo address', async () => {
     const res = await update(OWNER, {
       shop_name: ' 禾集优选 ',
-      logo: `http://127.0.0.1:8080${PICTURE}`,
+      logo: `http://127.0.0.1:8080${pictureOf(OWNER)}`,
     })
     expect(res.statusCode).toBe(200)
     expect(body<{ data: Record<string, unknown> }>(res).data).toMatchObject({
       shop_name: '禾集优选',
-      logo: PICTURE,
+      logo: pictureOf(OWNER),
     })
   })
 
@@ -319,9 +331,9 @@ describe('own products', () => {
     shop_id: shopOf(OWNER),
     type: 'default',
     title: '手工花茶',
-    cover: `http://127.0.0.1:8080${PICTURE}`,
+    cover: `http://127.0.0.1:8080${pictureOf(OWNER)}`,
     price: '12.34',
-    imgs: [PICTURE, PICTURE],
+    imgs: [pictureOf(OWNER), pictureOf(OWNER)],
     category_id: value("SELECT id FROM categories WHERE mall_type = 'default' ORDER BY id LIMIT 1"),
     content: '详情',
   })
@@ -348,7 +360,7 @@ describe('own products', () => {
     })
     expect(res.statusCode).toBe(200)
     const data = body<{ data: { id: number; price: string; cover: string } }>(res).data
-    expect(data).toMatchObject({ price: '12.34', cover: PICTURE })
+    expect(data).toMatchObject({ price: '12.34', cover: pictureOf(OWNER) })
     created = data.id
     expect(value('SELECT COUNT(*) FROM product_pictures WHERE product_id = ?', created)).toBe(2)
   })
@@ -365,6 +377,29 @@ describe('own products', () => {
       title: '玫瑰花茶',
       price: 2000,
     })
+  })
+
+  it('should keep the seeded pictures of a product sent back unchanged, and no one else\u2019s', async () => {
+    const seeded = one<{ id: number; cover: string }>(
+      "SELECT id, cover FROM products WHERE shop_id = ? AND type = 'default' AND deleted_at IS NULL AND id <> ? ORDER BY id LIMIT 1",
+      shopOf(OWNER),
+      created,
+    )
+    const imgs = server.app.ctx.db
+      .prepare('SELECT path FROM product_pictures WHERE product_id = ? ORDER BY sort')
+      .pluck()
+      .all(seeded.id) as string[]
+    const edit = (patch: Record<string, unknown>) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/api/shop_product/default/product/${seeded.id}`,
+        headers: as(OWNER),
+        payload: { ...form(), cover: seeded.cover, imgs, ...patch },
+      })
+    expect((await edit({})).statusCode).toBe(200)
+    const foreign = await edit({ imgs: [...imgs, pictureOf(BUYER)] })
+    expect(foreign.statusCode).toBe(422)
+    expect(Object.keys(body<Errors>(foreign).errors ?? {})[0]).toMatch(/^imgs/)
   })
 
   it.each([

@@ -631,12 +631,12 @@ describe('shop bills', () => {
       id: number
       cycle: number
     }
-  const bill = (money: string, shop: number) =>
+  const bill = async (money: string, shop: number) =>
     call('POST', '/offline/store/checkout', buyer, {
       mall_type: 'store',
       money,
       shop_id: shop,
-      consume_proof: ['/uploads/images/a.png'],
+      consume_proof: [await server.upload(buyer)],
     })
 
   it('should keep a bill due after the shop cycle and charge less when it is paid early', async () => {
@@ -671,6 +671,35 @@ describe('shop bills', () => {
   })
 
   it.each([
+    ['an empty proof', () => ['']],
+    ['a null proof', () => [null]],
+    ['a path outside the uploads', () => ['/uploads//etc/passwd']],
+    [
+      'a path never stored',
+      () => ['/uploads/images/20260110/0123456789abcdef0123456789abcdef.png'],
+    ],
+    ['a picture of another user', () => server.upload(owner)],
+    [
+      'seven proofs',
+      async () => Promise.all(Array.from({ length: 7 }, () => server.upload(buyer))),
+    ],
+  ])(
+    'should take only 1 to 6 proofs this server stored for the buyer, not %s',
+    async (_name, proofs) => {
+      const shop = shopOf('老码头火锅')
+      const given = await proofs()
+      const res = await call('POST', '/offline/store/checkout', buyer, {
+        mall_type: 'store',
+        money: '10.00',
+        shop_id: shop.id,
+        consume_proof: Array.isArray(given) ? given : [given],
+      })
+      expect(res.statusCode).toBe(422)
+      expect(Object.keys(body<Errors>(res).errors ?? {})[0]).toMatch(/^consume_proof/)
+    },
+  )
+
+  it.each([
     ['more than the quota left', { money: '999999.00' }, 'money'],
     ['no proof', { consume_proof: [] }, 'consume_proof'],
     ['a zero amount', { money: '0' }, 'money'],
@@ -681,7 +710,7 @@ describe('shop bills', () => {
       mall_type: 'store',
       money: '10.00',
       shop_id: shop.id,
-      consume_proof: ['/uploads/images/a.png'],
+      consume_proof: [await server.upload(buyer)],
       ...change,
     })
     expect(res.statusCode).toBe(422)
