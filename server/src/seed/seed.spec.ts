@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { buildApp } from '../app.ts'
 import { testApp } from '../testing.ts'
+import { BALANCES } from '../domain/balances.ts'
 
 const NOW = Date.UTC(2026, 5, 1, 4)
 const server = testApp({ clock: NOW })
@@ -142,6 +143,66 @@ describe('demo data', () => {
     expect(
       all('SELECT id FROM categories WHERE level = 3 AND is_recommend = 1').length,
     ).toBeGreaterThan(0)
+  })
+
+  it('should keep every balance equal to the sum of its log rows, as the routes do', () => {
+    const columns = [...BALANCES, 'score']
+    const off = all<{ user_id: number } & Record<string, number>>('SELECT * FROM wallets').flatMap(
+      (wallet) =>
+        columns
+          .map((column) => {
+            const logged = Number(
+              server.app.ctx.db
+                .prepare(
+                  'SELECT COALESCE(SUM(value), 0) FROM wallet_logs WHERE user_id = ? AND money_type = ?',
+                )
+                .pluck()
+                .get(wallet.user_id, column),
+            )
+            return { user: wallet.user_id, column, balance: wallet[column], logged }
+          })
+          .filter((row) => row.balance !== row.logged),
+    )
+    expect(off).toEqual([])
+    // Each log row's balance is the running total of its balance.
+    const rows = all<{ user_id: number; money_type: string; value: number; balance: number }>(
+      'SELECT user_id, money_type, value, balance FROM wallet_logs ORDER BY created_at, id',
+    )
+    const running = new Map<string, number>()
+    for (const row of rows) {
+      const key = `${row.user_id}:${row.money_type}`
+      running.set(key, (running.get(key) ?? 0) + row.value)
+      expect(row.balance).toBe(running.get(key))
+    }
+  })
+
+  it('should log both sides of every seeded transfer and every withdrawal with its source', () => {
+    for (const transfer of all<{
+      id: number
+      from_user_id: number
+      to_user_id: number
+      total: number
+    }>('SELECT * FROM transfers')) {
+      expect(
+        all(
+          "SELECT user_id, value FROM wallet_logs WHERE source_type = 'transfer' AND source_id = ? ORDER BY value",
+          transfer.id,
+        ),
+      ).toEqual([
+        { user_id: transfer.from_user_id, value: -transfer.total },
+        { user_id: transfer.to_user_id, value: transfer.total },
+      ])
+    }
+    for (const withdrawal of all<{ id: number; user_id: number; money: number }>(
+      'SELECT * FROM withdrawals',
+    )) {
+      expect(
+        all(
+          "SELECT user_id, value FROM wallet_logs WHERE source_type = 'withdrawal' AND source_id = ?",
+          withdrawal.id,
+        ),
+      ).toEqual([{ user_id: withdrawal.user_id, value: -withdrawal.money }])
+    }
   })
 
   it('should write every demo picture that a record refers to', () => {

@@ -82,30 +82,12 @@ export const seedUsers: Seed = (seed) => {
       parent_user_id: buyer,
       created_at: now - (150 - i * 10) * DAY,
     })
-    insert(db, 'wallets', { user_id: id, money: 10000 * (i + 1), updated_at: now })
+    // Balances come from the wallet step's log rows, as every balance does.
+    insert(db, 'wallets', { user_id: id, updated_at: now })
   })
 
-  insert(db, 'wallets', {
-    user_id: buyer,
-    money: 888888,
-    kabao: 20000,
-    huafen: 50000,
-    huaxiang: 30000,
-    huabei: 12000,
-    bonus: 6600,
-    all_bonus: 18800,
-    freeze_bonus: 2000,
-    score: 5000,
-    pay_password_hash: payPasswordHash,
-    updated_at: now,
-  })
-  insert(db, 'wallets', {
-    user_id: owner,
-    money: 123456,
-    score: 800,
-    pay_password_hash: payPasswordHash,
-    updated_at: now,
-  })
+  insert(db, 'wallets', { user_id: buyer, pay_password_hash: payPasswordHash, updated_at: now })
+  insert(db, 'wallets', { user_id: owner, pay_password_hash: payPasswordHash, updated_at: now })
 
   insert(db, 'real_names', {
     user_id: buyer,

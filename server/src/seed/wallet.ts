@@ -1,11 +1,60 @@
 import { demoPicture, insert, DAY, HOUR, type Seed } from './context.ts'
-import { BUYER_PHONE, OWNER_PHONE } from './users.ts'
+import { BALANCES } from '../domain/balances.ts'
+import { BUYER_PHONE, OWNER_PHONE, TEAM_PHONES } from './users.ts'
 
 /** Banks the add-card form offers beyond the ones the content seed lists, with their card prefixes. */
 const MORE_BANKS: [code: string, name: string, bins: string[]][] = [
   ['CIB', '兴业银行', ['622909', '622908']],
   ['CMBC', '民生银行', ['622622', '622615']],
 ]
+
+/** One seeded balance change: who, which balance, its kind and text, signed amount, how long ago, note, source. */
+type LedgerEntry = [
+  userId: number,
+  column: string,
+  type: string,
+  typeName: string,
+  value: number,
+  ago: number,
+  note: string,
+  sourceType?: string,
+  sourceId?: number,
+]
+
+/**
+ * Writes the log rows of `entries` oldest first with their running totals, and sets each
+ * balance to the total of its rows, so the seed keeps the ledger rule every route keeps.
+ */
+function writeLedger(seed: Parameters<Seed>[0], entries: LedgerEntry[]): void {
+  const { db, now } = seed
+  const totals = new Map<string, number>()
+  const sorted = [...entries].sort((a, b) => b[5] - a[5])
+  for (const [userId, column, type, typeName, value, ago, note, sourceType, sourceId] of sorted) {
+    const key = `${userId}:${column}`
+    const balance = (totals.get(key) ?? 0) + value
+    if (balance < 0) throw new Error(`seeded ${column} of user ${userId} goes below zero`)
+    totals.set(key, balance)
+    insert(db, 'wallet_logs', {
+      user_id: userId,
+      money_type: column,
+      type,
+      type_name: typeName,
+      value,
+      balance,
+      note,
+      source_type: sourceType ?? null,
+      source_id: sourceId ?? null,
+      created_at: now - ago,
+    })
+  }
+  for (const [key, balance] of totals) {
+    const [userId, column] = key.split(':')
+    // The column names come from the entries above, never from input.
+    if (!(BALANCES as readonly string[]).includes(column ?? '') && column !== 'score')
+      throw new Error(`unknown balance ${column}`)
+    db.prepare(`UPDATE wallets SET ${column} = ? WHERE user_id = ?`).run(balance, Number(userId))
+  }
+}
 
 /** The banks the form offers that are still missing, the buyer's balance history (ending at the seeded balances), bank cards, withdrawals, a transfer, recharges and a watch-video reward. */
 export const seedWallet: Seed = (seed) => {
@@ -26,58 +75,6 @@ export const seedWallet: Seed = (seed) => {
     Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
   const buyer = userId(BUYER_PHONE)
   const owner = userId(OWNER_PHONE)
-
-  // Logs are written oldest first; each balance is the running total, so the last one is the wallet's.
-  const history: [
-    moneyType: string,
-    type: string,
-    name: string,
-    value: number,
-    ago: number,
-    note: string,
-  ][] = [
-    ['money', 'recharge', '充值', 500000, 60, '微信支付'],
-    ['money', 'recharge', '充值', 300000, 45, '支付宝支付'],
-    ['money', 'transfer_in', '转账收入', 150000, 40, '来自 王老板'],
-    ['money', 'pay', '订单支付', -29900, 30, ''],
-    ['money', 'withdraw', '提现', -20000, 25, '招商银行(1234)'],
-    ['money', 'reward', '月度奖励', 8888, 10, ''],
-    ['money', 'pay', '账单支付', -3200, 8, '蔡林记热干面'],
-    ['money', 'refund', '退款', 16900, 6, '零食大礼包'],
-    ['money', 'recharge', '充值', 5000, 3, '微信支付'],
-    ['huafen', 'reward', '看视频奖励', 50000, 5, ''],
-    ['huaxiang', 'reward', '消费赠送', 30000, 7, ''],
-    ['huabei', 'reward', '看视频奖励', 12000, 1, ''],
-    ['kabao', 'recharge', '卡包充值', 20000, 15, ''],
-    ['bonus', 'reward', '推广奖金', 6600, 9, ''],
-  ]
-  const balances = new Map<string, number>()
-  for (const [moneyType, type, typeName, value, ago, note] of history) {
-    const balance = (balances.get(moneyType) ?? 0) + value
-    balances.set(moneyType, balance)
-    insert(db, 'wallet_logs', {
-      user_id: buyer,
-      money_type: moneyType,
-      type,
-      type_name: typeName,
-      value,
-      balance,
-      note,
-      created_at: now - ago * DAY,
-    })
-  }
-  const money = balances.get('money') ?? 0
-  db.prepare('UPDATE wallets SET money = ? WHERE user_id = ?').run(money, buyer)
-  insert(db, 'wallet_logs', {
-    user_id: owner,
-    money_type: 'money',
-    type: 'settlement',
-    type_name: '店铺结算',
-    value: 123456,
-    balance: 123456,
-    note: '',
-    created_at: now - 20 * DAY,
-  })
 
   const cmb = insert(db, 'bank_cards', {
     user_id: buyer,
@@ -110,67 +107,104 @@ export const seedWallet: Seed = (seed) => {
     created_at: now - 70 * DAY,
   })
 
-  insert(db, 'withdrawals', {
-    user_id: buyer,
-    money: 20000,
+  const withdrawal = (money: number, ago: number, fields: Record<string, unknown>): number =>
+    insert(db, 'withdrawals', {
+      user_id: buyer,
+      money,
+      name: '李明',
+      phone: BUYER_PHONE,
+      ...fields,
+      created_at: now - ago,
+    })
+  const toCard = withdrawal(20000, 25 * DAY, {
     account_type: 'bank',
     card_id: cmb,
-    name: '李明',
     number: '6225880212341234',
-    phone: BUYER_PHONE,
     status: 2,
-    created_at: now - 25 * DAY,
   })
-  insert(db, 'withdrawals', {
-    user_id: buyer,
-    money: 5000,
-    account_type: 'alipay',
-    name: '李明',
-    number: 'liming@example.com',
-    phone: BUYER_PHONE,
-    status: 1,
-    created_at: now - 12 * DAY,
-  })
-  insert(db, 'withdrawals', {
-    user_id: buyer,
-    money: 10000,
-    account_type: 'alipay',
-    name: '李明',
-    number: 'liming@example.com',
-    phone: BUYER_PHONE,
-    status: 0,
-    created_at: now - 2 * HOUR,
-  })
-
-  insert(db, 'transfers', {
+  const alipay = { account_type: 'alipay', number: 'liming@example.com' }
+  const toAlipay = withdrawal(5000, 12 * DAY, { ...alipay, status: 1 })
+  const applied = withdrawal(10000, 2 * HOUR, { ...alipay, status: 0 })
+  const transfer = insert(db, 'transfers', {
     from_user_id: owner,
     to_user_id: buyer,
     money_type: 'money',
     total: 150000,
     created_at: now - 40 * DAY,
   })
-  insert(db, 'recharge_orders', {
-    no: 'RC8000000001',
-    user_id: buyer,
-    wallet_type: 'money',
-    money: 500000,
-    platform: 'wechat',
-    scene: 'app',
-    status: 'paid',
-    paid_at: now - 60 * DAY,
-    created_at: now - 60 * DAY,
-  })
-  insert(db, 'recharge_orders', {
-    no: 'RC8000000002',
-    user_id: buyer,
-    wallet_type: 'money',
-    money: 300000,
-    platform: 'alipay',
-    scene: 'app',
-    status: 'paid',
-    paid_at: now - 45 * DAY,
-    created_at: now - 45 * DAY,
-  })
+  const recharge = (no: string, money: number, platform: string, ago: number): number =>
+    insert(db, 'recharge_orders', {
+      no,
+      user_id: buyer,
+      wallet_type: 'money',
+      money,
+      platform,
+      scene: 'app',
+      status: 'paid',
+      paid_at: now - ago,
+      created_at: now - ago,
+    })
+  const byWechat = recharge('RC8000000001', 500000, 'wechat', 60 * DAY)
+  const byAlipay = recharge('RC8000000002', 300000, 'alipay', 45 * DAY)
+
+  // The history of every seeded balance. Balances are never written on their own: each wallet is
+  // the sum of its log rows, and each row carries the running total, as the routes keep them.
+  const history: LedgerEntry[] = [
+    [buyer, 'money', 'recharge', '充值', 500000, 60 * DAY, '微信支付', 'recharge', byWechat],
+    [buyer, 'money', 'recharge', '充值', 300000, 45 * DAY, '支付宝支付', 'recharge', byAlipay],
+    [
+      buyer,
+      'money',
+      'transfer_in',
+      '转账收入',
+      150000,
+      40 * DAY,
+      '来自 王老板',
+      'transfer',
+      transfer,
+    ],
+    [buyer, 'money', 'pay', '订单支付', -29900, 30 * DAY, ''],
+    [buyer, 'money', 'withdraw', '提现', -20000, 25 * DAY, '招商银行(1234)', 'withdrawal', toCard],
+    [buyer, 'money', 'withdraw', '提现', -5000, 12 * DAY, '支付宝', 'withdrawal', toAlipay],
+    [buyer, 'money', 'reward', '月度奖励', 8888, 10 * DAY, ''],
+    [buyer, 'money', 'pay', '账单支付', -3200, 8 * DAY, '蔡林记热干面'],
+    [buyer, 'money', 'refund', '退款', 16900, 6 * DAY, '零食大礼包'],
+    [buyer, 'money', 'recharge', '充值', 20000, 3 * DAY, '微信支付'],
+    [buyer, 'money', 'withdraw', '提现', -10000, 2 * HOUR, '支付宝', 'withdrawal', applied],
+    [buyer, 'huafen', 'reward', '看视频奖励', 50000, 5 * DAY, ''],
+    [buyer, 'huaxiang', 'reward', '消费赠送', 30000, 7 * DAY, ''],
+    [buyer, 'huabei', 'reward', '看视频奖励', 12000, 1 * DAY, ''],
+    [buyer, 'kabao', 'recharge', '卡包充值', 20000, 15 * DAY, ''],
+    [buyer, 'all_bonus', 'reward', '推广奖金', 18800, 20 * DAY, ''],
+    [buyer, 'bonus', 'reward', '推广奖金', 6600, 9 * DAY, ''],
+    [buyer, 'freeze_bonus', 'freeze', '奖金冻结', 2000, 9 * DAY, ''],
+    [buyer, 'score', 'reward', '消费赠送', 5000, 30 * DAY, ''],
+    [owner, 'money', 'settlement', '店铺结算', 200000, 50 * DAY, ''],
+    [
+      owner,
+      'money',
+      'transfer_out',
+      '转账支出',
+      -150000,
+      40 * DAY,
+      '转给 禾小集',
+      'transfer',
+      transfer,
+    ],
+    [owner, 'money', 'settlement', '店铺结算', 73456, 20 * DAY, ''],
+    [owner, 'score', 'reward', '消费赠送', 800, 30 * DAY, ''],
+    ...TEAM_PHONES.map((phone, i): LedgerEntry => [
+      userId(phone),
+      'money',
+      'recharge',
+      '充值',
+      10000 * (i + 1),
+      100 * DAY,
+      '微信支付',
+    ]),
+  ]
+  writeLedger(seed, history)
+
   const yesterday = new Date(now - DAY + 8 * HOUR).toISOString().slice(0, 10)
   insert(db, 'watch_ad_records', {
     user_id: buyer,
