@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
 import { startStandIn, type StandIn } from './support/standIn'
@@ -24,21 +24,34 @@ afterAll(async () => {
   await standIn?.close()
 })
 
+/** The answer of every captcha the stand-in shows in these tests (see `knownCaptchas`). */
+const CAPTCHA_ANSWER = 'K7P2'
+
+/**
+ * Lets the context's captchas come from the stand-in's own store with a known answer: the
+ * picture is outlines with no text in it, so a test cannot read it as a person does.
+ */
+async function knownCaptchas(context: BrowserContext): Promise<void> {
+  await context.route(`${standIn.origin}/api/captcha`, (route) =>
+    route.fulfill({ json: { data: standIn.issueCaptcha(CAPTCHA_ANSWER) } }),
+  )
+}
+
 /** A page of the client served by the stand-in server, opened at `hash` in the plain browser. */
 async function openStandIn(hash: string, storage: Record<string, string> = agreed): Promise<Page> {
   const context = await newContext(browser, { setting: 'browser', storage })
+  await knownCaptchas(context)
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/${hash}`)
   return page
 }
 
-/** Reads the shown captcha the way a person would: its picture is an SVG with the letters as text. */
+/** Waits for the captcha picture (an SVG of outlines, no text) and answers what it shows. */
 async function captchaText(screen: Locator): Promise<string> {
   const picture = screen.locator('.verification__picture img')
   await picture.waitFor()
-  const source = (await picture.getAttribute('src')) ?? ''
-  const svg = Buffer.from(source.slice(source.indexOf(',') + 1), 'base64').toString('utf8')
-  return [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('')
+  expect(await picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/)
+  return CAPTCHA_ANSWER
 }
 
 /** Types the phone and the captcha and asks for the SMS code (the stand-in's development code). */
@@ -159,6 +172,7 @@ describe('against the stand-in server', () => {
 
   it('should land the phone-less official-account login on phone binding, then on the user centre', async () => {
     const context = await newContext(browser, { setting: 'browser', storage: agreed })
+    await knownCaptchas(context)
     const page = await context.newPage()
     await page.goto(`${standIn.origin}/dev/wechat_login?redirect=${encodeURIComponent('/user')}`)
     await page.getByText('请先设置您的手机号').waitFor()

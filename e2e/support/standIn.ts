@@ -3,11 +3,17 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../../server/src/app.ts'
+import { createCaptcha, type Captcha } from '../../server/src/security/captcha.ts'
 import { distDir } from './static'
 
 export interface StandIn {
   /** http://127.0.0.1:<port>: the client under /h5/, the API under /api. */
   origin: string
+  /**
+   * A captcha of a known answer from the server's own store, for tests that must pass it: the
+   * picture is drawn as outlines and has no text to read.
+   */
+  issueCaptcha(answer: string): Captcha
   close(): Promise<void>
 }
 
@@ -22,7 +28,11 @@ export async function startStandIn(): Promise<StandIn> {
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
-  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() }
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    issueCaptcha: (answer) => createCaptcha(app.ctx.db, Date.now(), answer),
+    close: () => app.close(),
+  }
 }
 
 /**
