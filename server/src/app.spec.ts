@@ -281,6 +281,13 @@ describe('hostile input', () => {
   const files = (): number => fs.readdirSync(server.uploadsDir, { recursive: true }).length
   const user = (phone: string) =>
     server.db.prepare('SELECT name, openid FROM users WHERE phone = ?').get(phone)
+  /** What the hostile requests below could have written: files, names, bindings, a shop name. */
+  const stored = () => ({
+    files: files(),
+    buyer: user(DEMO.buyer),
+    team: user(DEMO.team[4]),
+    owner: server.db.prepare('SELECT shop_name FROM sellers WHERE id = 1').get(),
+  })
 
   it.each([
     ['an upload of type __proto__', 'type', () => uploadAs('__proto__')],
@@ -359,23 +366,13 @@ describe('hostile input', () => {
       },
     ],
   ])('should answer %s with 422 on %s in Chinese and store nothing', async (_name, field, send) => {
-    const before = {
-      files: files(),
-      buyer: user(DEMO.buyer),
-      team: user(DEMO.team[4]),
-      owner: server.db.prepare('SELECT shop_name FROM sellers WHERE id = 1').get(),
-    }
+    const before = stored()
     const res = await send()
     expect(res.statusCode).toBe(422)
     const answer = body<{ message: string; errors: Record<string, string[]> }>(res)
     inChinese(answer.message)
     expect(Object.keys(answer.errors)).toEqual([field])
-    expect({
-      files: files(),
-      buyer: user(DEMO.buyer),
-      team: user(DEMO.team[4]),
-      owner: server.db.prepare('SELECT shop_name FROM sellers WHERE id = 1').get(),
-    }).toEqual(before)
+    expect(stored()).toEqual(before)
   })
 
   it('should answer a body of 150,000 bad items with the first few errors only', async () => {
