@@ -12,22 +12,20 @@ function review(payload: Record<string, unknown>, headers: Record<string, string
   return server.app.inject({ method: 'PUT', url: '/api/dev/sellers/review', headers, payload })
 }
 
-const PICTURE = '/uploads/images/20260110/0123456789abcdef.png'
-
-function application() {
+function application(picture: string) {
   const first = (text: string) => Number(server.db.prepare(text).pluck().get())
   return {
     shop_name: '王芳花艺',
-    logo: PICTURE,
+    logo: picture,
     name: '王芳',
     phone: '13800000005',
     area_id: first('SELECT id FROM areas WHERE level = 3 ORDER BY id LIMIT 1'),
     address: '中北路1号',
     industry: first('SELECT id FROM industries ORDER BY id LIMIT 1'),
-    id_cards: [PICTURE, PICTURE],
+    id_cards: [picture, picture],
     type: 'default',
     photos: [],
-    ext: { business_license: PICTURE, company: '王芳花艺有限公司' },
+    ext: { business_license: picture, company: '王芳花艺有限公司' },
   }
 }
 
@@ -74,11 +72,12 @@ describe('review of shop applications', () => {
     expect(await sellerStatus(PENDING)).toBe(3)
     expect(latestApplication(PENDING)).toEqual({ status: 3, review_note: '资料不完整' })
 
+    const login = await server.login(PENDING)
     const resubmitted = await server.app.inject({
       method: 'POST',
       url: '/api/sellers',
-      headers: await server.login(PENDING),
-      payload: application(),
+      headers: login,
+      payload: application(await server.upload(login)),
     })
     expect(resubmitted.statusCode).toBe(200)
     expect(await sellerStatus(PENDING)).toBe(1)
