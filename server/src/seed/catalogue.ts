@@ -102,6 +102,8 @@ interface ProductSeed {
   options?: [string, string[]][]
   /** Price of each option combination, in the order of the combinations; the base price when absent. */
   prices?: number[]
+  /** Option combinations (by their order) that are sold out, so the picker shows one. */
+  soldOut?: number[]
   give?: [huafen: number, huaxiang: number]
   flag2?: boolean
   video?: boolean
@@ -123,6 +125,7 @@ const PRODUCTS: ProductSeed[] = [
       ['存储', ['256G', '512G']],
     ],
     prices: [599900, 699900, 599900, 699900],
+    soldOut: [3],
     video: true,
     free: true,
     give: [3000, 0],
@@ -369,7 +372,8 @@ export const seedCatalogue: Seed = (seed) => {
       height: 400,
     })
     const combos = p.options ? combinations(p.options) : []
-    const stock = combos.length ? combos.length * 50 : 200
+    const comboStock = (k: number): number => (p.soldOut?.includes(k) ? 0 : 50)
+    const stock = combos.length ? combos.reduce((sum, _, k) => sum + comboStock(k), 0) : 200
     const productId = insert(db, 'products', {
       type: p.type,
       shop_id: i % 5 === 4 ? secondShop : ownerShop,
@@ -417,7 +421,7 @@ export const seedCatalogue: Seed = (seed) => {
         options,
         price: p.prices?.[k] ?? p.price,
         score: p.score ?? 0,
-        stock: 50,
+        stock: comboStock(k),
         sort: k,
       })
     })
@@ -469,6 +473,10 @@ export const seedCatalogue: Seed = (seed) => {
     ['G202400000003', promoEarbuds, earbuds, 3, 1, now + 2 * HOUR, [buyer, member(2), member(3)]],
     ['G202400000004', promoNuts, nuts, 2, 0, now + 10 * HOUR, [member(4)]],
     ['G202400000005', promoNuts, nuts, 2, 3, now - 2 * HOUR, [member(5)]],
+    // more open groups than the product page shows (four), so its group list has the rest
+    ['G202400000006', promoEarbuds, earbuds, 3, 0, now + 8 * HOUR, [member(3)]],
+    ['G202400000007', promoEarbuds, earbuds, 3, 0, now + 12 * HOUR, [member(4)]],
+    ['G202400000008', promoEarbuds, earbuds, 3, 0, now + 16 * HOUR, [member(5), member(1)]],
   ]
   for (const [groupNo, promotion, product, size, status, expires, members] of groups) {
     const groupId = insert(db, 'promotion_groups', {

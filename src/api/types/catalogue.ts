@@ -11,6 +11,7 @@ export interface ProductGift {
 
 /** A product's group-buying promotion. */
 export interface ProductPromotion {
+  id?: number
   /** Group price. */
   price: Money
   /** Size of a group. */
