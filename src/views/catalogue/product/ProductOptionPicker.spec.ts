@@ -1,11 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/shell/common/toast', () => ({ showToast: vi.fn() }))
 
 import { showToast } from '@/shell/common/toast'
 import ProductOptionPicker from './ProductOptionPicker.vue'
 import { readProductOptions, type OptionSource } from './productOptions'
+
+enableAutoUnmount(afterEach)
 
 const product: OptionSource = {
   id: 5,
@@ -134,7 +136,6 @@ describe('ProductOptionPicker', () => {
     expect(wrapper.get('.van-stepper__minus').attributes('aria-label')).toBe('减少数量')
     expect(wrapper.get('.van-stepper__plus').attributes('aria-label')).toBe('增加数量')
     expect(wrapper.get('.option-picker__panel').element.contains(document.activeElement)).toBe(true)
-    wrapper.unmount()
     opener.remove()
   })
 })
