@@ -92,7 +92,13 @@ export const screenRoutes: RouteRecordRaw[] = [
     ['keepAlive'],
     () => import('@/views/catalogue/lists/GoodListView.vue'),
   ),
-  screen('/goodDetail/:id', 'goodDetail', '商品详情', ['setShare', 'setTitle'], placeholder),
+  screen(
+    '/goodDetail/:id',
+    'goodDetail',
+    '商品详情',
+    ['setShare', 'setTitle'],
+    () => import('@/views/catalogue/product/GoodDetail.vue'),
+  ),
   screen(
     '/shopList/:id',
     'shopList',
@@ -242,8 +248,20 @@ export const screenRoutes: RouteRecordRaw[] = [
     ['isLogin'],
     () => import('@/views/merchant/EditProduct.vue'),
   ),
-  screen('/pintuan', 'pintuan', '拼团', ['keepAlive'], placeholder),
-  screen('/joinPin', 'joinPin', '参与拼团', [], placeholder),
+  screen(
+    '/pintuan',
+    'pintuan',
+    '拼团',
+    ['keepAlive'],
+    () => import('@/views/catalogue/product/Pintuan.vue'),
+  ),
+  screen(
+    '/joinPin',
+    'joinPin',
+    '参与拼团',
+    [],
+    () => import('@/views/catalogue/product/JoinPin.vue'),
+  ),
   screen(
     '/pointsMall/:id',
     'pointsMall',

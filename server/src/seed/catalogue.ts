@@ -459,6 +459,18 @@ export const seedCatalogue: Seed = (seed) => {
     end_at: now + 20 * DAY,
     created_at: now - 10 * DAY,
   })
+  // a recommended promotion that no group has started yet
+  insert(db, 'promotions', {
+    type: 2,
+    product_id: productIds.get('cream') ?? 0,
+    price: 11900,
+    num: 2,
+    group_hours: 24,
+    is_recommend: 1,
+    start_at: now - 5 * DAY,
+    end_at: now + 25 * DAY,
+    created_at: now - 5 * DAY,
+  })
   const groups: [
     no: string,
     promotion: number,

@@ -1,6 +1,10 @@
 import type { MallType, Money, Product, ProductGift } from '@/api/types'
 import type { OptionChoice } from './productOptions'
 
+/** The relations every product screen asks for with the product. */
+export const PRODUCT_INCLUDE =
+  'attrs,freight,isFavorited,brand.productsCount,shop,promotion,likerscount'
+
 /** What a button of the product's bottom bar does. */
 export type BarAction = 'cart' | 'buy' | 'alone' | 'startGroup' | 'exchange'
 
