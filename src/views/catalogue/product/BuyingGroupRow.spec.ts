@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import BuyingGroupRow from './BuyingGroupRow.vue'
+import GroupJoinPopup from './GroupJoinPopup.vue'
+import type { BuyingGroup } from '@/api/types'
+
+enableAutoUnmount(afterEach)
+
+const global = { stubs: { teleport: true, transition: false }, directives: { realImg: {} } }
+
+function groupOf(size: number, members: number): BuyingGroup {
+  return {
+    id: 1,
+    group_no: 'G1',
+    group_count: size,
+    current_count: members,
+    // an hour and a half from now, in the server's zone
+    expired_at: new Date(Date.now() + 8 * 3600_000 + 5400_000)
+      .toISOString()
+      .replace('T', ' ')
+      .slice(0, 19),
+    status: 0,
+    followers: {
+      data: Array.from({ length: members }, (_, k) => ({
+        is_owner: k === 0,
+        user: { data: { avatar: `/a/${k}.png`, name: `m${k}`, phone: '' } },
+      })),
+    },
+  }
+}
+
+describe('group rows and the join popup', () => {
+  it.each([
+    [3, 1, 1, 2, '还差2人成团', '仅剩2个名额'],
+    [5, 2, 2, 3, '还差3人成团', '仅剩3个名额'],
+  ])(
+    'should draw a group of %i with %i members as avatars, open seats and what it lacks',
+    async (size, members, avatars, open, lack, left) => {
+      const group = groupOf(size, members)
+      const row = mount(BuyingGroupRow, { props: { group }, global })
+      expect(row.findAll('.group-seats__seat--member')).toHaveLength(avatars)
+      expect(row.findAll('.group-seats__seat--open')).toHaveLength(open)
+      expect(row.findAll('.group-seats__owner')).toHaveLength(1)
+      expect(row.text()).toContain(lack)
+      expect(row.text()).toMatch(/剩余时间 01:(29|30):\d{2}/)
+      await row.get('[data-test="group-join"]').trigger('click')
+      expect(row.emitted('join')).toEqual([[group]])
+
+      const popup = mount(GroupJoinPopup, { props: { show: true, group }, global })
+      await flushPromises()
+      expect(popup.get('[data-test="join-seats-left"]').text()).toMatch(
+        new RegExp(`${left}，\\s*01:(29|30):\\d{2}后结束`),
+      )
+      expect(popup.findAll('.group-seats__seat--open')).toHaveLength(open)
+      await popup.get('[data-test="join-confirm"]').trigger('click')
+      expect(popup.emitted('join')).toEqual([[group]])
+    },
+  )
+
+  it('should show only the first member in the group list', () => {
+    const row = mount(BuyingGroupRow, { props: { group: groupOf(5, 2), compact: true }, global })
+    expect(row.findAll('.group-row__avatar')).toHaveLength(1)
+    expect(row.find('.group-seats').exists()).toBe(false)
+    expect(row.text()).toContain('还差3人成团')
+  })
+})
