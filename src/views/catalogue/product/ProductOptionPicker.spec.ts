@@ -135,7 +135,9 @@ describe('ProductOptionPicker', () => {
     const wrapper = await openPicker()
     expect(wrapper.get('.van-stepper__minus').attributes('aria-label')).toBe('减少数量')
     expect(wrapper.get('.van-stepper__plus').attributes('aria-label')).toBe('增加数量')
-    expect(wrapper.get('.option-picker__panel').element.contains(document.activeElement)).toBe(true)
+    // the trap moves the focus once the panel is shown
+    const panel = wrapper.get('.option-picker__panel').element
+    await vi.waitFor(() => expect(panel.contains(document.activeElement)).toBe(true))
     opener.remove()
   })
 })
