@@ -188,7 +188,9 @@ describe('product detail', () => {
     await page.keyboard.press('Enter')
     await picker(page).waitFor()
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('.option-picker') !== null))
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('[data-test="option-picker"]') != null),
+      )
       .toBe(true)
     await page.keyboard.press('Escape')
     await picker(page).waitFor({ state: 'hidden' })

@@ -136,7 +136,7 @@ describe('ProductOptionPicker', () => {
     expect(wrapper.get('.van-stepper__minus').attributes('aria-label')).toBe('减少数量')
     expect(wrapper.get('.van-stepper__plus').attributes('aria-label')).toBe('增加数量')
     // the trap moves the focus once the panel is shown
-    const panel = wrapper.get('.option-picker__panel').element
+    const panel = wrapper.get('[data-test="option-picker"]').element
     await vi.waitFor(() => expect(panel.contains(document.activeElement)).toBe(true))
     opener.remove()
   })
