@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
-import { startStandIn, type StandIn } from './support/standIn'
+import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 const BUYER = '13800000001'
 const agreed = { guidePage: 'true' }
@@ -37,13 +37,8 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
 beforeAll(async () => {
   ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
   if (shots) mkdirSync(shots, { recursive: true })
-  const login = await api<{ data: { access_token: string } }>('/base/authorizations', {
-    method: 'POST',
-    body: JSON.stringify({ phone: BUYER, password: '123456' }),
-  })
-  token = login.data.access_token
-  const user = await api<{ data: unknown }>('/base/user?include=wallet,real_name,seller')
-  storage = { ...agreed, token, userInfo: JSON.stringify(user.data) }
+  storage = await loggedInStorage(standIn, BUYER)
+  token = storage.token ?? ''
   for (const type of ['default', 'point']) {
     const list = await api<{ data: { id: number; title: string }[] }>(
       `/package/mall/${type}/products?per_page=50`,
