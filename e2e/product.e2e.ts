@@ -113,7 +113,7 @@ describe('product detail', () => {
     expect(await byTest(page, 'open-poster').isVisible()).toBe(true)
     await shot(page, 'detail-phone')
 
-    await byTest(page, 'bar-cart').click()
+    await byTest(page, 'purchase-cart').click()
     await picker(page).waitFor()
     // 雅川青 512G is sold out: with 雅川青 chosen, 512G cannot be taken
     await value(page, '雅川青').click()
@@ -154,7 +154,7 @@ describe('product detail', () => {
 
   it('should buy at once with the option and quantity in the order confirmation query, which the preview takes', async () => {
     const page = await openPage(`/goodDetail/${PHONE()}`)
-    await byTest(page, 'bar-buy').click()
+    await byTest(page, 'purchase-buy').click()
     await picker(page).waitFor()
     await expect(byTest(page, 'picker-confirm').textContent()).resolves.toContain('确定')
     // the keyboard alone: Tab to the second colour, choose it, and confirm
@@ -179,7 +179,7 @@ describe('product detail', () => {
 
   it('should close the picker on Escape and give the focus back to the button that opened it', async () => {
     const page = await openPage(`/goodDetail/${PHONE()}`)
-    await byTest(page, 'bar-cart').focus()
+    await byTest(page, 'purchase-cart').focus()
     await page.keyboard.press('Enter')
     await picker(page).waitFor()
     await expect
@@ -191,13 +191,13 @@ describe('product detail', () => {
     await picker(page).waitFor({ state: 'hidden' })
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test')))
-      .toBe('bar-cart')
+      .toBe('purchase-cart')
     await page.context().close()
   })
 
   it('should ask a visitor to log in before the cart, coming back to the product', async () => {
     const page = await openPage(`/goodDetail/${PHONE()}`, { storage: agreed })
-    await byTest(page, 'bar-cart').click()
+    await byTest(page, 'purchase-cart').click()
     await page.waitForURL(/#\/login\?/)
     expect(queryOf(page).redirect).toBe(`/goodDetail/${PHONE()}`)
     await page.context().close()
@@ -206,8 +206,8 @@ describe('product detail', () => {
   it('should show no cart button for a product bought at once only', async () => {
     const page = await openPage(`/goodDetail/${idOf('良品铺子')}`)
     await byTest(page, 'bottom-bar').waitFor()
-    expect(await byTest(page, 'bar-cart').count()).toBe(0)
-    expect(await byTest(page, 'bar-buy').count()).toBe(1)
+    expect(await byTest(page, 'purchase-cart').count()).toBe(0)
+    expect(await byTest(page, 'purchase-buy').count()).toBe(1)
     await page.context().close()
   })
 
@@ -215,7 +215,7 @@ describe('product detail', () => {
     const page = await openPage(`/goodDetail/${idOf('积分兑换 真空保温杯')}?type=point`)
     await byTest(page, 'bottom-bar').waitFor()
     await expect(byTest(page, 'product-price').textContent()).resolves.toContain('1200积分')
-    await byTest(page, 'bar-exchange').click()
+    await byTest(page, 'purchase-redeem').click()
     await expect(byTest(page, 'picker-price').textContent()).resolves.toBe('1200积分')
     await byTest(page, 'picker-confirm').click()
     await page.waitForURL(/#\/orderConfirm\?/)
@@ -272,7 +272,7 @@ describe('group buying on the product detail', () => {
 
   it('should start a group with the promotion, and buy alone without a group key', async () => {
     const page = await openPage(`/goodDetail/${EARBUDS()}`)
-    await byTest(page, 'bar-startGroup').click()
+    await byTest(page, 'purchase-startGroup').click()
     await byTest(page, 'picker-confirm').click()
     await page.waitForURL(/#\/orderConfirm\?/)
     const promotion = await api<{ data: { promotion: { data: { id: number } } } }>(
@@ -283,7 +283,7 @@ describe('group buying on the product detail', () => {
       promotion_id: String(promotion.data.promotion.data.id),
     })
     await page.goBack()
-    await byTest(page, 'bar-alone').click()
+    await byTest(page, 'purchase-alone').click()
     await byTest(page, 'picker-confirm').click()
     await page.waitForURL(/#\/orderConfirm\?/)
     const alone = queryOf(page)
@@ -369,7 +369,7 @@ describe('sharing a product', () => {
     })
     await byTest(page, 'bottom-bar').waitFor()
     expect(await byTest(page, 'open-poster').count()).toBe(0)
-    await byTest(page, 'share').click()
+    await byTest(page, 'share-button').click()
     await page.locator('.share-model', { hasText: '分享到' }).waitFor()
     await shot(page, 'shell-share')
     await page.locator('.share-model').getByText('取消').click()

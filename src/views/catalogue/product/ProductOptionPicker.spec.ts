@@ -105,7 +105,7 @@ describe('ProductOptionPicker', () => {
   it.each([
     [
       'points',
-      { kind: 'points', options: readProductOptions({ id: 1, price: 0, score: 300, stock: 4 }) },
+      { kind: 'score', options: readProductOptions({ id: 1, price: 0, score: 300, stock: 4 }) },
       '300积分',
     ],
     ['a fixed group price', { fixedPrice: '149.00' }, '￥149.00'],

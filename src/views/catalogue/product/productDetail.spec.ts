@@ -26,7 +26,7 @@ describe('bottomBarOf', () => {
     ['a group-buying product bought at once only', { ...grouped, flag2: 1 }, true, ['startGroup']],
     ['furniture', { ...base, type: 'furniture' }, false, ['buy']],
     ['a service', { ...base, type: 'service' }, false, ['buy']],
-    ['a points product', { ...base, type: 'point' }, false, ['exchange']],
+    ['a points product', { ...base, type: 'point' }, false, ['redeem']],
     ['a gift', { ...base, type: 'gift' }, true, ['cart', 'buy']],
   ])('should lay out %s', (_, product, tools, buttons) => {
     expect(bottomBarOf(product).tools).toBe(tools)

@@ -6,7 +6,7 @@ export const PRODUCT_INCLUDE =
   'attrs,freight,isFavorited,brand.productsCount,shop,promotion,likerscount'
 
 /** What a button of the product's bottom bar does. */
-export type BarAction = 'cart' | 'buy' | 'alone' | 'startGroup' | 'exchange'
+export type BarAction = 'cart' | 'buy' | 'alone' | 'startGroup' | 'redeem'
 
 /** One purchase button of the bottom bar; `price` is shown above the label when present. */
 export interface BarButton {
@@ -37,7 +37,7 @@ export function bottomBarOf(
   product: Pick<Product, 'type' | 'price' | 'flag2' | 'promotion'>,
 ): BottomBar {
   if (product.type === 'point')
-    return { tools: false, buttons: [{ action: 'exchange', label: '立即兑换' }] }
+    return { tools: false, buttons: [{ action: 'redeem', label: '立即兑换' }] }
   if (product.type === 'furniture' || product.type === 'service') {
     return { tools: false, buttons: [{ action: 'buy', label: '立即购买' }] }
   }

@@ -28,7 +28,7 @@ export function useProductPurchase(product: Readonly<Ref<Product | null>>) {
   const mode = ref<PurchaseMode>({ kind: 'single' })
 
   const options = computed(() => readProductOptions(product.value ?? NO_PRODUCT))
-  const kind = computed(() => (product.value?.type === 'point' ? 'points' : 'money'))
+  const kind = computed(() => (product.value?.type === 'point' ? 'score' : 'money'))
   const actionText = computed(() => (isAddCart.value ? '加入购物车' : '确定'))
   // A group purchase costs the group price whatever option is chosen.
   const fixedPrice = computed(() =>
