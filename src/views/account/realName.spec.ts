@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { REVIEW_PANELS, realNameFailure, reviewFromUser } from './realName'
+import type { RealName } from '@/api/types'
+
+const record = (status: number): RealName =>
+  ({ status, real_name: '张三', no: '11010519491231002X' }) as RealName
+
+describe('real-name review state', () => {
+  it.each([0, 1, 2] as const)('should take status %i and fill the form', (status) => {
+    expect(reviewFromUser({ real_name: { data: record(status) } })).toEqual({
+      state: status,
+      form: { real_name: '张三', no: '11010519491231002X' },
+    })
+  })
+
+  it.each([
+    ['no record', {}],
+    ['an empty relation', { real_name: { data: null as unknown as RealName } }],
+    ['an unknown status', { real_name: { data: record(7) } }],
+  ])('should stay editable and empty with %s', (_, user) => {
+    expect(reviewFromUser(user)).toEqual({ state: -1, form: { real_name: '', no: '' } })
+  })
+
+  it('should offer 重新上传 only after a rejection', () => {
+    expect(Object.entries(REVIEW_PANELS).filter(([, panel]) => panel.retry)).toEqual([
+      ['2', { text: '证件审核失败、请重试', retry: true }],
+    ])
+  })
+})
+
+describe('real-name form checks', () => {
+  it.each([
+    [{ real_name: '', no: '' }, '请输入真实姓名'],
+    [{ real_name: '  ', no: '110105194912310021' }, '请输入真实姓名'],
+    [{ real_name: '张三', no: '' }, '请输入身份证号码'],
+    [{ real_name: '张三', no: '110105194912310021' }, ''],
+  ])('should answer %j with %j', (form, message) => {
+    expect(realNameFailure(form)).toBe(message)
+  })
+})

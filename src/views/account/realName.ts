@@ -1,0 +1,39 @@
+import type { CurrentUser, RealNameStatus } from '@/api/types'
+
+/** -1 while the form is edited (no record yet, or submitting again); else the record's status. */
+export type ReviewState = -1 | RealNameStatus
+
+/** What the state panel shows for each review state the server answers. */
+export const REVIEW_PANELS = {
+  0: { text: '证件审核中、请耐心等候', retry: false },
+  1: { text: '证件已通过审核', retry: false },
+  2: { text: '证件审核失败、请重试', retry: true },
+} as const satisfies Record<RealNameStatus, { text: string; retry: boolean }>
+
+/** The form of a real-name submission as the screen holds it. */
+export interface RealNameForm {
+  real_name: string
+  no: string
+}
+
+/** The review state and the form filled from a loaded user record. */
+export function reviewFromUser(user: Pick<CurrentUser, 'real_name'>): {
+  state: ReviewState
+  form: RealNameForm
+} {
+  const record = user.real_name?.data
+  if (!record || !Object.hasOwn(REVIEW_PANELS, record.status)) {
+    return { state: -1, form: { real_name: '', no: '' } }
+  }
+  return {
+    state: record.status,
+    form: { real_name: record.real_name ?? '', no: record.no ?? '' },
+  }
+}
+
+/** The toast of a form that may not be sent yet, or '' when it may. */
+export function realNameFailure(form: RealNameForm): string {
+  if (!form.real_name.trim()) return '请输入真实姓名'
+  if (!form.no.trim()) return '请输入身份证号码'
+  return ''
+}
