@@ -44,7 +44,8 @@ beforeAll(async () => {
 describe('messages', () => {
   it('should answer the unread counts of both kinds at the top level', async () => {
     const answer = await stats()
-    expect(answer.system?.unread_count).toBe(3)
+    // Three announcements, the oldest of which the buyer has read.
+    expect(answer.system?.unread_count).toBe(2)
     expect(answer.order?.unread_count).toBe((await notices()).filter((n) => !n.read_at).length)
     expect(answer.order?.unread_count).toBeGreaterThan(0)
   })
@@ -58,7 +59,9 @@ describe('messages', () => {
       .run(buyerId, 'KVR\\Other\\Notice', '{}', server.clock)
     const list = await notices()
     expect(list.length).toBeGreaterThan(0)
-    expect(list.every((n) => n.data?.user_type === 'user')).toBe(true)
+    // The buyer's own, one of them without content.
+    expect(list.filter((n) => n.data === null)).toHaveLength(1)
+    expect(list.every((n) => n.data === null || n.data.user_type === 'user')).toBe(true)
     const all = body<{ data: Notice[] }>(
       await server.app.inject({
         method: 'GET',
@@ -109,7 +112,7 @@ describe('messages', () => {
     expect(answer.meta.pagination.total).toBe(3)
     // Every announcement counts as read, not only the page shown.
     expect((await stats(owner)).system?.unread_count).toBe(0)
-    expect((await stats()).system?.unread_count).toBe(3)
+    expect((await stats()).system?.unread_count).toBe(2)
   })
 
   it('should write order notifications that the list answers with their content', async () => {

@@ -11,6 +11,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedOrders } from './orders.ts'
 import { seedWallet } from './wallet.ts'
 import { seedMerchant } from './merchant.ts'
+import { seedMessages } from './messages.ts'
 
 /** The seed steps in the order they run; a step may read what the steps before it wrote. */
 export const seeds: Seed[] = [
@@ -22,6 +23,7 @@ export const seeds: Seed[] = [
   seedOrders,
   seedWallet,
   seedMerchant,
+  seedMessages,
 ]
 
 /** Whether the database holds no demo data yet (no area, no user). */

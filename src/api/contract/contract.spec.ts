@@ -470,6 +470,20 @@ const cases: Record<OperationName, Case> = {
       expect(answer.data.seller?.data.status).toBe(2)
     },
   ],
+  queryCurrentUser: [
+    'buyer',
+    async () => {
+      const answer = await api.queryCurrentUser()
+      // What the real-name screen reads: the phone and the review record.
+      expectShape(answer, {
+        data: {
+          phone: 'string',
+          real_name: rel({ status: 'number', real_name: 'string', no: 'string' }),
+        },
+      })
+      expect(answer.data.real_name?.data.status).toBe(1)
+    },
+  ],
   getUser: [
     'buyer',
     async () => {

@@ -89,6 +89,10 @@ const table: Record<OperationName, Row> = {
     () => loose(api.getCurrentUser)({ include: 'wallet', extra_include: 'x', page: 3 }),
     { data: { include: USER_INCLUDE, extra_include: USER_EXTRA } },
   ],
+  queryCurrentUser: [
+    () => loose(api.queryCurrentUser)({ include: 'wallet' }),
+    { loading: '查询中', data: { include: USER_INCLUDE, extra_include: USER_EXTRA } },
+  ],
   getUser: [() => api.getUser(), {}],
   updateUser: [() => api.updateUser({ sex: 2 }), { loading: '请稍等···', tips: '修改成功' }],
   applyMembershipCard: [

@@ -113,6 +113,16 @@ export function getCurrentUser() {
   })
 }
 
+/** Reads the logged-in user like `getCurrentUser`, under the loading toast "查询中". */
+export function queryCurrentUser() {
+  return request<Envelope<CurrentUser>>({
+    url: '/base/user',
+    type: 'GET',
+    data: { include: USER_INCLUDE, extra_include: USER_EXTRA_INCLUDE },
+    loading: '查询中',
+  })
+}
+
 /** Reads the logged-in user's plain record. */
 export function getUser(data: UserQuery = {}) {
   return request<Envelope<User>>({ url: '/base/user', type: 'GET', data })

@@ -37,3 +37,8 @@ export function loginPath(returnPath: string): string {
 export function toLogin(returnPath: string = currentRoute().fullPath): void {
   navigate(loginPath(returnPath))
 }
+
+/** Opens the login screen after a logout: a login there lands on the home page. */
+export function toLoginAfterLogout(): void {
+  navigate({ path: '/login', query: { goIndex: 'true' } })
+}

@@ -1,6 +1,6 @@
 import type { LocationQuery } from 'vue-router'
 // Utils
-import { filterNumericInput } from '@/shell/utils'
+import { filterNumericInput } from '@/shell/common/utils'
 import { queryText } from './redirect'
 
 /** The key that binds a membership card instead of changing a field of the user record. */

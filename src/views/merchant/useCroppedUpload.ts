@@ -19,12 +19,11 @@ export function useCroppedUpload(uploaded: (file: UploadedFile) => Promise<void>
     file.value = null
   }
 
-  async function done(picture: Blob): Promise<void> {
-    const name = file.value?.name ?? 'picture.png'
+  async function done(picture: File): Promise<void> {
     file.value = null
     uploading.value = true
     try {
-      const answer = await uploadFile(pictureForm(picture, name))
+      const answer = await uploadFile(pictureForm(picture))
       await uploaded(answer.data)
     } catch {
       // the old picture stays; the pipeline has said why
