@@ -1,0 +1,457 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
+import { startStandIn, type StandIn } from './support/standIn'
+
+// Settings, profile, real name and messages against the stand-in server's demo data.
+const PASSWORD = '123456'
+const BUYER = '13800000001'
+const UNDER_REVIEW = '13800000003'
+const REJECTED = '13800000004'
+const NO_REAL_NAME = '13800000005'
+const TEAM_NAMING = '13800000006'
+const TEAM_PICTURE = '13800000007'
+const TEAM_LEAVING = '13800000008'
+const agreed = { guidePage: 'true' }
+
+// Screenshots for review, when E2E_SHOTS names a folder.
+const shots = process.env.E2E_SHOTS
+
+let browser: Browser
+let standIn: StandIn
+
+beforeAll(async () => {
+  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
+  if (shots) mkdirSync(shots, { recursive: true })
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return
+  await settled(page)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  )
+}
+
+/** Logs in from the user centre, the way the screens are reached, then opens `path` from it. */
+async function openAs(
+  phone: string,
+  path: string,
+  options: ContextOptions = {},
+): Promise<Page> {
+  const context = await newContext(browser, { setting: 'browser', storage: agreed, ...options })
+  const page = await context.newPage()
+  await page.goto(`${standIn.origin}/h5/#/user`)
+  await page.waitForURL(/#\/login\?redirect=/)
+  await logIn(page, phone)
+  await page.waitForURL(/#\/user$/)
+  await page.locator('.user-centre__profile').waitFor()
+  await pushRoute(page, path)
+  return page
+}
+
+async function logIn(page: Page, phone: string): Promise<void> {
+  const screen = page.locator('.login')
+  await screen.getByPlaceholder('请输入手机号码').fill(phone)
+  await screen.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await screen.getByRole('button', { name: '登录' }).click()
+}
+
+/** Pushes a route the way a screen does, through the client's router. */
+async function pushRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } }
+      }
+    ).__vue_app__
+    void app.config.globalProperties.$router.push(to)
+  }, path)
+  await page.waitForURL((url) => decodeURIComponent(url.hash) === `#${path}`)
+  await settled(page)
+}
+
+/** A toast is read as seen: its text, white on Vant's dark veil. */
+async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast', { hasText: text })
+  await toast.waitFor()
+  const colours = await toast.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { background: style.backgroundColor, text: style.color }
+  })
+  expect(colours).toEqual({ text: 'rgb(255, 255, 255)', background: 'rgba(0, 0, 0, 0.7)' })
+}
+
+/** A picture file drawn here: blue, with a yellow square in its middle. */
+async function pictureFile(page: Page): Promise<string> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 640
+    canvas.height = 480
+    const draw = canvas.getContext('2d') as CanvasRenderingContext2D
+    draw.fillStyle = 'rgb(30, 144, 255)'
+    draw.fillRect(0, 0, 640, 480)
+    draw.fillStyle = 'rgb(255, 200, 0)'
+    draw.fillRect(290, 210, 60, 60)
+    return canvas.toDataURL('image/png')
+  })
+  const file = join(mkdtempSync(join(tmpdir(), 'heji-picture-')), 'portrait.png')
+  writeFileSync(file, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'))
+  return file
+}
+
+/** The picture an <img> shows, read at its own size: its side and three of its pixels. */
+async function pixels(img: Locator) {
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = el.naturalWidth
+    canvas.height = el.naturalHeight
+    const draw = canvas.getContext('2d') as CanvasRenderingContext2D
+    draw.drawImage(el, 0, 0)
+    const at = (x: number, y: number) => [...draw.getImageData(x, y, 1, 1).data]
+    const w = canvas.width
+    return {
+      width: w,
+      height: canvas.height,
+      middle: at(w / 2, w / 2),
+      edge: at(w / 2, Math.round(w * 0.1)),
+      corner: at(2, 2),
+    }
+  })
+}
+
+/** An identity number with its check character. */
+function idNumber(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * (weights[i] ?? 0), 0)
+  return first17 + '10X98765432'.charAt(sum % 11)
+}
+
+describe('settings and profile', () => {
+  it('should change the nickname in the single-field editor and show it on the user centre', async () => {
+    const page = await openAs(TEAM_NAMING, '/PersonalData')
+    const rows = page.locator('.personal-data')
+    const nameRow = rows.locator('.van-cell', { hasText: '昵称' })
+    await expect(nameRow.locator('.van-cell__value').textContent()).resolves.toBe('刘洋')
+    await expect(rows.locator('.van-cell', { hasText: '性别' }).textContent()).resolves.toMatch(
+      /性别(男|女|未知)/,
+    )
+    await shot(page, 'profile')
+    await nameRow.click()
+    await page.waitForURL(/#\/setInfo\?title=/)
+    await settled(page)
+    const editor = page.locator('.set-info')
+    const field = editor.getByPlaceholder('请输入昵称')
+    await expect(field.inputValue()).resolves.toBe('刘洋')
+    await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+    await expect(editor.locator('.page-header__title').textContent()).resolves.toBe('昵称')
+    await shot(page, 'set-info')
+    // an emptied field sends nothing
+    await field.fill('')
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().endsWith('/api/base/user')) sent += 1
+    })
+    await editor.getByRole('button', { name: '完成' }).click()
+    await expectToast(page, '请输入昵称')
+    await shot(page, 'set-info-empty-toast')
+    expect(sent).toBe(0)
+    // Enter saves too
+    await field.fill('刘洋洋')
+    await field.press('Enter')
+    await page.waitForURL(/#\/PersonalData$/)
+    expect(sent).toBe(1)
+    await expect(nameRow.locator('.van-cell__value').textContent()).resolves.toBe('刘洋洋')
+    await pushRoute(page, '/user')
+    await expect(page.locator('.user-centre__profile').textContent()).resolves.toContain('刘洋洋')
+    await page.context().close()
+  })
+
+  it('should offer nothing to edit and send nothing for a key the client does not offer', async () => {
+    const page = await openAs(TEAM_NAMING, '/PersonalData')
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && r.url().includes('/api/')) sent += 1
+    })
+    await pushRoute(page, '/setInfo?title=手机号&key=phone')
+    const editor = page.locator('.set-info')
+    await editor.getByText('此项不能在这里修改').waitFor()
+    await expect(editor.locator('input').count()).resolves.toBe(0)
+    await expect(editor.locator('.page-header__title').textContent()).resolves.toBe('设置个人资料')
+    await editor.locator('.page-header__right').click()
+    await page.waitForTimeout(300)
+    expect(sent).toBe(0)
+    // the membership card takes digits only, at most 18
+    await pushRoute(page, '/setInfo?title=会员卡&key=bindVip')
+    const card = page.locator('.set-info').getByPlaceholder('请输入会员卡号')
+    await card.pressSequentially('12ab34567890123456789')
+    await expect(card.inputValue()).resolves.toBe('123456789012345678')
+    await shot(page, 'set-info-card')
+    await page.context().close()
+  })
+
+  it('should crop a picked picture in a round frame, close on history back, and show the new head picture', async () => {
+    const page = await openAs(TEAM_PICTURE, '/PersonalData')
+    const file = await pictureFile(page)
+    const picker = page.locator('.personal-data__picker input[type=file]')
+    const cropper = page.locator('.image-cropper')
+    // the cropper's code loads with the first picture picked
+    const before = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name),
+    )
+    expect(before.some((name) => /ImageCropper/.test(name))).toBe(false)
+    await picker.setInputFiles(file)
+    await cropper.locator('cropper-selection').waitFor()
+    await cropper.getByRole('button', { name: '确定裁剪' }).and(page.locator(':enabled')).waitFor()
+    await shot(page, 'profile-cropper')
+    // history back takes the cropper away and leaves the profile
+    await page.goBack()
+    await cropper.waitFor({ state: 'detached' })
+    expect(routeOf(page)).toBe('/PersonalData')
+    await picker.setInputFiles([])
+    await picker.setInputFiles(file)
+    await cropper.getByRole('button', { name: '确定裁剪' }).and(page.locator(':enabled')).waitFor()
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/base/files'))
+    const changed = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && r.url().endsWith('/api/base/user'),
+    )
+    await cropper.getByRole('button', { name: '确定裁剪' }).click()
+    const upload = await uploaded
+    // stored among the head pictures: the upload's type was "avatar"
+    const path = ((await upload.json()) as { data: { path: string } }).data.path
+    expect(path).toMatch(/^\/uploads\/avatars\/.+\.png$/)
+    expect((await changed).status()).toBe(200)
+    await cropper.waitFor({ state: 'detached' })
+    // the screen is where it was: one back leaves it for the user centre's history
+    expect(routeOf(page)).toBe('/PersonalData')
+    const avatar = page.locator('.personal-data__avatar')
+    await expect.poll(() => avatar.getAttribute('src')).toContain(path)
+    const seen = await pixels(avatar)
+    // twice the 200 px frame, round: the yellow middle, blue around it, clear corners
+    expect(seen).toMatchObject({ width: 400, height: 400 })
+    expect(seen.middle.slice(0, 3)).toEqual([255, 200, 0])
+    expect(seen.edge.slice(0, 3)).toEqual([30, 144, 255])
+    expect(seen.corner[3]).toBe(0)
+    await pushRoute(page, '/user')
+    const centre = page.locator('.user-centre__avatar')
+    await expect.poll(() => centre.getAttribute('src')).toContain(path)
+    expect((await pixels(centre)).middle.slice(0, 3)).toEqual([255, 200, 0])
+    await page.context().close()
+  })
+
+  it('should change the sex from the action sheet', async () => {
+    const page = await openAs(TEAM_PICTURE, '/PersonalData')
+    const row = page.locator('.personal-data .van-cell', { hasText: '性别' })
+    await row.click()
+    const sheet = page.locator('.van-action-sheet')
+    await sheet.getByText('取消').waitFor()
+    await shot(page, 'profile-sex-sheet')
+    await sheet.getByText('女', { exact: true }).click()
+    await expectToast(page, '修改成功')
+    await expect.poll(() => row.locator('.van-cell__value').textContent()).toBe('女')
+    await page.context().close()
+  })
+
+  it('should log out leaving no token or user record, and land a new login on the home page', async () => {
+    const page = await openAs(TEAM_LEAVING, '/setting')
+    const screen = page.locator('.setting')
+    await expect(screen.locator('.van-cell', { hasText: '版本信息' }).textContent()).resolves.toBe(
+      '版本信息00.00.04',
+    )
+    await shot(page, 'setting')
+    await screen.getByRole('button', { name: '退出登录' }).click()
+    await page.waitForURL(/#\/login\?goIndex=true$/)
+    await expect(
+      page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')]),
+    ).resolves.toEqual(['', ''])
+    await settled(page)
+    await logIn(page, TEAM_LEAVING)
+    await page.waitForURL(/#\/index$/)
+    await page.context().close()
+  })
+
+  it('should refuse a short new login password before sending, then show the server refusing a wrong old one', async () => {
+    const page = await openAs(TEAM_LEAVING, '/setPwd')
+    const form = page.locator('.set-pwd')
+    await form.getByPlaceholder('请输入当前登录密码').fill(PASSWORD)
+    await form.getByPlaceholder('请输入不少于6位数的新密码').fill('12345')
+    await form.getByPlaceholder('请输入', { exact: true }).fill('12345')
+    await form.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '新密码长度不能低于6位数')
+    await shot(page, 'set-pwd-toast')
+    await form.getByPlaceholder('请输入当前登录密码').fill('wrong-1')
+    await form.getByPlaceholder('请输入不少于6位数的新密码').fill('abcdef')
+    await form.getByPlaceholder('请输入', { exact: true }).fill('abcdef')
+    await form.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '旧密码错误')
+    expect(routeOf(page)).toBe('/setPwd')
+    await page.context().close()
+  })
+})
+
+describe('real-name authentication', () => {
+  const panel = (page: Page) => page.locator('.authentication__panel')
+  const nameField = (page: Page) => page.getByPlaceholder('您的真实姓名')
+  const numberField = (page: Page) => page.getByPlaceholder('您的身份证号码')
+
+  it('should show a record under review filled and locked, without a submit button', async () => {
+    const page = await openAs(UNDER_REVIEW, '/authentication')
+    await panel(page).getByText('证件审核中、请耐心等候').waitFor()
+    await expect(nameField(page).inputValue()).resolves.toBe('张伟')
+    await expect(nameField(page).getAttribute('readonly')).resolves.not.toBeNull()
+    await expect(numberField(page).getAttribute('readonly')).resolves.not.toBeNull()
+    await expect(page.getByRole('button', { name: '提交申请' }).count()).resolves.toBe(0)
+    await expect(
+      page.locator('.authentication__phone input').inputValue(),
+    ).resolves.toBe(UNDER_REVIEW)
+    await shot(page, 'real-name-review')
+    await page.context().close()
+  })
+
+  it('should let a rejected user upload again and be approved with a corrected number', async () => {
+    const page = await openAs(REJECTED, '/authentication')
+    await panel(page).getByText('证件审核失败、请重试').waitFor()
+    await shot(page, 'real-name-rejected')
+    await panel(page).getByRole('button', { name: '重新上传' }).click()
+    await expect(nameField(page).inputValue()).resolves.toBe('李娜')
+    await expect(nameField(page).getAttribute('readonly')).resolves.toBeNull()
+    await numberField(page).fill(idNumber('42010619960708333'))
+    const submitted = page.waitForResponse((r) => r.url().endsWith('/api/user/real_name'))
+    await page.getByRole('button', { name: '提交申请' }).click()
+    const answer = await submitted
+    expect(answer.status()).toBe(200)
+    expect(answer.request().postDataJSON()).toMatchObject({
+      real_name: '李娜',
+      imgs: ['', ''],
+      mobile: REJECTED,
+    })
+    await expectToast(page, '认证成功！')
+    await page.waitForURL((url) => url.hash !== '#/authentication')
+    await page.context().close()
+  })
+
+  it('should ask for the name first, submit a new record and then show it approved and locked', async () => {
+    const page = await openAs(NO_REAL_NAME, '/authentication')
+    await page.getByRole('button', { name: '提交申请' }).waitFor()
+    await expect(nameField(page).inputValue()).resolves.toBe('')
+    await expect(panel(page).count()).resolves.toBe(0)
+    await shot(page, 'real-name-empty')
+    await page.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '请输入真实姓名')
+    await nameField(page).fill('王芳')
+    await page.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '请输入身份证号码')
+    // a number in a wrong form: the server's message, the form stays
+    await numberField(page).fill('12345')
+    await page.getByRole('button', { name: '提交申请' }).click()
+    await page.locator('.van-toast').waitFor()
+    expect(routeOf(page)).toBe('/authentication')
+    await numberField(page).fill(idNumber('42010219900101555'))
+    await page.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '认证成功！')
+    await page.waitForURL((url) => url.hash !== '#/authentication')
+    await settled(page)
+    await pushRoute(page, '/authentication')
+    await panel(page).getByText('证件已通过审核').waitFor()
+    await expect(nameField(page).getAttribute('readonly')).resolves.not.toBeNull()
+    await expect(page.getByRole('button', { name: '提交申请' }).count()).resolves.toBe(0)
+    await shot(page, 'real-name-approved')
+    await page.context().close()
+  })
+})
+
+describe('messages', () => {
+  const badge = (page: Page, title: string) =>
+    page.locator('.message__row', { hasText: title }).locator('.van-badge')
+
+  it('should clear the unread mark of an order message after 查看详情 and back, and keep both kinds apart', async () => {
+    const page = await openAs(BUYER, '/messageList?type=order')
+    const rows = page.locator('[data-test="order-message"]')
+    await rows.first().waitFor()
+    await expect(page.locator('.message-list .page-header__title').textContent()).resolves.toBe(
+      '订单消息',
+    )
+    await expect.poll(() => page.title()).toBe('订单消息')
+    // one notification carries no content: its time line only
+    await expect(rows.filter({ hasNot: page.locator('.message-list__row') }).count()).resolves.toBe(1)
+    const unread = page.locator('.message-list__unread')
+    await expect(unread.count()).resolves.toBe(2)
+    await shot(page, 'message-list-order')
+
+    await pushRoute(page, '/message')
+    await expect.poll(() => badge(page, '订单消息').textContent()).toBe('2')
+    await expect.poll(() => badge(page, '系统消息').textContent()).toBe('2')
+    await shot(page, 'message-centre')
+
+    await pushRoute(page, '/messageList?type=order')
+    const first = rows.filter({ has: unread }).first()
+    const subject = await first.locator('.message-list__subject').textContent()
+    const read = page.waitForResponse((r) => /\/api\/base\/user\/notifications\/\d+$/.test(r.url()))
+    await first.getByRole('button', { name: '查看详情' }).click()
+    await page.waitForURL(/#\/orderDetail\/\d+$/)
+    expect((await read).status()).toBe(200)
+    await page.goBack()
+    await page.waitForURL(/#\/messageList\?type=order$/)
+    await settled(page)
+    const again = rows.filter({ hasText: subject ?? '' })
+    await expect(again.locator('.message-list__unread').count()).resolves.toBe(0)
+    await expect(unread.count()).resolves.toBe(1)
+
+    // the system list, then the order list again: the kind follows the query
+    await pushRoute(page, '/messageList?type=system')
+    await page.locator('.message-list__row--system').first().waitFor()
+    await expect(page.locator('.message-list .page-header__title').textContent()).resolves.toBe(
+      '系统消息',
+    )
+    await expect(rows.count()).resolves.toBe(0)
+    await shot(page, 'message-list-system')
+    await pushRoute(page, '/messageList?type=order')
+    await rows.first().waitFor()
+    await expect(page.locator('.message-list__row--system').count()).resolves.toBe(0)
+    await expect(page.locator('.message-list .page-header__title').textContent()).resolves.toBe(
+      '订单消息',
+    )
+    // the system list counted as read; one order message is left unread
+    await pushRoute(page, '/message')
+    await expect.poll(() => badge(page, '订单消息').textContent()).toBe('1')
+    await expect(badge(page, '系统消息').locator('.van-badge--top-right').count()).resolves.toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('inside the shell', () => {
+  it('should show the shell version and ask for the camera and photos on the profile', async () => {
+    const page = await openAs(BUYER, '/setting', {
+      setting: 'app',
+      simulator: { native: { autoReady: 10 } },
+    })
+    await expect(
+      page.locator('.setting .van-cell', { hasText: '版本信息' }).textContent(),
+    ).resolves.toBe('版本信息1.0.0')
+    await pushRoute(page, '/PersonalData')
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            window as unknown as { __nativeSim: { callsOf(name: string): unknown[][] } }
+          ).__nativeSim.callsOf('hasPermission'),
+        ),
+      )
+      .toContainEqual([{ list: ['camera', 'photos'] }])
+    await page.context().close()
+  })
+})
