@@ -47,11 +47,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** Logs in from the user centre, the way the screens are reached, then opens `path` from it. */
-async function openAs(
-  phone: string,
-  path: string,
-  options: ContextOptions = {},
-): Promise<Page> {
+async function openAs(phone: string, path: string, options: ContextOptions = {}): Promise<Page> {
   const context = await newContext(browser, { setting: 'browser', storage: agreed, ...options })
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/#/user`)
@@ -218,6 +214,27 @@ describe('settings and profile', () => {
     await cropper.locator('cropper-selection').waitFor()
     await cropper.getByRole('button', { name: '确定裁剪' }).and(page.locator(':enabled')).waitFor()
     await shot(page, 'profile-cropper')
+    // dragged and zoomed out past its edges, the picture still covers the frame
+    const geometry = () =>
+      cropper.evaluate((el) => {
+        const rect = (name: string) =>
+          (el.querySelector(name) as HTMLElement).getBoundingClientRect().toJSON() as DOMRect
+        return { picture: rect('cropper-image'), frame: rect('cropper-selection') }
+      })
+    const start = await geometry()
+    expect(start.frame).toMatchObject({ width: 200, height: 200 })
+    await page.mouse.move(187, 400)
+    await page.mouse.down()
+    await page.mouse.move(437, 100, { steps: 12 })
+    await page.mouse.up()
+    await page.mouse.wheel(0, 3000)
+    const moved = await geometry()
+    expect(moved.picture.x).not.toBe(start.picture.x)
+    expect(moved.picture.x).toBeLessThanOrEqual(moved.frame.x + 0.5)
+    expect(moved.picture.y).toBeLessThanOrEqual(moved.frame.y + 0.5)
+    expect(moved.picture.right).toBeGreaterThanOrEqual(moved.frame.right - 0.5)
+    expect(moved.picture.bottom).toBeGreaterThanOrEqual(moved.frame.bottom - 0.5)
+    await shot(page, 'profile-cropper-moved')
     // history back takes the cropper away and leaves the profile
     await page.goBack()
     await cropper.waitFor({ state: 'detached' })
@@ -315,9 +332,9 @@ describe('real-name authentication', () => {
     await expect(nameField(page).getAttribute('readonly')).resolves.not.toBeNull()
     await expect(numberField(page).getAttribute('readonly')).resolves.not.toBeNull()
     await expect(page.getByRole('button', { name: '提交申请' }).count()).resolves.toBe(0)
-    await expect(
-      page.locator('.authentication__phone input').inputValue(),
-    ).resolves.toBe(UNDER_REVIEW)
+    await expect(page.locator('.authentication__phone input').inputValue()).resolves.toBe(
+      UNDER_REVIEW,
+    )
     await shot(page, 'real-name-review')
     await page.context().close()
   })
@@ -387,7 +404,9 @@ describe('messages', () => {
     )
     await expect.poll(() => page.title()).toBe('订单消息')
     // one notification carries no content: its time line only
-    await expect(rows.filter({ hasNot: page.locator('.message-list__row') }).count()).resolves.toBe(1)
+    await expect(rows.filter({ hasNot: page.locator('.message-list__row') }).count()).resolves.toBe(
+      1,
+    )
     const unread = page.locator('.message-list__unread')
     await expect(unread.count()).resolves.toBe(2)
     await shot(page, 'message-list-order')
