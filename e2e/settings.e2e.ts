@@ -80,6 +80,22 @@ async function pushRoute(page: Page, path: string): Promise<void> {
   await settled(page)
 }
 
+/** Waits until the router has finished going to `path` (a push now would cancel that). */
+async function shownRoute(page: Page, path: string | RegExp): Promise<void> {
+  const pattern = typeof path === 'string' ? `^${path}$` : path.source
+  await page.waitForFunction((source) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: { globalProperties: { $router: { currentRoute: { value: { path: string } } } } }
+        }
+      }
+    ).__vue_app__
+    return new RegExp(source).test(app.config.globalProperties.$router.currentRoute.value.path)
+  }, pattern)
+  await settled(page)
+}
+
 /** A toast is read as seen: its text, white on Vant's dark veil. */
 async function expectToast(page: Page, text: string): Promise<void> {
   const toast = page.locator('.van-toast', { hasText: text })
@@ -169,7 +185,7 @@ describe('settings and profile', () => {
     // Enter saves too
     await field.fill('刘洋洋')
     await field.press('Enter')
-    await page.waitForURL(/#\/PersonalData$/)
+    await shownRoute(page, '/PersonalData')
     expect(sent).toBe(1)
     await expect(nameRow.locator('.van-cell__value').textContent()).resolves.toBe('刘洋洋')
     await pushRoute(page, '/user')
@@ -357,7 +373,7 @@ describe('real-name authentication', () => {
       mobile: REJECTED,
     })
     await expectToast(page, '认证成功！')
-    await page.waitForURL((url) => url.hash !== '#/authentication')
+    await shownRoute(page, '/user')
     await page.context().close()
   })
 
@@ -380,8 +396,7 @@ describe('real-name authentication', () => {
     await numberField(page).fill(idNumber('42010219900101555'))
     await page.getByRole('button', { name: '提交申请' }).click()
     await expectToast(page, '认证成功！')
-    await page.waitForURL((url) => url.hash !== '#/authentication')
-    await settled(page)
+    await shownRoute(page, '/user')
     await pushRoute(page, '/authentication')
     await panel(page).getByText('证件已通过审核').waitFor()
     await expect(nameField(page).getAttribute('readonly')).resolves.not.toBeNull()
@@ -421,11 +436,11 @@ describe('messages', () => {
     const subject = await first.locator('.message-list__subject').textContent()
     const read = page.waitForResponse((r) => /\/api\/base\/user\/notifications\/\d+$/.test(r.url()))
     await first.getByRole('button', { name: '查看详情' }).click()
-    await page.waitForURL(/#\/orderDetail\/\d+$/)
+    await shownRoute(page, /^\/orderDetail\/\d+$/)
     expect((await read).status()).toBe(200)
     await page.goBack()
-    await page.waitForURL(/#\/messageList\?type=order$/)
-    await settled(page)
+    await shownRoute(page, '/messageList')
+    expect(routeOf(page)).toBe('/messageList?type=order')
     const again = rows.filter({ hasText: subject ?? '' })
     await expect(again.locator('.message-list__unread').count()).resolves.toBe(0)
     await expect(unread.count()).resolves.toBe(1)
