@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
 import { startStandIn, type StandIn } from './support/standIn'
+import { pushRoute, settled } from './support/screens'
 import { routeDist } from './support/static'
 
 const PRODUCTION = 'https://heji.example.com'
@@ -68,25 +69,6 @@ async function verifyBySms(
   expect(answer.status(), await answer.text()).toBe(200)
   await screen.locator('.verification__send', { hasText: /^\s*\d+s\s*$/ }).waitFor()
   await screen.getByPlaceholder(/请输入(短信)?验证码/).fill(DEV_SMS_CODE)
-}
-
-/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-  )
-}
-
-/** Pushes a route the way a screen does, through the client's router. */
-async function pushRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } }
-      }
-    ).__vue_app__
-    void app.config.globalProperties.$router.push(to)
-  }, path)
 }
 
 async function historyRoutes(page: Page, steps: number): Promise<string[]> {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
+import { shot } from './support/screens'
 import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 const BUYER = '13800000001'
@@ -24,15 +23,11 @@ interface SimWindow {
   __opened?: string[]
 }
 
-// Screenshots for review, when E2E_SHOTS names a folder.
-const shots = process.env.E2E_SHOTS
-
 let browser: Browser
 let standIn: StandIn
 
 beforeAll(async () => {
   ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-  if (shots) mkdirSync(shots, { recursive: true })
 })
 afterAll(async () => {
   await browser?.close()
@@ -73,13 +68,6 @@ const scrollTo = (page: Page, top: number) =>
     el.scrollTop = to
     el.dispatchEvent(new Event('scroll'))
   }, top)
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  // let the screen's slide-in end first
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
 
 async function openShops(): Promise<number> {
   const answer = await api<{ meta: { pagination: { total: number } } }>('/sellers?per_page=1')

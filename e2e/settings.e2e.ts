@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
+import { pushRoute, settled, shot, shownRoute } from './support/screens'
 import { startStandIn, type StandIn } from './support/standIn'
 
 // Settings, profile, real name and messages against the stand-in server's demo data.
@@ -17,34 +18,16 @@ const TEAM_PICTURE = '13800000007'
 const TEAM_LEAVING = '13800000008'
 const agreed = { guidePage: 'true' }
 
-// Screenshots for review, when E2E_SHOTS names a folder.
-const shots = process.env.E2E_SHOTS
-
 let browser: Browser
 let standIn: StandIn
 
 beforeAll(async () => {
   ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-  if (shots) mkdirSync(shots, { recursive: true })
 })
 afterAll(async () => {
   await browser?.close()
   await standIn?.close()
 })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await settled(page)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
-
-/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-  )
-}
 
 /** Logs in from the user centre, the way the screens are reached, then opens `path` from it. */
 async function openAs(phone: string, path: string, options: ContextOptions = {}): Promise<Page> {
@@ -55,7 +38,7 @@ async function openAs(phone: string, path: string, options: ContextOptions = {})
   await logIn(page, phone)
   await page.waitForURL(/#\/user$/)
   await page.locator('.user-centre__profile').waitFor()
-  await pushRoute(page, path)
+  await open(page, path)
   return page
 }
 
@@ -66,34 +49,10 @@ async function logIn(page: Page, phone: string): Promise<void> {
   await screen.getByRole('button', { name: '登录' }).click()
 }
 
-/** Pushes a route the way a screen does, through the client's router. */
-async function pushRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } }
-      }
-    ).__vue_app__
-    void app.config.globalProperties.$router.push(to)
-  }, path)
-  await page.waitForURL((url) => decodeURIComponent(url.hash) === `#${path}`)
-  await settled(page)
-}
-
-/** Waits until the router has finished going to `path` (a push now would cancel that). */
-async function shownRoute(page: Page, path: string | RegExp): Promise<void> {
-  const pattern = typeof path === 'string' ? `^${path}$` : path.source
-  await page.waitForFunction((source) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: {
-          config: { globalProperties: { $router: { currentRoute: { value: { path: string } } } } }
-        }
-      }
-    ).__vue_app__
-    return new RegExp(source).test(app.config.globalProperties.$router.currentRoute.value.path)
-  }, pattern)
-  await settled(page)
+/** Opens `path` the way a screen does and waits until it is shown. */
+async function open(page: Page, path: string): Promise<void> {
+  await pushRoute(page, path)
+  await shownRoute(page, path)
 }
 
 /** A toast is read as seen: its text, white on Vant's dark veil. */
@@ -188,7 +147,7 @@ describe('settings and profile', () => {
     await shownRoute(page, '/PersonalData')
     expect(sent).toBe(1)
     await expect(nameRow.locator('.van-cell__value').textContent()).resolves.toBe('刘洋洋')
-    await pushRoute(page, '/user')
+    await open(page, '/user')
     await expect(page.locator('.user-centre__profile').textContent()).resolves.toContain('刘洋洋')
     await page.context().close()
   })
@@ -199,7 +158,7 @@ describe('settings and profile', () => {
     page.on('request', (r) => {
       if (r.method() !== 'GET' && r.url().includes('/api/')) sent += 1
     })
-    await pushRoute(page, '/setInfo?title=手机号&key=phone')
+    await open(page, '/setInfo?title=手机号&key=phone')
     const editor = page.locator('.set-info')
     await editor.getByText('此项不能在这里修改').waitFor()
     await expect(editor.locator('input').count()).resolves.toBe(0)
@@ -208,7 +167,7 @@ describe('settings and profile', () => {
     await page.waitForTimeout(300)
     expect(sent).toBe(0)
     // the membership card takes digits only, at most 18
-    await pushRoute(page, '/setInfo?title=会员卡&key=bindVip')
+    await open(page, '/setInfo?title=会员卡&key=bindVip')
     const card = page.locator('.set-info').getByPlaceholder('请输入会员卡号')
     await card.pressSequentially('12ab34567890123456789')
     await expect(card.inputValue()).resolves.toBe('123456789012345678')
@@ -279,7 +238,7 @@ describe('settings and profile', () => {
     expect(seen.middle.slice(0, 3)).toEqual([255, 200, 0])
     expect(seen.edge.slice(0, 3)).toEqual([30, 144, 255])
     expect(seen.corner[3]).toBe(0)
-    await pushRoute(page, '/user')
+    await open(page, '/user')
     const centre = page.locator('.user-centre__avatar')
     await expect.poll(() => centre.getAttribute('src')).toContain(path)
     expect((await pixels(centre)).middle.slice(0, 3)).toEqual([255, 200, 0])
@@ -397,7 +356,7 @@ describe('real-name authentication', () => {
     await page.getByRole('button', { name: '提交申请' }).click()
     await expectToast(page, '认证成功！')
     await shownRoute(page, '/user')
-    await pushRoute(page, '/authentication')
+    await open(page, '/authentication')
     await panel(page).getByText('证件已通过审核').waitFor()
     await expect(nameField(page).getAttribute('readonly')).resolves.not.toBeNull()
     await expect(page.getByRole('button', { name: '提交申请' }).count()).resolves.toBe(0)
@@ -426,12 +385,12 @@ describe('messages', () => {
     await expect(unread.count()).resolves.toBe(2)
     await shot(page, 'message-list-order')
 
-    await pushRoute(page, '/message')
+    await open(page, '/message')
     await expect.poll(() => badge(page, '订单消息').textContent()).toBe('2')
     await expect.poll(() => badge(page, '系统消息').textContent()).toBe('2')
     await shot(page, 'message-centre')
 
-    await pushRoute(page, '/messageList?type=order')
+    await open(page, '/messageList?type=order')
     const first = rows.filter({ has: unread }).first()
     const subject = await first.locator('.message-list__subject').textContent()
     const read = page.waitForResponse((r) => /\/api\/base\/user\/notifications\/\d+$/.test(r.url()))
@@ -446,21 +405,21 @@ describe('messages', () => {
     await expect(unread.count()).resolves.toBe(1)
 
     // the system list, then the order list again: the kind follows the query
-    await pushRoute(page, '/messageList?type=system')
+    await open(page, '/messageList?type=system')
     await page.locator('.message-list__row--system').first().waitFor()
     await expect(page.locator('.message-list .page-header__title').textContent()).resolves.toBe(
       '系统消息',
     )
     await expect(rows.count()).resolves.toBe(0)
     await shot(page, 'message-list-system')
-    await pushRoute(page, '/messageList?type=order')
+    await open(page, '/messageList?type=order')
     await rows.first().waitFor()
     await expect(page.locator('.message-list__row--system').count()).resolves.toBe(0)
     await expect(page.locator('.message-list .page-header__title').textContent()).resolves.toBe(
       '订单消息',
     )
     // the system list counted as read; one order message is left unread
-    await pushRoute(page, '/message')
+    await open(page, '/message')
     await expect.poll(() => badge(page, '订单消息').textContent()).toBe('1')
     await expect(badge(page, '系统消息').locator('.van-badge--top-right').count()).resolves.toBe(0)
     await page.context().close()
@@ -476,7 +435,7 @@ describe('inside the shell', () => {
     await expect(
       page.locator('.setting .van-cell', { hasText: '版本信息' }).textContent(),
     ).resolves.toBe('版本信息1.0.0')
-    await pushRoute(page, '/PersonalData')
+    await open(page, '/PersonalData')
     await expect
       .poll(() =>
         page.evaluate(() =>

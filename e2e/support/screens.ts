@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+
+// What browser tests do with the client's screens: push routes the way a screen does, wait for
+// a navigation to finish, and keep screenshots for review.
+
+/** The client's router, reached through the mounted app. */
+interface AppWindow {
+  __vue_app__: {
+    config: {
+      globalProperties: {
+        $router: {
+          push(to: string): unknown
+          currentRoute: { value: { path: string; fullPath: string } }
+        }
+      }
+    }
+  }
+}
+
+/** Pushes a route the way a screen does, through the client's router (without waiting). */
+export async function pushRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const app = (document.querySelector('#app') as unknown as AppWindow).__vue_app__
+    void app.config.globalProperties.$router.push(to)
+  }, path)
+}
+
+/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  )
+}
+
+/**
+ * Waits until the router has finished going to `route` (a path, or a path with its query, as
+ * written; or a pattern the path matches), then for the slide: a push before that would cancel
+ * the navigation under way.
+ */
+export async function shownRoute(page: Page, route: string | RegExp): Promise<void> {
+  const expected = typeof route === 'string' ? { text: route } : { pattern: route.source }
+  await page.waitForFunction(({ text, pattern }) => {
+    const app = (document.querySelector('#app') as unknown as AppWindow).__vue_app__
+    const { path, fullPath } = app.config.globalProperties.$router.currentRoute.value
+    if (pattern !== undefined) return new RegExp(pattern).test(path)
+    return text?.includes('?') ? decodeURIComponent(fullPath) === text : path === text
+  }, expected)
+  await settled(page)
+}
+
+// Screenshots for review, when E2E_SHOTS names a folder.
+const shots = process.env.E2E_SHOTS
+if (shots) mkdirSync(shots, { recursive: true })
+
+/** Saves a screenshot of the screen shown as `<name>.png` in E2E_SHOTS; nothing without it. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return
+  await settled(page)
+  // what a screen loads as it appears (pictures, lists) has landed
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
