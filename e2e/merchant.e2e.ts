@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
+import { pixels, shot, toastSays } from './support/screens'
 import { startStandIn, type StandIn } from './support/standIn'
 
 const PASSWORD = '123456'
@@ -10,7 +11,6 @@ const OWNER = '13800000002'
 const REJECTED = '13800000006'
 const NEWCOMER = '13800000008'
 const DEV_KEY = 'heji-dev'
-const OUT = 'e2e/.out/merchant'
 
 let browser: Browser
 let standIn: StandIn
@@ -66,36 +66,6 @@ async function openAs(phone: string, hash: string, setting: Setting = 'browser')
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/${hash}`)
   return page
-}
-
-/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-  )
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${OUT}/${name}.png` })
-}
-
-/** The toast as a person reads it: its text, in light letters on a dark ground. */
-async function toastSays(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.van-toast', { hasText: text })
-  await toast.waitFor()
-  const colours = await toast.evaluate((el) => {
-    const style = getComputedStyle(el)
-    return { fg: style.color, bg: style.backgroundColor }
-  })
-  expect(colours.fg).toBe('rgb(255, 255, 255)')
-  expect(colours.bg).not.toBe('rgba(0, 0, 0, 0)')
-  expect(colours.bg).not.toBe('rgb(255, 255, 255)')
-}
-
-async function toastGone(page: Page): Promise<void> {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
 }
 
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: picture })
@@ -284,6 +254,7 @@ describe('running a shop', () => {
     await expect
       .poll(() => cropper.getByRole('button', { name: '确定裁剪' }).isEnabled())
       .toBe(true)
+    await shot(page, 'logo-cropper')
     const changed = page.waitForRequest(
       (r) => r.url().endsWith('/api/sellers') && r.method() === 'PUT',
     )
@@ -293,6 +264,10 @@ describe('running a shop', () => {
     })
     await toastSays(page, '设置成功！')
     await expect.poll(() => logo.locator('img').getAttribute('src')).not.toBe(before)
+    // written square at twice the 200 px frame, its corners kept
+    const written = await pixels(logo.locator('img'))
+    expect(written).toMatchObject({ width: 400, height: 400 })
+    expect(written.corner[3]).toBe(255)
     await page.context().close()
   })
 
@@ -417,7 +392,9 @@ describe('running a shop', () => {
     await expect.poll(async () => (await shared()).title).toBe(await name.inputValue())
     expect((await shared()).imgUrl).toMatch(/\/uploads\//)
     await expect(page.title()).resolves.toBe(await name.inputValue())
-    await page.context().close()
+    // pictures still coming through the handler must not outlive the page
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
+    await context.close()
   })
 
   it('should take at most five carousel pictures', async () => {
@@ -571,5 +548,3 @@ describe('referral', () => {
     await page.context().close()
   })
 })
-
-void toastGone

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
-import { pushRoute, settled, shot, shownRoute } from './support/screens'
+import { pixels, pushRoute, settled, shot, shownRoute, toastSays } from './support/screens'
 import { startStandIn, type StandIn } from './support/standIn'
 
 // Settings, profile, real name and messages against the stand-in server's demo data.
@@ -55,17 +55,6 @@ async function open(page: Page, path: string): Promise<void> {
   await shownRoute(page, path)
 }
 
-/** A toast is read as seen: its text, white on Vant's dark veil. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.van-toast', { hasText: text })
-  await toast.waitFor()
-  const colours = await toast.evaluate((el) => {
-    const style = getComputedStyle(el)
-    return { background: style.backgroundColor, text: style.color }
-  })
-  expect(colours).toEqual({ text: 'rgb(255, 255, 255)', background: 'rgba(0, 0, 0, 0.7)' })
-}
-
 /** A picture file drawn here: blue, with a yellow square in its middle. */
 async function pictureFile(page: Page): Promise<string> {
   const data = await page.evaluate(() => {
@@ -82,27 +71,6 @@ async function pictureFile(page: Page): Promise<string> {
   const file = join(mkdtempSync(join(tmpdir(), 'heji-picture-')), 'portrait.png')
   writeFileSync(file, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'))
   return file
-}
-
-/** The picture an <img> shows, read at its own size: its side and three of its pixels. */
-async function pixels(img: Locator) {
-  return img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = el.naturalWidth
-    canvas.height = el.naturalHeight
-    const draw = canvas.getContext('2d') as CanvasRenderingContext2D
-    draw.drawImage(el, 0, 0)
-    const at = (x: number, y: number) => [...draw.getImageData(x, y, 1, 1).data]
-    const w = canvas.width
-    return {
-      width: w,
-      height: canvas.height,
-      middle: at(w / 2, w / 2),
-      edge: at(w / 2, Math.round(w * 0.1)),
-      corner: at(2, 2),
-    }
-  })
 }
 
 /** An identity number with its check character. */
@@ -138,7 +106,7 @@ describe('settings and profile', () => {
       if (r.method() === 'PUT' && r.url().endsWith('/api/base/user')) sent += 1
     })
     await editor.getByRole('button', { name: '完成' }).click()
-    await expectToast(page, '请输入昵称')
+    await toastSays(page, '请输入昵称')
     await shot(page, 'set-info-empty-toast')
     expect(sent).toBe(0)
     // Enter saves too
@@ -181,12 +149,16 @@ describe('settings and profile', () => {
     const picker = page.locator('.personal-data__picker input[type=file]')
     const cropper = page.locator('.image-cropper')
     // the cropper's code loads with the first picture picked
-    const before = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => e.name),
-    )
-    expect(before.some((name) => /ImageCropper/.test(name))).toBe(false)
+    const cropperLoaded = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => /\/ImageCropper-[\w-]+\.js$/.test(e.name)),
+      )
+    expect(await cropperLoaded()).toBe(false)
     await picker.setInputFiles(file)
     await cropper.locator('cropper-selection').waitFor()
+    expect(await cropperLoaded()).toBe(true)
     await cropper.getByRole('button', { name: '确定裁剪' }).and(page.locator(':enabled')).waitFor()
     await shot(page, 'profile-cropper')
     // dragged and zoomed out past its edges, the picture still covers the frame
@@ -253,7 +225,7 @@ describe('settings and profile', () => {
     await sheet.getByText('取消').waitFor()
     await shot(page, 'profile-sex-sheet')
     await sheet.getByText('女', { exact: true }).click()
-    await expectToast(page, '修改成功')
+    await toastSays(page, '修改成功')
     await expect.poll(() => row.locator('.van-cell__value').textContent()).toBe('女')
     await page.context().close()
   })
@@ -283,13 +255,13 @@ describe('settings and profile', () => {
     await form.getByPlaceholder('请输入不少于6位数的新密码').fill('12345')
     await form.getByPlaceholder('请输入', { exact: true }).fill('12345')
     await form.getByRole('button', { name: '确定' }).click()
-    await expectToast(page, '新密码长度不能低于6位数')
+    await toastSays(page, '新密码长度不能低于6位数')
     await shot(page, 'set-pwd-toast')
     await form.getByPlaceholder('请输入当前登录密码').fill('wrong-1')
     await form.getByPlaceholder('请输入不少于6位数的新密码').fill('abcdef')
     await form.getByPlaceholder('请输入', { exact: true }).fill('abcdef')
     await form.getByRole('button', { name: '确定' }).click()
-    await expectToast(page, '旧密码错误')
+    await toastSays(page, '旧密码错误')
     expect(routeOf(page)).toBe('/setPwd')
     await page.context().close()
   })
@@ -331,7 +303,7 @@ describe('real-name authentication', () => {
       imgs: ['', ''],
       mobile: REJECTED,
     })
-    await expectToast(page, '认证成功！')
+    await toastSays(page, '认证成功！')
     await shownRoute(page, '/user')
     await page.context().close()
   })
@@ -343,10 +315,10 @@ describe('real-name authentication', () => {
     await expect(panel(page).count()).resolves.toBe(0)
     await shot(page, 'real-name-empty')
     await page.getByRole('button', { name: '提交申请' }).click()
-    await expectToast(page, '请输入真实姓名')
+    await toastSays(page, '请输入真实姓名')
     await nameField(page).fill('王芳')
     await page.getByRole('button', { name: '提交申请' }).click()
-    await expectToast(page, '请输入身份证号码')
+    await toastSays(page, '请输入身份证号码')
     // a number in a wrong form: the server's message, the form stays
     await numberField(page).fill('12345')
     await page.getByRole('button', { name: '提交申请' }).click()
@@ -354,7 +326,7 @@ describe('real-name authentication', () => {
     expect(routeOf(page)).toBe('/authentication')
     await numberField(page).fill(idNumber('42010219900101555'))
     await page.getByRole('button', { name: '提交申请' }).click()
-    await expectToast(page, '认证成功！')
+    await toastSays(page, '认证成功！')
     await shownRoute(page, '/user')
     await open(page, '/authentication')
     await panel(page).getByText('证件已通过审核').waitFor()

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 
 // What browser tests do with the client's screens: push routes the way a screen does, wait for
-// a navigation to finish, and keep screenshots for review.
+// a navigation to finish, read a toast and a picture as seen, and keep screenshots for review.
 
 /** The client's router, reached through the mounted app. */
 interface AppWindow {
@@ -48,6 +49,38 @@ export async function shownRoute(page: Page, route: string | RegExp): Promise<vo
     return text?.includes('?') ? decodeURIComponent(fullPath) === text : path === text
   }, expected)
   await settled(page)
+}
+
+/** A toast read as seen: its text, white on Vant's dark veil. */
+export async function toastSays(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast', { hasText: text })
+  await toast.waitFor()
+  const colours = await toast.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { background: style.backgroundColor, text: style.color }
+  })
+  expect(colours).toEqual({ text: 'rgb(255, 255, 255)', background: 'rgba(0, 0, 0, 0.7)' })
+}
+
+/** The picture an <img> shows, read at its own size: its side and three of its pixels. */
+export async function pixels(img: Locator) {
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = el.naturalWidth
+    canvas.height = el.naturalHeight
+    const draw = canvas.getContext('2d') as CanvasRenderingContext2D
+    draw.drawImage(el, 0, 0)
+    const at = (x: number, y: number) => [...draw.getImageData(x, y, 1, 1).data]
+    const w = canvas.width
+    return {
+      width: w,
+      height: canvas.height,
+      middle: at(w / 2, w / 2),
+      edge: at(w / 2, Math.round(w * 0.1)),
+      corner: at(2, 2),
+    }
+  })
 }
 
 // Screenshots for review, when E2E_SHOTS names a folder.
