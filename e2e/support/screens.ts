@@ -87,10 +87,13 @@ export async function pixels(img: Locator) {
 const shots = process.env.E2E_SHOTS
 if (shots) mkdirSync(shots, { recursive: true })
 
-/** Saves a screenshot of the screen shown as `<name>.png` in E2E_SHOTS; nothing without it. */
+/**
+ * Saves a screenshot of the screen shown as `<name>.png` in E2E_SHOTS; nothing without it. It
+ * waits for the slides either way, so a test runs the same with screenshots and without.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
   await settled(page)
+  if (!shots) return
   // what a screen loads as it appears (pictures, lists) has landed
   await page.waitForTimeout(600)
   await page.screenshot({ path: join(shots, `${name}.png`) })
