@@ -1,6 +1,7 @@
 import { PRODUCT_TAG, SELLER_TAG, USER_TAG } from '../constants.ts'
 import { demoPicture, insert, DAY, HOUR, type Seed, type SeedContext } from './context.ts'
 import { BUYER_PHONE, OWNER_PHONE, TEAM_PHONES } from './users.ts'
+import { DEMO_VIDEO_FOLDER } from './videos.ts'
 
 /** Model tags of the polymorphic links. */
 
@@ -382,7 +383,7 @@ export const seedCatalogue: Seed = (seed) => {
       freight_id: p.type === 'point' || p.free ? freeFreight : paidFreight,
       title: p.title,
       cover,
-      video: p.video ? '/uploads/demo/videos/phone.mp4' : '',
+      video: p.video ? `/uploads/${DEMO_VIDEO_FOLDER}/phone.mp4` : '',
       content: `<p>${p.title}</p><img src="${demoPicture(seed, 'products', `mall-${p.key}-detail`, label, { sub: '图文详情', colorIndex: i + 3, width: 750, height: 600 })}"><p>正品保障，七天无理由退换。</p>`,
       price: p.price,
       market_price: p.market,

@@ -1,4 +1,5 @@
 import { demoPicture, insert, DAY, type Seed } from './context.ts'
+import { DEMO_VIDEO_FOLDER } from './videos.ts'
 
 /** The configuration record answered by GET /configs (public) and the server's own rule values. */
 export const CONFIGS: { key: string; value: unknown; public: boolean }[] = [
@@ -138,7 +139,7 @@ export const seedContent: Seed = (seed) => {
       width: 750,
       height: 420,
     }),
-    video_url: 'demo/videos/intro.mp4',
+    video_url: `${DEMO_VIDEO_FOLDER}/intro.mp4`,
     created_at: now - 30 * DAY,
   })
   HELP.forEach(([title, content], i) => {
@@ -176,7 +177,7 @@ export const seedContent: Seed = (seed) => {
           width: 750,
           height: 1334,
         }),
-        video_url: `demo/videos/ad-${i + 1}.mp4`,
+        video_url: `${DEMO_VIDEO_FOLDER}/ad-${i + 1}.mp4`,
         sort: i,
       })
     },

@@ -12,6 +12,7 @@ import { seedOrders } from './orders.ts'
 import { seedWallet } from './wallet.ts'
 import { seedMerchant } from './merchant.ts'
 import { seedMessages } from './messages.ts'
+import { writeDemoVideos } from './videos.ts'
 
 /** The seed steps in the order they run; a step may read what the steps before it wrote. */
 export const seeds: Seed[] = [
@@ -36,13 +37,15 @@ export function isEmpty(db: Database): boolean {
 
 /**
  * Fills an empty database with the demo data, in one transaction, and writes the demo pictures
- * below the uploads folder. The same data every time; times are offsets from `now`.
+ * below the uploads folder. The same data every time; times are offsets from `now`. The demo
+ * clips are copied on every start, so that a data folder seeded before they existed gets them.
  */
 export async function seedDatabase(
   db: Database,
   settings: Settings,
   now: number,
 ): Promise<boolean> {
+  writeDemoVideos(settings.uploadsDir)
   if (!isEmpty(db)) return false
   const context: SeedContext = {
     db,

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { buildApp } from '../app.ts'
+import { seedDatabase } from './index.ts'
 import { testApp } from '../testing.ts'
 import { BALANCES } from '../domain/balances.ts'
 
@@ -214,5 +215,45 @@ describe('demo data', () => {
     expect(paths.length).toBeGreaterThan(100)
     for (const p of paths)
       expect(fs.existsSync(path.join(server.uploadsDir, p.slice('/uploads/'.length)))).toBe(true)
+  })
+
+  it('should hold a clip for every video a record names, served in byte ranges', async () => {
+    const videos = all<{ v: string }>(
+      `SELECT '/uploads/' || video_url AS v FROM pages WHERE video_url <> ''
+       UNION SELECT '/uploads/' || video_url FROM watch_videos
+       UNION SELECT video FROM products WHERE video <> ''`,
+    ).map((r) => r.v)
+    expect(videos.length).toBeGreaterThanOrEqual(5)
+    for (const url of videos) {
+      const whole = await server.app.inject({ url })
+      expect(whole.statusCode, url).toBe(200)
+      expect(whole.headers['content-type']).toBe('video/mp4')
+      expect(whole.headers['accept-ranges']).toBe('bytes')
+      // An MP4 opens with its file-type box.
+      expect(whole.rawPayload.subarray(4, 8).toString('ascii')).toBe('ftyp')
+      const size = whole.rawPayload.length
+      const part = await server.app.inject({ url, headers: { range: 'bytes=100-199' } })
+      expect(part.statusCode).toBe(206)
+      expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`)
+      expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 200))).toBe(true)
+    }
+  })
+
+  it('should copy missing clips into a folder seeded before they existed', async () => {
+    const again = await buildApp({ dbPath: ':memory:', uploadsDir: uploads })
+    try {
+      fs.rmSync(path.join(uploads, 'demo', 'videos'), { recursive: true, force: true })
+      await seedDatabase(again.ctx.db, { ...again.ctx.settings, uploadsDir: uploads }, NOW)
+      fs.rmSync(path.join(uploads, 'demo', 'videos', 'intro.mp4'))
+      // The database is seeded now: the second run writes no data but restores the clip.
+      expect(
+        await seedDatabase(again.ctx.db, { ...again.ctx.settings, uploadsDir: uploads }, NOW),
+      ).toBe(false)
+      expect(fs.statSync(path.join(uploads, 'demo', 'videos', 'intro.mp4')).size).toBeGreaterThan(
+        1000,
+      )
+    } finally {
+      await again.close()
+    }
   })
 })
