@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts'
 import { settingsFromEnv } from './settings.ts'
+import { explainListenError } from './listen.ts'
 import { BUYER_PHONE, OWNER_PHONE } from './seed/users.ts'
 
 const settings = settingsFromEnv(process.env)
@@ -23,7 +24,15 @@ const shutdown = (): void => {
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)
 
-await app.listen({ port: settings.port, host: settings.host })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  const explained = explainListenError(error, settings)
+  if (!explained) throw error
+  process.stderr.write(`${explained}\n`)
+  await app.close()
+  process.exit(1)
+}
 const origin = `http://${settings.host}:${settings.port}`
 // A value changed from its default may be a real secret, so only defaults are printed.
 const shown = (value: string, name: string): string => (value === '123456' ? value : `(${name})`)
