@@ -29,7 +29,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.spec.ts'],
+          include: ['server/**/*.spec.ts', 'scripts/**/*.spec.ts'],
           restoreMocks: true,
           testTimeout: 20000,
         },
