@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { vantIcons } from './build/vantIcons.ts'
 import { areaPinyin } from './build/areaPinyin.ts'
+import { standInOrigin } from './build/standInOrigin.ts'
 
 /** The dev server loads the platform simulators before the app, for `?setting=`. */
 function devSimulators(): Plugin {
@@ -27,6 +28,7 @@ export default defineConfig({
   base: './',
   plugins: [
     devSimulators(),
+    standInOrigin(),
     vantIcons(),
     areaPinyin(),
     vue(),

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, newContext, routeOf } from './support/browser'
-import { distDir, serveDist } from './support/static'
+import { serveDist } from './support/static'
 
 let browser: Browser
 let app: ChildProcess
@@ -30,8 +30,9 @@ interface Started {
 }
 
 /**
- * The whole app as `npm start` runs it: the start script, a fresh database file, the built
- * client; answers once the server printed its address.
+ * The whole app as `npm start` runs it: the start script, a fresh database file, and the client
+ * the script builds itself into a folder of its own (the other specs share dist/); answers once
+ * the server printed its address.
  */
 async function start(command: string, args: string[]): Promise<Started> {
   const port = await freePort()
@@ -42,7 +43,7 @@ async function start(command: string, args: string[]): Promise<Started> {
       PORT: String(port),
       DB_PATH: join(data, 'heji.sqlite'),
       UPLOADS_DIR: join(data, 'uploads'),
-      CLIENT_DIST: distDir,
+      CLIENT_DIST: join(data, 'dist'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     // its own process group, so that a failed test can still end all it started
@@ -118,6 +119,34 @@ describe('npm start', () => {
     await page.waitForURL(/#\/user$/)
     expect(routeOf(page)).toBe('/user')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toMatch(/.+/)
+    await context.close()
+  })
+
+  it('should work from localhost too, whose pages call the server across origins', async () => {
+    const context = await newContext(browser, { storage: { guidePage: 'true' } })
+    const local = origin.replace('127.0.0.1', 'localhost')
+    // Chromium here resolves no name but 127.0.0.1: the pages of localhost are fetched from it,
+    // and since fulfilled pages count as public, they are let call loopback as localhost's may.
+    await context.grantPermissions(['local-network-access'], { origin: local })
+    await context.route(`${local}/**`, async (route) =>
+      route.fulfill({
+        response: await route.fetch({ url: route.request().url().replace(local, origin) }),
+      }),
+    )
+    const page = await context.newPage()
+    const calls: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) calls.push(new URL(request.url()).origin)
+    })
+    await page.goto(`${local}/h5/#/user`)
+    await page.waitForURL(/#\/login/)
+    await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await page.getByPlaceholder('请输入密码').fill('123456')
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.waitForURL(/#\/user$/)
+    await page.getByText('禾小集').first().waitFor()
+    expect(calls.length).toBeGreaterThan(0)
+    expect(new Set(calls)).toEqual(new Set([origin]))
     await context.close()
   })
 })

@@ -1,7 +1,8 @@
 // Runs the whole app on one machine: builds the client when its sources are newer than the
-// build, then starts the stand-in server with demo data (it prints the address and the logins).
+// build or it was built for another address, then starts the stand-in server with demo data (it
+// prints the address and the logins).
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 // the area names of the seed feed the city screen's pinyin table
@@ -15,7 +16,14 @@ const sources = [
   'package-lock.json',
   'server/src/seed/areas.ts',
 ]
-const built = join('dist', 'index.html')
+const dist = process.env.CLIENT_DIST || 'dist'
+const built = join(dist, 'index.html')
+// The stand-in build calls the server at the address these settings give (build/standInOrigin.ts);
+// `npm run build` empties dist, so a deployment's build is never taken for it.
+const stamp = join(dist, '.stand-in.json')
+const settings = JSON.stringify(
+  ['HOST', 'PORT', 'PUBLIC_ORIGIN'].map((name) => process.env[name] ?? ''),
+)
 
 function newest(path) {
   if (!existsSync(path)) return 0
@@ -26,11 +34,20 @@ function newest(path) {
   return latest
 }
 
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
+const stale =
+  !existsSync(built) ||
+  Math.max(...sources.map(newest)) > statSync(built).mtimeMs ||
+  !existsSync(stamp) ||
+  readFileSync(stamp, 'utf8') !== settings
 if (stale) {
   console.log('building the client…')
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'stand-in', '--outDir', dist, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  )
   if (build.status !== 0) process.exit(build.status ?? 1)
+  writeFileSync(stamp, settings)
 }
 
 // The server runs in this very process (tsx loads its TypeScript), so a signal sent to this

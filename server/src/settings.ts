@@ -50,3 +50,14 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     devKey: env.DEV_KEY || 'heji-dev',
   }
 }
+
+/**
+ * The origin this server is reached at: `publicOrigin` when set, else its listening address
+ * (a wildcard host is reached through loopback).
+ */
+export function serverOrigin(settings: Pick<Settings, 'host' | 'port' | 'publicOrigin'>): string {
+  if (settings.publicOrigin) return settings.publicOrigin
+  const wildcard = ['0.0.0.0', '::', '[::]'].includes(settings.host)
+  const host = wildcard ? '127.0.0.1' : settings.host
+  return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${settings.port}`
+}
