@@ -21,7 +21,7 @@ import {
   resetLoginThrottle,
 } from './request'
 
-type Reply = { status: number; data?: unknown } | 'timeout' | 'network'
+type Reply = { status: number; data?: unknown } | 'timeout' | 'network' | 'aborted'
 
 interface Sent {
   method: string
@@ -46,6 +46,8 @@ function answer(reply: Reply): void {
       body: init.body,
     })
     if (reply === 'network') return Promise.reject(new TypeError('Failed to fetch'))
+    // Cut off from outside, long before the time-out (a page leaving, the browser giving up).
+    if (reply === 'aborted') return Promise.reject(new DOMException('aborted', 'AbortError'))
     if (reply === 'timeout') {
       // Never answers: only the client's own time-out ends it.
       return new Promise((_, reject) => {
@@ -143,8 +145,9 @@ describe('request pipeline', () => {
   it.each([
     [404, 'another status'],
     ['network', 'a network failure'],
+    ['aborted', 'a request aborted before its time-out'],
   ] as const)('should show nothing for %s (%s)', async (reply, _label) => {
-    answer(reply === 'network' ? 'network' : { status: reply, data: { message: 'x' } })
+    answer(typeof reply === 'string' ? reply : { status: reply, data: { message: 'x' } })
     await expect(request({ url: '/x', type: 'GET' })).rejects.toThrow()
     expect(showToast).not.toHaveBeenCalled()
     expect(showFailToast).not.toHaveBeenCalled()

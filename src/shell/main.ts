@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Every toast's stylesheets come with the entry, in Vant's order, so that no popup stylesheet of
+// a later chunk can come after them and paint the toasts white on white (see common/toast.ts).
+import 'vant/es/toast/style'
 import '@/shell/global.css'
 import { initAMapLoader } from '@/platform/amap'
 import { money } from './common/money'

@@ -72,6 +72,18 @@ describe('daily allowance', () => {
       time: 120,
     })
   })
+
+  it.each([['null'], ['[]'], ['[1,2]'], ['"text"'], ['7'], ['not JSON'], ['{"data":']])(
+    'should take a damaged stored allowance %s for an absent one and reset it',
+    (stored) => {
+      localStorage.setItem('look_data', stored)
+      refreshLookData({ view_ad_day_reward_time: 300 }, new Date(2026, 11, 23))
+      expect(JSON.parse(localStorage.getItem('look_data') ?? '')).toEqual({
+        data: '2026-11-23',
+        time: 300,
+      })
+    },
+  )
 })
 
 describe('start-time loads', () => {

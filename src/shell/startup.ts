@@ -1,6 +1,6 @@
 import { getAllAreas, getConfigs } from '@/api/endpoints'
 import type { Area, Configs } from '@/api/types'
-import { readJson, storedToken, writeJson } from './common/storage'
+import { isRecord, readJson, storedToken, writeJson } from './common/storage'
 import { useStore } from './common/store'
 
 /** Name and id maps of the area picker, keyed by area code divided by 100. */
@@ -42,7 +42,9 @@ export function dayKey(date: Date = new Date()): string {
 
 /** Resets the stored allowance on the first start of a day. */
 export function refreshLookData(configs: Configs, today: Date = new Date()): void {
-  const record = readJson<LookData>('lookData', {})
+  // A damaged record (null, a list, a text) counts as none, so the allowance still resets.
+  const stored = readJson<unknown>('lookData', {})
+  const record: LookData = isRecord(stored) ? stored : {}
   const key = dayKey(today)
   if (record.data === key) return
   record.data = key

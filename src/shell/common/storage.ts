@@ -83,10 +83,15 @@ export function saveToken(token: string): void {
   writeText('token', token)
 }
 
+/** True for a record (an object that is not a list): what a stored or answered record must be. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** The stored user record; an empty record when there is none or it cannot be read. */
 export function storedUserInfo<T extends object>(): Partial<T> {
   const value = readJson<unknown>('userInfo', {})
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
+  return isRecord(value) ? (value as Partial<T>) : {}
 }
 
 /** Stores the user record as JSON, or the empty text (logged out). */

@@ -98,4 +98,18 @@ describe('store', () => {
     await store.getUserInfo()
     expect(store.userInfo).toEqual({ id: 9, phone: '1' })
   })
+
+  it.each([
+    ['no data (errCode 2)', { errCode: 2 }],
+    ['null data', { data: null }],
+    ['a list', { data: [{ id: 5 }] }],
+    ['a text', { data: 'user' }],
+  ])('should keep the stored user record when the answer carries %s', async (_, answer) => {
+    localStorage.setItem('userInfo', '{"id":9,"phone":"1"}')
+    const store = freshStore()
+    vi.mocked(getCurrentUser).mockResolvedValueOnce(answer as never)
+    await store.getUserInfo()
+    expect(store.userInfo).toEqual({ id: 9, phone: '1' })
+    expect(localStorage.getItem('userInfo')).toBe('{"id":9,"phone":"1"}')
+  })
 })

@@ -1,7 +1,15 @@
 import { defineStore } from 'pinia'
 import { getCurrentUser } from '@/api/endpoints'
 import type { CurrentUser } from '@/api/types'
-import { readJson, saveToken, saveUserInfo, storedUserInfo, writeJson, writeText } from './storage'
+import {
+  isRecord,
+  readJson,
+  saveToken,
+  saveUserInfo,
+  storedUserInfo,
+  writeJson,
+  writeText,
+} from './storage'
 
 /** The logged-in user as the server answers it; an empty record when there is none. */
 export type UserInfo = Partial<CurrentUser>
@@ -129,7 +137,10 @@ export const useStore = defineStore('app', {
     async getUserInfo() {
       try {
         const answer = await getCurrentUser()
-        this.setUserInfo(answer.data)
+        // An answer without a record (errCode 2 sends the user to the login) changes nothing:
+        // committing it would store "undefined" and break every screen that reads the user.
+        const record: unknown = answer.data
+        if (isRecord(record)) this.setUserInfo(record as UserInfo)
       } catch {
         // the pipeline has shown what there is to show
       }
