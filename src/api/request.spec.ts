@@ -34,6 +34,7 @@ const sent: Sent[] = []
 const push = vi.fn(() => Promise.resolve())
 const navigator = {
   push,
+  isReady: () => Promise.resolve(),
   currentRoute: { value: { fullPath: '/order/0?x=1&y=2' } },
 } as unknown as Navigator
 

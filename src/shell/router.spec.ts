@@ -132,4 +132,20 @@ describe('goBack', () => {
     expect(go).toHaveBeenCalledWith(-1)
     expect(router.isBack).toBe(true)
   })
+
+  it('should show the home page instead of leaving the app when no earlier screen is in the history', async () => {
+    // A first visit: the tab 我的 replaced the first entry, and the guard turned it into the login.
+    window.history.replaceState(null, '', '/')
+    const router = buildRouter()
+    await router.replace('/user')
+    expect(router.currentRoute.value.path).toBe('/login')
+    const go = vi.spyOn(router, 'go')
+    router.goBack()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'))
+    expect(go).not.toHaveBeenCalled()
+    await router.push('/goodDetail/7')
+    const back = vi.spyOn(router, 'go').mockImplementation(() => undefined)
+    router.goBack()
+    expect(back).toHaveBeenCalledWith(-1)
+  })
 })

@@ -8,14 +8,17 @@ import {
 } from 'vue-router'
 import { showToast } from './common/toast'
 import { routes } from './routes'
-import { loginPath } from './common/navigation'
+import { loginPath, previousEntry } from './common/navigation'
 import { readJson, storedToken, writeText } from './common/storage'
 
 declare module 'vue-router' {
   interface Router {
     /** Set by `goBack`; the root frame reads and clears it to slide the next screen in from the left. */
     isBack: boolean
-    /** Goes back `n` steps (default one), or home when the route came from a shared link. */
+    /**
+     * Goes back `n` steps (default one), or home when the route came from a shared link or the
+     * history holds no earlier screen of the app.
+     */
     goBack(n?: number | string): void
   }
 }
@@ -70,6 +73,12 @@ export function buildRouter(): Router {
     instance.isBack = true
     if (queryText(instance.currentRoute.value, 'goIndex')) {
       void instance.replace('/')
+      return
+    }
+    // Opened fresh (a link, a reload, a tab that replaced the first entry), the history holds no
+    // earlier screen of the app: going back would leave it, so the home page is shown instead.
+    if (previousEntry(instance) === null) {
+      void instance.replace('/index')
       return
     }
     const steps = Number(n) || -1

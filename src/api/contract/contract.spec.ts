@@ -2365,6 +2365,7 @@ describe('endpoint catalogue against the stand-in server', () => {
     vi.stubGlobal('fetch', injectFetch(app))
     provideNavigator({
       push: vi.fn(() => Promise.resolve()),
+      isReady: () => Promise.resolve(),
       currentRoute: { value: { fullPath: '/index' } },
     } as unknown as Navigator)
     for (const role of ['buyer', 'owner', 'newcomer', 'payer'] as const) {

@@ -4,13 +4,24 @@ import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vu
 // so nothing below the route table imports the router (or, through it, every screen).
 
 /** What the helpers need of the router. */
-export type Navigator = Pick<Router, 'push' | 'currentRoute'>
+export type Navigator = Pick<
+  Router,
+  'push' | 'replace' | 'back' | 'resolve' | 'currentRoute' | 'isReady' | 'options' | 'isBack'
+>
 
 let navigator: Navigator | null = null
+// Until the first route has resolved, `currentRoute` is the start location "/", not the link
+// that was opened.
+let firstRouteResolved = false
 
 /** Called once by the entry, before the first screen mounts; tests hand a stand-in. */
 export function provideNavigator(router: Navigator): void {
   navigator = router
+  firstRouteResolved = false
+  const resolved = () => {
+    if (navigator === router) firstRouteResolved = true
+  }
+  void router.isReady().then(resolved, resolved)
 }
 
 function active(): Navigator {
@@ -33,9 +44,38 @@ export function loginPath(returnPath: string): string {
   return `/login?redirect=${encodeURIComponent(returnPath)}`
 }
 
-/** Opens the login screen that comes back to `returnPath`, the route shown now unless told. */
-export function toLogin(returnPath: string = currentRoute().fullPath): void {
-  navigate(loginPath(returnPath))
+/**
+ * Opens the login screen that comes back to `returnPath`, by default the route shown now. Asked
+ * for before the first route has resolved (an expired login answered at start), it waits for
+ * that route, so the login returns to the link that was opened and that link keeps its entry.
+ */
+export function toLogin(returnPath?: string): void {
+  if (returnPath !== undefined) return navigate(loginPath(returnPath))
+  if (firstRouteResolved) return navigate(loginPath(currentRoute().fullPath))
+  const open = () => navigate(loginPath(currentRoute().fullPath))
+  void active().isReady().then(open, open)
+}
+
+/** The app's own entry before the one shown, as vue-router keeps it in the history state. */
+export function previousEntry(router: Pick<Router, 'options'>): string | null {
+  const back: unknown = router.options.history.state.back
+  return typeof back === 'string' ? back : null
+}
+
+/**
+ * Leaves the screen shown for `path`: by going back when the entry before it is that very
+ * address (a login opened over the screen it returns to), so no second copy of it is left in
+ * the history; else by replacing the screen shown.
+ */
+export function returnTo(path: string): void {
+  const router = active()
+  const back = previousEntry(router)
+  if (back !== null && router.resolve(back).fullPath === router.resolve(path).fullPath) {
+    router.isBack = true
+    router.back()
+    return
+  }
+  void router.replace(path)
 }
 
 /** Opens the login screen after a logout: a login there lands on the home page. */

@@ -26,7 +26,7 @@ import { provideNavigator, type Navigator } from './navigation'
 import { useStore } from './store'
 
 const currentRoute = { value: { path: '/index', fullPath: '/index', query: {} as object } }
-provideNavigator({ currentRoute } as unknown as Navigator)
+provideNavigator({ currentRoute, isReady: () => Promise.resolve() } as unknown as Navigator)
 
 const BASE = 'https://heji.example.com/h5'
 const PHONE = '13800000001'

@@ -53,7 +53,7 @@ describe('filterNumericInput', () => {
 })
 
 const push = vi.fn(() => Promise.resolve())
-const router = { push } as unknown as Navigator
+const router = { push, isReady: () => Promise.resolve() } as unknown as Navigator
 
 describe('handleBannerClick', () => {
   beforeEach(() => provideNavigator(router))

@@ -16,6 +16,7 @@ vi.mock('@/shell/common/toast', async (original) => ({
 
 import { showToast } from '@/shell/common/toast'
 import { register } from '@/api/endpoints'
+import { provideNavigator } from '@/shell/common/navigation'
 import { takeLoginHandOver } from './loginHandOver'
 import Register from './Register.vue'
 
@@ -30,6 +31,7 @@ async function open(query = '') {
       { path: '/:other(.*)*', component: Blank },
     ],
   })
+  provideNavigator(router)
   await router.push(`/register${query}`)
   const wrapper = mount(
     { template: '<router-view />' },
