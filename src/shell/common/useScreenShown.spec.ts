@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { useScreenShown } from './useScreenShown'
+import { useScreenShown, type Showing } from './useScreenShown'
 
 function setUp() {
   const shown = vi.fn()
@@ -17,6 +17,7 @@ function setUp() {
     history: createMemoryHistory(),
     routes: [
       { path: '/list', component: Kept },
+      { path: '/list/:mode', component: Kept },
       { path: '/other', component: Other },
     ],
   })
@@ -53,5 +54,42 @@ describe('useScreenShown', () => {
     await router.push('/list?q=3')
     await flushPromises()
     expect(shown).toHaveBeenCalledTimes(4)
+  })
+
+  it('should tell a new address from a return, and a new login from the same one', async () => {
+    localStorage.clear()
+    const { shown, router, App } = setUp()
+    // The route is live: what it said at each showing is copied then.
+    const seen: unknown[] = []
+    shown.mockImplementation(({ route, newAddress, newLogin }: Showing) =>
+      seen.push([route.params.mode, newAddress, newLogin]),
+    )
+    await router.push('/list/shop')
+    mount(App, { global: { plugins: [router] } })
+    await flushPromises()
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['other', () => router.push('/other')],
+      ['same address', () => router.push('/list/shop')],
+      ['other', () => router.push('/other')],
+      ['new address', () => router.push('/list/liver')],
+      ['other', () => router.push('/other')],
+      [
+        'same address, new login',
+        async () => {
+          localStorage.setItem('token', 'tok')
+          await router.push('/list/liver')
+        },
+      ],
+    ]
+    for (const [, step] of steps) {
+      await step()
+      await flushPromises()
+    }
+    expect(seen).toEqual([
+      ['shop', true, false],
+      ['shop', false, false],
+      ['liver', true, false],
+      ['liver', false, true],
+    ])
   })
 })

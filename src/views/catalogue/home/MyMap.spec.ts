@@ -98,4 +98,16 @@ describe('MyMap', () => {
     expect(locateArea).toHaveBeenCalledWith({ lng: 0, lat: 0 })
     expect(useStore().autoCity).toEqual({ id: 0, name: '定位中...' })
   })
+
+  it('should answer the failed first lookup, then ask again for the same position on a retry', async () => {
+    vi.mocked(loadAMap).mockResolvedValue(mapService({ lng: 113.26, lat: 23.13 }))
+    vi.mocked(locateArea).mockRejectedValueOnce(new Error('offline'))
+    const wrapper = mount(MyMap)
+    await expect(wrapper.vm.locate()).rejects.toThrow('offline')
+    expect(useStore().autoCity.name).toBe('定位中...')
+    await wrapper.vm.locate()
+    expect(loadAMap).toHaveBeenCalledTimes(1)
+    expect(locateArea).toHaveBeenLastCalledWith({ lng: 113.26, lat: 23.13 })
+    expect(useStore().autoCity).toEqual({ id: 9, name: '武汉市' })
+  })
 })

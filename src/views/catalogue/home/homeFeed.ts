@@ -44,23 +44,29 @@ export interface ScrollArea {
 
 /**
  * Scrolls to the top in steps of four fifths of the offset per frame, so the motion slows as it
- * nears the top; `offset` reads the offset the scroll events last recorded. Answers a stop.
+ * nears the top, and stops at 0. Each step reads the area's own offset (a browser may round a
+ * small step back up and then sends no scroll event, so a recorded offset can stay above 0 for
+ * ever); an offset that is not the one the last step left means the user scrolled, and the ease
+ * gives way. Answers a stop.
  */
 export function easeToTop(
   area: ScrollArea,
-  offset: () => number,
   frame: (step: () => void) => number = requestAnimationFrame,
   cancel: (handle: number) => void = cancelAnimationFrame,
 ): () => void {
   let handle = 0
   let stopped = false
+  let left: number | null = null
   const step = () => {
     if (stopped) return
-    const now = offset()
-    if (now <= 0) return
-    // under one pixel the browser rounds the offset away: end at 0 rather than creep there
-    const next = now * 0.8
-    area.scrollTop = next < 1 ? 0 : next
+    const now = area.scrollTop
+    if (now <= 0 || (left !== null && Math.abs(now - left) > 1)) return
+    // Whole pixels below the offset: every step moves up, whatever the browser rounds to.
+    area.scrollTop = Math.floor(now * 0.8)
+    const reached = area.scrollTop
+    // A step the browser did not take (the area cannot scroll) ends the ease too.
+    if (reached <= 0 || reached >= now) return
+    left = reached
     handle = frame(step)
   }
   step()

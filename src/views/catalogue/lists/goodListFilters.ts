@@ -35,3 +35,11 @@ export function productListFilters(
   else if (searchType === 'huaxiang') filters['filter[is_self]'] = 0
   return filters
 }
+
+/**
+ * One product per row for a list opened anew: always for the services list, else the choice last
+ * stored under `menuActive` ("true"), two per row when none was made.
+ */
+export function oneProductPerRow(query: LocationQuery, storedChoice: string): boolean {
+  return text(query, 'type') === 'service' || storedChoice === 'true'
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from '@/api/types'
 import { recommendedCategories } from './classfiyRecommend'
-import { productListFilters } from './goodListFilters'
+import { oneProductPerRow, productListFilters } from './goodListFilters'
 
 const category = (id: number, is_recommend: number, children: Category[] = []): Category => ({
   id,
@@ -57,4 +57,17 @@ describe('productListFilters', () => {
       expect(productListFilters(query, search, sort)).toEqual(filters)
     },
   )
+})
+
+describe('oneProductPerRow', () => {
+  it.each([
+    [{ type: 'service' }, '', true],
+    [{ type: 'service' }, 'false', true],
+    [{}, 'true', true],
+    [{ type: 'default' }, 'true', true],
+    [{}, 'false', false],
+    [{}, '', false],
+  ])('should lay out %o with the stored choice %j as one per row: %s', (query, stored, one) => {
+    expect(oneProductPerRow(query, stored)).toBe(one)
+  })
 })
