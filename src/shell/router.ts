@@ -8,8 +8,9 @@ import {
 } from 'vue-router'
 import { showToast } from './common/toast'
 import { routes } from './routes'
-import { loginPath, previousEntry } from './common/navigation'
+import { loginPath, previousEntry, queryText } from './common/navigation'
 import { readJson, storedToken, writeText } from './common/storage'
+import { showDocumentTitle } from './common/screenTitle'
 
 declare module 'vue-router' {
   interface Router {
@@ -23,20 +24,10 @@ declare module 'vue-router' {
   }
 }
 
-const APP_TITLE = '禾集'
-
-function queryText(route: RouteLocationNormalized, name: string): string {
-  const value = route.query[name]
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
-}
-
 /** Decides where a navigation to `to` ends, with the title and inviter-code side effects. */
 export function guard(to: RouteLocationNormalized): true | RouteLocationRaw {
-  if (!to.meta.setTitle) document.title = to.meta.title || APP_TITLE
-  const title = queryText(to, 'title')
-  if (title) document.title = title
-  const inviteCode = queryText(to, 'invite_code')
+  showDocumentTitle(to)
+  const inviteCode = queryText(to.query, 'invite_code')
   if (inviteCode) writeText('inviteCode', inviteCode)
 
   if (!to.meta.isLogin) return true
@@ -71,7 +62,7 @@ export function buildRouter(): Router {
   instance.isBack = false
   instance.goBack = (n?: number | string) => {
     instance.isBack = true
-    if (queryText(instance.currentRoute.value, 'goIndex')) {
+    if (queryText(instance.currentRoute.value.query, 'goIndex')) {
       void instance.replace('/')
       return
     }

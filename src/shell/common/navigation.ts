@@ -1,4 +1,9 @@
-import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vue-router'
+import type {
+  LocationQuery,
+  RouteLocationNormalizedLoaded,
+  RouteLocationRaw,
+  Router,
+} from 'vue-router'
 
 // The request pipeline and the helpers navigate through here: the entry hands the router over,
 // so nothing below the route table imports the router (or, through it, every screen).
@@ -13,6 +18,13 @@ let navigator: Navigator | null = null
 // Until the first route has resolved, `currentRoute` is the start location "/", not the link
 // that was opened.
 let firstRouteResolved = false
+
+/** The first text of a query member; empty when absent or not a text. */
+export function queryText(query: LocationQuery, name: string): string {
+  const value = query[name]
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : ''
+}
 
 /** Called once by the entry, before the first screen mounts; tests hand a stand-in. */
 export function provideNavigator(router: Navigator): void {

@@ -1,12 +1,6 @@
 import type { LocationQuery } from 'vue-router'
 import { isInAppPath } from '@/shell/common/utils'
-
-/** The first text of a query member; empty when absent or not a text. */
-export function queryText(query: LocationQuery, name: string): string {
-  const value = query[name]
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
-}
+import { queryText } from '@/shell/common/navigation'
 
 /**
  * The `redirect` of a login query when it is a route inside the client; empty otherwise, so an

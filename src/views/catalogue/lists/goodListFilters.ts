@@ -1,15 +1,10 @@
 import type { LocationQuery } from 'vue-router'
 import { isMallType, type MallType, type ProductListQuery } from '@/api/types'
-
-function text(query: LocationQuery, name: string): string {
-  const value = query[name]
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
-}
+import { queryText } from '@/shell/common/navigation'
 
 /** The mall kind of the product list: the query's `type`, else "default". */
 export function listMallType(query: LocationQuery): MallType {
-  const type = text(query, 'type')
+  const type = queryText(query, 'type')
   return isMallType(type) ? type : 'default'
 }
 
@@ -24,13 +19,13 @@ export function productListFilters(
     include: 'brand.category',
     'filter[scopeSearch]': search,
   }
-  const categoryId = text(query, 'category_id')
-  const brandId = text(query, 'brand_id')
+  const categoryId = queryText(query, 'category_id')
+  const brandId = queryText(query, 'brand_id')
   // A category is narrower than a brand's whole range, so it wins when both are given.
   if (categoryId) filters['filter[category_id]'] = categoryId
   else if (brandId) filters['filter[brand_id]'] = brandId
   if (sort) filters.sort = sort
-  const searchType = text(query, 'search_type')
+  const searchType = queryText(query, 'search_type')
   if (searchType === 'huafen') filters['filter[is_self]'] = 1
   else if (searchType === 'huaxiang') filters['filter[is_self]'] = 0
   return filters
@@ -41,5 +36,5 @@ export function productListFilters(
  * stored under `menuActive` ("true"), two per row when none was made.
  */
 export function oneProductPerRow(query: LocationQuery, storedChoice: string): boolean {
-  return text(query, 'type') === 'service' || storedChoice === 'true'
+  return queryText(query, 'type') === 'service' || storedChoice === 'true'
 }
