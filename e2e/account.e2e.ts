@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
+import {
+  launch,
+  newContext,
+  pushRoute,
+  routeOf,
+  settled,
+  type ContextOptions,
+} from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
 import { startStandIn, type StandIn } from './support/standIn'
 import { pushRoute, settled } from './support/screens'

@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pathToFileURL } from 'node:url'
 import { resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
-import { mockApi, type ApiLog, type Fixture } from './support/fixtures'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import {
+  launch,
+  newContext,
+  pushRoute,
+  routeOf,
+  settled,
+  type ContextOptions,
+} from './support/browser'
+import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
 import { distDir, routeDist, serveDist, type StaticServer } from './support/static'
 
 const PRODUCTION = 'https://heji.example.com'
@@ -248,4 +255,256 @@ describe('build', () => {
       await fileBrowser.close()
     }
   })
+})
+
+/** A gate for answers or files held back until the test opens it. */
+function gate(): { open(): void; wait: Promise<void> } {
+  let open: () => void = () => undefined
+  const wait = new Promise<void>((resolve) => (open = resolve))
+  return { open, wait }
+}
+
+/** Holds back the files of the lazily loaded toast kit until `held` opens. */
+async function holdToastKit(context: BrowserContext, held: Promise<void>): Promise<void> {
+  await context.route(/\/assets\/function-call-[^/]*\.js$/, async (route: Route) => {
+    await held
+    await route.continue()
+  })
+}
+
+/** The colours of the toast showing `text`, and their contrast once the toast lies over white. */
+async function toastColours(page: Page, text: string) {
+  const toast = page.locator('.van-toast', { hasText: text })
+  await toast.waitFor()
+  return toast.evaluate((el) => {
+    const rgba = (value: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (value.match(/[\d.]+/g) ?? []).map(Number)
+      return { r, g, b, a }
+    }
+    const style = getComputedStyle(el)
+    const bg = rgba(style.backgroundColor)
+    const fg = rgba(style.color)
+    // the toast's translucent box over the white page behind it
+    const over = (c: number) => c * bg.a + 255 * (1 - bg.a)
+    const box = [over(bg.r), over(bg.g), over(bg.b)]
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0)
+    }
+    const [light, dark] = [luminance([fg.r, fg.g, fg.b]), luminance(box)].sort((x, y) => y - x)
+    return {
+      background: style.backgroundColor,
+      text: style.color,
+      contrast: ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05),
+    }
+  })
+}
+
+describe('toasts', () => {
+  const failedLogin = {
+    status: 422,
+    body: { message: 'invalid', errors: { phone: ['手机号或密码错误'] } },
+  }
+
+  it.each([
+    ['a failed form check', '1380000000', undefined, '请输入正确的手机号'],
+    ["the server's 422 message", '13800000001', failedLogin, '手机号或密码错误'],
+    ['the loading toast', '13800000001', 'hold', '登录中···'],
+  ] as const)(
+    'should show %s white on a dark box, also after a screen with a popup',
+    async (_, phone, answer, text) => {
+      // The consent popup of a first visit loads the popup's styles before any toast.
+      const { page } = await openApp('#/index', {
+        fixtures: { '/base/authorizations': () => (answer === 'hold' ? failedLogin : answer) },
+      })
+      await page.locator('.consent').waitFor()
+      await page.getByRole('button', { name: '同意' }).click()
+      if (answer === 'hold') {
+        const held = gate()
+        await page.context().route('**/api/base/authorizations', async (route) => {
+          await held.wait
+          await route.fallback()
+        })
+      }
+      await pushRoute(page, '/login')
+      await page.locator('.login').waitFor()
+      await page.getByPlaceholder('请输入手机号码').fill(phone)
+      await page.getByPlaceholder('请输入密码').fill('123456')
+      await page.getByRole('button', { name: '登录' }).click()
+      const colours = await toastColours(page, text)
+      expect(colours.text).toBe('rgb(255, 255, 255)')
+      expect(colours.background).toBe('rgba(0, 0, 0, 0.7)')
+      expect(colours.contrast).toBeGreaterThan(4.5)
+      await page.context().close()
+    },
+  )
+
+  it('should show the time-out toast readable after 60 s without an answer', async () => {
+    const context = await newContext(browser, { storage: agreed })
+    await mockApi(context, server.origin)
+    // No answer ever comes to the login.
+    await context.route('**/api/base/authorizations', () => undefined)
+    const page = await context.newPage()
+    await page.clock.install()
+    await page.goto(`${server.origin}/h5/#/login`)
+    await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await page.getByPlaceholder('请输入密码').fill('123456')
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.locator('.van-toast', { hasText: '登录中···' }).waitFor()
+    await page.clock.fastForward('01:01')
+    const colours = await toastColours(page, '服务器繁忙,请稍后再试!')
+    expect(colours.contrast).toBeGreaterThan(4.5)
+    await context.close()
+  })
+
+  it('should block taps from the moment a request with a loading toast leaves, before the toast kit is in', async () => {
+    const kit = gate()
+    const answer = gate()
+    const context = await newContext(browser, { storage: agreed })
+    // A configured customer-service widget: the start shows no toast, so the login's is the first.
+    await mockApi(context, server.origin, {
+      '/configs': { data: { service_js_code: '/* widget */', view_ad_day_reward_time: 300 } },
+    })
+    await holdToastKit(context, kit.wait)
+    await context.route('**/api/base/authorizations', async (route) => {
+      await answer.wait
+      await route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({ errors: { password: ['手机号或密码错误'] } }),
+      })
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.origin}/h5/#/login`)
+    await page.locator('.login').waitFor()
+    await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await page.getByPlaceholder('请输入密码').fill('123456')
+    const register = await page.getByRole('button', { name: '立即注册' }).boundingBox()
+    const sent = page.waitForRequest('**/api/base/authorizations')
+    await page.getByRole('button', { name: '登录' }).click()
+    await sent
+    // A tap on 立即注册 while the login is on its way and the kit is still loading.
+    await page.mouse.click((register?.x ?? 0) + 5, (register?.y ?? 0) + 5)
+    await page.waitForTimeout(300)
+    expect(routeOf(page)).toBe('/login')
+    // The server answers before the kit arrives; its message shows once the kit is in.
+    answer.open()
+    await page.waitForTimeout(200)
+    kit.open()
+    const colours = await toastColours(page, '手机号或密码错误')
+    expect(colours.contrast).toBeGreaterThan(4.5)
+    await expect(page.locator('.toast-tap-blocker').count()).resolves.toBe(0)
+    await context.close()
+  })
+})
+
+describe('screens that are not kept', () => {
+  const article = (id: number) => ({
+    data: { id, title: `文章${id}`, content: `<p>正文${id}</p>`, created_at: '2026-01-01' },
+  })
+
+  it('should be made anew for another query, and for each step back and forward', async () => {
+    const { page, api } = await openApp('#/index', {
+      storage: agreed,
+      fixtures: { '/package/pages/news/13': article(13), '/package/pages/news/14': article(14) },
+    })
+    await page.locator('.tab-frame').waitFor()
+    const shows = async (id: number) => {
+      await page.locator('.article__title', { hasText: `文章${id}` }).waitFor()
+      await settled(page)
+      await expect(page.locator('.article__title').allTextContents()).resolves.toEqual([
+        `文章${id}`,
+      ])
+    }
+    await pushRoute(page, '/article?type=news&id=13')
+    await shows(13)
+    await pushRoute(page, '/article?type=news&id=14')
+    await shows(14)
+    await page.goBack()
+    await shows(13)
+    await page.goForward()
+    await shows(14)
+    // A link typed or tapped as a plain address (no history state of the router) counts too.
+    await page.evaluate(() => (location.hash = '#/article?type=news&id=13'))
+    await shows(13)
+    expect(api.paths.filter((p) => p.startsWith('/package/pages/news/'))).toEqual([
+      '/package/pages/news/13',
+      '/package/pages/news/14',
+      '/package/pages/news/13',
+      '/package/pages/news/14',
+      '/package/pages/news/13',
+    ])
+    await page.context().close()
+  })
+
+  it('should give a single page of another kind its own content', async () => {
+    const single = (title: string) => ({ data: { title, content: `<p>${title}的内容</p>` } })
+    const { page } = await openApp('#/pageDetails?title=关于我们&type=about', {
+      storage: agreed,
+      fixtures: {
+        '/package/pages/page/about': single('关于我们'),
+        '/package/pages/page/connect_us': single('联系我们'),
+      },
+    })
+    await page.getByText('关于我们的内容').waitFor()
+    await pushRoute(page, '/pageDetails?title=联系我们&type=connect_us')
+    await page.getByText('联系我们的内容').waitFor()
+    await settled(page)
+    await expect(page.getByText('关于我们的内容').count()).resolves.toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('going back', () => {
+  it('should show the home page when the history holds no earlier screen of the app', async () => {
+    const { page } = await openApp('#/index', { storage: agreed })
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.waitForURL(/#\/login\?redirect=%2Fuser$/)
+    await settled(page)
+    await page.locator('.page-header__back').click()
+    await page.waitForURL(/#\/index$/)
+    await page.locator('.tab-frame').waitFor()
+    expect(page.url().startsWith(server.origin)).toBe(true)
+    await page.context().close()
+  })
+})
+
+describe('an expired login at start', () => {
+  it.each(['browser', 'app'] as const)(
+    'should send the login back to the link opened, in the %s setting',
+    async (setting) => {
+      const chunk = gate()
+      const context = await newContext(browser, {
+        setting,
+        storage: { ...agreed, token: 'stale', userInfo: JSON.stringify(demoUser) },
+        simulator: { native: { autoReady: 10 } },
+      })
+      const api = await mockApi(context, server.origin, {
+        '/base/user': () => ({ status: 401, body: { message: 'Unauthenticated.' } }),
+        '/base/authorizations': { data: { access_token: 'fresh', user: { data: demoUser } } },
+      })
+      // The shop's screen arrives after the 401 does, as it mostly did on a phone.
+      await context.route(/\/assets\/ShopDetails-[^/]*\.js$/, async (route) => {
+        await chunk.wait
+        await route.continue()
+      })
+      const page = await context.newPage()
+      const refused = page.waitForResponse('**/api/base/user**')
+      await page.goto(`${server.origin}/h5/#/shopDetails?id=1`)
+      await refused
+      chunk.open()
+      await page.waitForURL(/#\/login\?/)
+      expect(routeOf(page)).toBe(`/login?redirect=${encodeURIComponent('/shopDetails?id=1')}`)
+      await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+      await page.getByPlaceholder('请输入密码').fill('123456')
+      await page.getByRole('button', { name: '登录' }).click()
+      await page.waitForURL(/#\/shopDetails\?id=1$/)
+      // Back on the link's own entry: neither the login nor a second copy of the shop is left.
+      await expect(
+        page.evaluate(() => (history.state as { back: string | null }).back),
+      ).resolves.toBe(null)
+      expect(api.paths.filter((p) => p.startsWith('/base/authorizations'))).toHaveLength(1)
+      await context.close()
+    },
+  )
 })
