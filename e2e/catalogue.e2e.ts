@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { launch, newContext, routeOf } from './support/browser'
+import { launch, newContext, pushRoute, routeOf, settled } from './support/browser'
 import { mockApi } from './support/fixtures'
 import { serveDist, type StaticServer } from './support/static'
 import { startStandIn, type StandIn } from './support/standIn'
@@ -171,6 +171,16 @@ describe('category page and product list', () => {
     await expect(page.evaluate(() => localStorage.getItem('menuActive'))).resolves.toBe('true')
     await page.locator('[data-test=good-list-layout]').click()
     await expect(page.evaluate(() => localStorage.getItem('menuActive'))).resolves.toBe('false')
+    await page.locator('[data-test=good-list-layout]').click()
+    // The choice is read back when the list is opened again for another search.
+    await pushRoute(page, '/search')
+    await page.waitForURL(/#\/search$/)
+    await settled(page)
+    await page.locator('[data-test=search-input]').fill('耳机')
+    await page.locator('[data-test=search-input]').press('Enter')
+    await page.waitForURL(/#\/goodList\?search=/)
+    await page.locator('[data-test=good-card]').first().waitFor()
+    await expect(page.locator('.good-list--vertical').count()).resolves.toBe(1)
     await page.context().close()
   })
 
@@ -192,6 +202,77 @@ describe('category page and product list', () => {
       await expect.poll(() => page.locator('.good-list-view').count()).toBe(0)
       await expect.poll(() => page.locator('[data-test=search-input]').count()).toBe(1)
     }
+    await page.context().close()
+  })
+})
+
+describe('kept lists', () => {
+  it('should show the list and its box for the word of the address, whichever box it came from', async () => {
+    const { page, requests } = await open('/search')
+    const search = async (word: string) => {
+      await page.locator('[data-test=search-input]').fill(word)
+      await page.locator('[data-test=search-input]').press('Enter')
+    }
+    await search('坚果')
+    await page.waitForURL(/#\/goodList\?search=/)
+    await expect.poll(async () => (await cardTitles(page)).join()).toContain('坚果')
+    // Another word from the list's own box: the address follows it.
+    const box = page.locator('[data-test=good-list-search]')
+    await box.fill('手机')
+    await box.press('Enter')
+    await expect.poll(() => routeOf(page)).toBe(`/goodList?search=${encodeURIComponent('手机')}`)
+    await expect.poll(async () => (await cardTitles(page)).join()).toContain('手机')
+    await page.goBack()
+    await page.waitForURL(/#\/search$/)
+    await settled(page)
+    const asked = productRequests(requests).length
+    await page.locator('[data-test=search-history] li', { hasText: '坚果' }).click()
+    await page.waitForURL(/#\/goodList\?search=/)
+    await expect
+      .poll(() =>
+        productRequests(requests).slice(asked).at(-1)?.searchParams.get('filter[scopeSearch]'),
+      )
+      .toBe('坚果')
+    await expect
+      .poll(async () => (await cardTitles(page)).every((t) => t.includes('坚果')))
+      .toBe(true)
+    await expect(box.inputValue()).resolves.toBe('坚果')
+    await page.context().close()
+  })
+
+  it.each([
+    ['the product list', '/goodList', 300],
+    ['a shop list', '/shopList/1', 400],
+  ])('should bring %s back where it was scrolled', async (_, path, offset) => {
+    const { page } = await open(path)
+    await page.locator('[data-test=good-card]').first().waitFor()
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.scrollHeight - innerHeight))
+      .toBeGreaterThanOrEqual(offset)
+    await page.evaluate((y) => window.scrollTo(0, y), offset)
+    await expect.poll(() => page.evaluate(() => Math.round(scrollY))).toBe(offset)
+    // A tap on a product: its detail opens at the top.
+    await pushRoute(page, '/goodDetail/1')
+    await page.waitForURL(/#\/goodDetail\/1$/)
+    await settled(page)
+    await expect(page.evaluate(() => scrollY)).resolves.toBe(0)
+    await page.goBack()
+    await page.waitForURL(new RegExp(`#${path}$`))
+    await settled(page)
+    await expect.poll(() => page.evaluate(() => Math.round(scrollY))).toBe(offset)
+    await page.context().close()
+  })
+
+  it('should read the follows of another kind when opened for it, and keep them on a return', async () => {
+    const session = await login()
+    const { page, apiPaths } = await open('/follow/shop', session)
+    await page.locator('[data-test=follow-shop]').first().waitFor()
+    await pushRoute(page, '/follow/liver')
+    await expect.poll(() => apiPaths().some((p) => p.startsWith('GET /user/followings'))).toBe(true)
+    await settled(page)
+    await expect(page.locator('[data-test=follow-shop]').count()).resolves.toBe(0)
+    await page.goBack()
+    await page.locator('[data-test=follow-shop]').first().waitFor()
     await page.context().close()
   })
 })
@@ -255,6 +336,45 @@ describe('shop list', () => {
     expect(apiPaths().filter((p) => p.endsWith('/user/followings'))).toEqual([])
     await page.goBack()
     await expect(page.locator('[data-test=shop-followers]').textContent()).resolves.toBe(before)
+    await page.context().close()
+  })
+
+  it("should show the user's own follow state after the login its button opened", async () => {
+    const id = await shopId()
+    const { page } = await open(`/shopList/${id}`)
+    await page.locator('[data-test=shop-name]').filter({ hasText: /\S/ }).waitFor()
+    await page.locator('[data-test=shop-follow]').click()
+    await page.waitForURL(/#\/login/)
+    await page.getByPlaceholder('请输入手机号码').fill(BUYER.phone)
+    await page.getByPlaceholder('请输入密码').fill(BUYER.password)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.waitForURL(new RegExp(`#/shopList/${id}$`))
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+    const server = async () => {
+      const state = await api.get(`/user/following_shops?user_id=${id}`, token)
+      const seller = (
+        state.body as { seller?: { is_following?: boolean; followings_count?: number } }
+      ).seller
+      return { following: seller?.is_following === true, count: Number(seller?.followings_count) }
+    }
+    const shown = async () => ({
+      following: ((await page.locator('[data-test=shop-follow]').textContent()) ?? '').includes(
+        '已关注',
+      ),
+      count: Number(
+        ((await page.locator('[data-test=shop-followers]').textContent()) ?? '').replace(/\D/g, ''),
+      ),
+    })
+    // Seen as the server has it for this user (the seed has the buyer follow this shop).
+    const before = await server()
+    await expect.poll(shown).toEqual(before)
+    await page.locator('[data-test=shop-follow]').click()
+    const toggled = {
+      following: !before.following,
+      count: before.count + (before.following ? -1 : 1),
+    }
+    await expect.poll(shown).toEqual(toggled)
+    await expect(server()).resolves.toEqual(toggled)
     await page.context().close()
   })
 })
