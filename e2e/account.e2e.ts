@@ -253,6 +253,45 @@ describe('against the stand-in server', () => {
   })
 })
 
+describe('a pasted phone number longer than 11 digits', () => {
+  // Twelve digits whose first eleven are the demo buyer's: cut to eleven, they would log in as him.
+  const pasted = `${BUYER.phone}1`
+
+  it('should be refused by the login before any call, never cut to another number', async () => {
+    const page = await openStandIn('#/login')
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/base/authorizations')) calls.push(r.url())
+    })
+    await fillLogin(page, pasted, BUYER.password)
+    await page.locator('.van-toast', { hasText: '请输入正确的手机号' }).waitFor()
+    await expect(page.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe(pasted)
+    await page.waitForTimeout(300)
+    expect(calls).toEqual([])
+    expect(routeOf(page)).toBe('/login')
+    await page.context().close()
+  })
+
+  it.each([
+    ['the registration', '#/register?source=wap', '.register'],
+    ['the password reset', '#/forgetPassword', '.verification-form'],
+  ])('should be refused by %s before an SMS is sent', async (_, hash, screenClass) => {
+    const page = await openStandIn(hash)
+    const screen = page.locator(screenClass)
+    const sms: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/base/sms')) sms.push(r.url())
+    })
+    await screen.getByPlaceholder('请输入手机号码').fill(pasted)
+    await screen.getByPlaceholder('请输入图形验证码').fill(await captchaText(screen))
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await page.locator('.van-toast', { hasText: '请输入正确的手机号' }).waitFor()
+    await expect(screen.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe(pasted)
+    expect(sms).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('in WeChat', () => {
   const loginAnswer = (openid: string | null) => ({
     data: { access_token: 'tok-wx', user: { data: { ...demoUser, openid } } },

@@ -198,6 +198,96 @@ describe('home feed', () => {
   })
 })
 
+describe('back to top', () => {
+  it('should end at the top, leave the feed free to scroll, and give way to a scroll on its way', async () => {
+    const { page } = await openApp('#/index')
+    await cards(page).first().waitFor()
+    await expect
+      .poll(() => scrollArea(page).evaluate((el) => el.scrollHeight))
+      .toBeGreaterThan(3000)
+    const button = page.getByRole('button', { name: '回到顶部' })
+    await scrollTo(page, 2500)
+    await button.click()
+    await expect.poll(() => scrollTop(page)).toBe(0)
+    // Afterwards the feed is the user's again: a scroll stays where it is put.
+    await page.waitForTimeout(300)
+    await scrollArea(page).hover()
+    await page.mouse.wheel(0, 600)
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(500)
+    const put = await scrollTop(page)
+    await page.waitForTimeout(500)
+    await expect(scrollTop(page)).resolves.toBe(put)
+    // A scroll of the user while it eases stops the ease.
+    await scrollTo(page, 2500)
+    await button.click()
+    await page.waitForTimeout(30)
+    await scrollTo(page, 1800)
+    await page.waitForTimeout(500)
+    await expect(scrollTop(page)).resolves.toBe(1800)
+    await page.context().close()
+  })
+})
+
+describe('after an outage', () => {
+  /** The stand-in refuses every call until `back` is set. */
+  async function openInOutage() {
+    const context = await newContext(browser, { storage: agreed })
+    const outage = { on: true }
+    await context.route(`${standIn.origin}/api/**`, (route) =>
+      outage.on ? route.abort('connectionrefused') : route.fallback(),
+    )
+    const page = await context.newPage()
+    await page.goto(`${standIn.origin}/h5/#/index`)
+    await page.getByText('请求失败，点击重新加载').waitFor()
+    await expect(page.locator('.home-header__city-name').textContent()).resolves.toBe('定位中...')
+    await expect(page.locator('.home__banner img').count()).resolves.toBe(0)
+    return { page, outage }
+  }
+
+  async function recovered(page: Page): Promise<void> {
+    await cards(page).first().waitFor()
+    await page.locator('.home-header__city-name', { hasText: '武汉市' }).waitFor()
+    await page.locator('.home__banner img').first().waitFor()
+    await page.locator('.home__bar .home-industry__item', { hasText: '美食' }).waitFor()
+  }
+
+  it('should load everything that failed again on a tap of the failure line', async () => {
+    const { page, outage } = await openInOutage()
+    outage.on = false
+    await page.getByText('请求失败，点击重新加载').click()
+    await recovered(page)
+    await page.context().close()
+  })
+
+  it('should load everything that failed again on a pull to refresh', async () => {
+    const { page, outage } = await openInOutage()
+    outage.on = false
+    // A finger drawn down over the top of the feed.
+    await page.locator('.van-pull-refresh__track').evaluate(async (track) => {
+      const finger = (y: number) => [
+        new Touch({ identifier: 1, target: track, clientX: 180, clientY: y }),
+      ]
+      const send = (type: string, y: number) =>
+        track.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : finger(y),
+            changedTouches: finger(y),
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      send('touchstart', 200)
+      for (let y = 210; y <= 420; y += 10) {
+        send('touchmove', y)
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+      }
+      send('touchend', 420)
+    })
+    await recovered(page)
+    await page.context().close()
+  })
+})
+
 describe('sharing in WeChat’s browser', () => {
   it('should reset the share to the defaults when leaving a setShare route', async () => {
     const context = await newContext(browser, { setting: 'wechat', storage: await loggedIn() })
@@ -321,6 +411,29 @@ describe('content, help and feedback', () => {
     ).resolves.toMatch(new RegExp(`^${standIn.origin}/uploads/`))
     await shot(page, 'article')
     await page.context().close()
+  })
+
+  it('should play the demo introduction, and say so when its video cannot load', async () => {
+    const { page } = await openApp('#/video?type=video')
+    const video = page.locator('.video-intro__video')
+    await video.waitFor()
+    // The clip is served (in byte ranges) and the browser reads its length.
+    await expect
+      .poll(() => video.evaluate((el: HTMLVideoElement) => Math.round(el.duration || 0)))
+      .toBe(8)
+    await shot(page, 'video')
+    await page.context().close()
+
+    const broken = await openApp('#/index')
+    await broken.page
+      .context()
+      .route('**/uploads/demo/videos/**', (route) => route.fulfill({ status: 404, body: '' }))
+    await broken.page.evaluate(() => (location.hash = '#/video?type=video'))
+    const failed = broken.page.getByRole('alert')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain('视频加载失败，点击重试')
+    await shot(broken.page, 'video-failed')
+    await broken.page.context().close()
   })
 
   it('should filter the help entries while typing and show 暂无结果', async () => {
