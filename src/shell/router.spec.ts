@@ -148,4 +148,17 @@ describe('goBack', () => {
     router.goBack()
     expect(back).toHaveBeenCalledWith(-1)
   })
+
+  it('should step back from a screen that a plain link opened over the first one', async () => {
+    window.history.replaceState(null, '', '/')
+    const router = buildRouter()
+    await router.replace('/help')
+    // The browser follows location.hash = "#/feedBack" itself: a new entry without router state.
+    window.history.pushState(null, '', '#/feedBack')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/feedBack'))
+    const go = vi.spyOn(router, 'go').mockImplementation(() => undefined)
+    router.goBack()
+    expect(go).toHaveBeenCalledWith(-1)
+  })
 })

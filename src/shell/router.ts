@@ -8,7 +8,7 @@ import {
 } from 'vue-router'
 import { showToast } from './common/toast'
 import { routes } from './routes'
-import { loginPath, previousEntry, queryText } from './common/navigation'
+import { LINKED_FROM, loginPath, previousEntry, queryText } from './common/navigation'
 import { readJson, storedToken, writeText } from './common/storage'
 import { showDocumentTitle } from './common/screenTitle'
 
@@ -68,7 +68,7 @@ export function buildRouter(): Router {
     }
     // Opened fresh (a link, a reload, a tab that replaced the first entry), the history holds no
     // earlier screen of the app: going back would leave it, so the home page is shown instead.
-    if (previousEntry(instance) === null) {
+    if (previousEntry() === null) {
       void instance.replace('/index')
       return
     }
@@ -76,5 +76,13 @@ export function buildRouter(): Router {
     instance.go(steps)
   }
   instance.beforeEach((to) => guard(to))
+  // A link the browser follows itself (an address typed, an <a href="#/…"> in an article) adds an
+  // entry that vue-router records as a replacement of the one shown, without `back`: the screen
+  // it came from is noted beside, so that going back steps back to it instead of leaving.
+  window.addEventListener('popstate', (event) => {
+    if (event.state !== null || !instance.currentRoute.value.matched.length) return
+    const from = instance.currentRoute.value.fullPath
+    window.history.replaceState({ ...window.history.state, [LINKED_FROM]: from }, '')
+  })
   return instance
 }

@@ -11,7 +11,7 @@ import type {
 /** What the helpers need of the router. */
 export type Navigator = Pick<
   Router,
-  'push' | 'replace' | 'back' | 'resolve' | 'currentRoute' | 'isReady' | 'options' | 'isBack'
+  'push' | 'replace' | 'back' | 'resolve' | 'currentRoute' | 'isReady' | 'isBack'
 >
 
 let navigator: Navigator | null = null
@@ -68,10 +68,19 @@ export function toLogin(returnPath?: string): void {
   void active().isReady().then(open, open)
 }
 
-/** The app's own entry before the one shown, as vue-router keeps it in the history state. */
-export function previousEntry(router: Pick<Router, 'options'>): string | null {
-  const back: unknown = router.options.history.state.back
-  return typeof back === 'string' ? back : null
+/** The history-state member where the router notes the screen a followed link came from. */
+export const LINKED_FROM = 'linkedFrom'
+
+/**
+ * The app's own entry before the one shown: vue-router keeps it in the history state as `back`;
+ * an entry that the browser added for a link (see `LINKED_FROM`) names it there instead.
+ */
+export function previousEntry(): string | null {
+  const state: unknown = window.history.state
+  if (typeof state !== 'object' || state === null) return null
+  const { back, [LINKED_FROM]: linked } = state as Record<string, unknown>
+  if (typeof back === 'string') return back
+  return typeof linked === 'string' ? linked : null
 }
 
 /**
@@ -81,7 +90,7 @@ export function previousEntry(router: Pick<Router, 'options'>): string | null {
  */
 export function returnTo(path: string): void {
   const router = active()
-  const back = previousEntry(router)
+  const back = previousEntry()
   if (back !== null && router.resolve(back).fullPath === router.resolve(path).fullPath) {
     router.isBack = true
     router.back()
