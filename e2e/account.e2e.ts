@@ -12,6 +12,7 @@ import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures
 import { startStandIn, type StandIn } from './support/standIn'
 import { pushRoute, settled } from './support/screens'
 import { routeDist } from './support/static'
+import { toastColours } from './support/toast'
 
 const PRODUCTION = 'https://heji.example.com'
 // localhost pages are answered inside the browser, and the client talks to the production origin
@@ -240,12 +241,7 @@ describe('against the stand-in server', () => {
     const page = await openStandIn('#/register')
     await page.locator('.register').waitFor()
     await page.locator('.verification-form__actions').getByRole('button', { name: '确认' }).click()
-    const toast = page.locator('.van-toast', { hasText: '请输入正确的手机号' })
-    await toast.waitFor()
-    const colours = await toast.evaluate((el) => {
-      const style = getComputedStyle(el)
-      return { background: style.backgroundColor, text: style.color }
-    })
+    const colours = await toastColours(page, '请输入正确的手机号')
     expect(colours.text).toBe('rgb(255, 255, 255)')
     // Vant's toast: black at 70 %.
     expect(colours.background).toBe('rgba(0, 0, 0, 0.7)')

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { toastColours } from './support/toast'
 
 const BUYER = '13800000001'
 const agreed = { guidePage: 'true' }
@@ -128,13 +129,8 @@ describe('product detail', () => {
     await shot(page, 'picker-open')
     await byTest(page, 'picker-confirm').click()
 
-    const toast = page.locator('.van-toast', { hasText: '添加成功' })
-    await toast.waitFor()
-    const colours = await toast.evaluate((el) => {
-      const style = getComputedStyle(el)
-      return { background: style.backgroundColor, text: style.color }
-    })
-    expect(colours).toEqual({ text: 'rgb(255, 255, 255)', background: 'rgba(0, 0, 0, 0.7)' })
+    const colours = await toastColours(page, '添加成功')
+    expect([colours.text, colours.background]).toEqual(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.7)'])
     await shot(page, 'cart-toast')
     await picker(page).waitFor({ state: 'hidden' })
 
