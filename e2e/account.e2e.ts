@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import {
-  launch,
-  newContext,
-  pushRoute,
-  routeOf,
-  settled,
-  type ContextOptions,
-} from './support/browser'
+import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
 import { startStandIn, type StandIn } from './support/standIn'
-import { pushRoute, settled } from './support/screens'
 import { routeDist } from './support/static'
-import { toastColours } from './support/toast'
+import { pushRoute, settled, toastSays } from './support/screens'
 
 const PRODUCTION = 'https://heji.example.com'
 // localhost pages are answered inside the browser, and the client talks to the production origin
@@ -241,10 +233,7 @@ describe('against the stand-in server', () => {
     const page = await openStandIn('#/register')
     await page.locator('.register').waitFor()
     await page.locator('.verification-form__actions').getByRole('button', { name: '确认' }).click()
-    const colours = await toastColours(page, '请输入正确的手机号')
-    expect(colours.text).toBe('rgb(255, 255, 255)')
-    // Vant's toast: black at 70 %.
-    expect(colours.background).toBe('rgba(0, 0, 0, 0.7)')
+    await toastSays(page, '请输入正确的手机号')
     await page.context().close()
   })
 })

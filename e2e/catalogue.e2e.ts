@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { launch, newContext, pushRoute, routeOf, settled } from './support/browser'
+import { launch, newContext, routeOf } from './support/browser'
 import { mockApi } from './support/fixtures'
 import { serveDist, type StaticServer } from './support/static'
 import { startStandIn, type StandIn } from './support/standIn'
+import { pushRoute, settled } from './support/screens'
 
 const BUYER = { phone: '13800000001', password: '123456' }
 

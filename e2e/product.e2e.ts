@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
-import { toastColours } from './support/toast'
+import { toastSays } from './support/screens'
 
 const BUYER = '13800000001'
 const agreed = { guidePage: 'true' }
@@ -129,8 +129,7 @@ describe('product detail', () => {
     await shot(page, 'picker-open')
     await byTest(page, 'picker-confirm').click()
 
-    const colours = await toastColours(page, '添加成功')
-    expect([colours.text, colours.background]).toEqual(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.7)'])
+    await toastSays(page, '添加成功')
     await shot(page, 'cart-toast')
     await picker(page).waitFor({ state: 'hidden' })
 

@@ -2,17 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pathToFileURL } from 'node:url'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import {
-  launch,
-  newContext,
-  pushRoute,
-  routeOf,
-  settled,
-  type ContextOptions,
-} from './support/browser'
+import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
-import { toastColours } from './support/toast'
 import { distDir, routeDist, serveDist, type StaticServer } from './support/static'
+import { pushRoute, settled, toastSays } from './support/screens'
 
 const PRODUCTION = 'https://heji.example.com'
 const agreed = { guidePage: 'true' }
@@ -304,10 +297,7 @@ describe('toasts', () => {
       await page.getByPlaceholder('请输入手机号码').fill(phone)
       await page.getByPlaceholder('请输入密码').fill('123456')
       await page.getByRole('button', { name: '登录' }).click()
-      const colours = await toastColours(page, text)
-      expect(colours.text).toBe('rgb(255, 255, 255)')
-      expect(colours.background).toBe('rgba(0, 0, 0, 0.7)')
-      expect(colours.contrast).toBeGreaterThan(4.5)
+      await toastSays(page, text)
       await page.context().close()
     },
   )
@@ -325,8 +315,7 @@ describe('toasts', () => {
     await page.getByRole('button', { name: '登录' }).click()
     await page.locator('.van-toast', { hasText: '登录中···' }).waitFor()
     await page.clock.fastForward('01:01')
-    const colours = await toastColours(page, '服务器繁忙,请稍后再试!')
-    expect(colours.contrast).toBeGreaterThan(4.5)
+    await toastSays(page, '服务器繁忙,请稍后再试!')
     await context.close()
   })
 
@@ -364,8 +353,7 @@ describe('toasts', () => {
     answer.open()
     await page.waitForTimeout(200)
     kit.open()
-    const colours = await toastColours(page, '手机号或密码错误')
-    expect(colours.contrast).toBeGreaterThan(4.5)
+    await toastSays(page, '手机号或密码错误')
     await expect(page.locator('.toast-tap-blocker').count()).resolves.toBe(0)
     await context.close()
   })

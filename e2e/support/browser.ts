@@ -94,22 +94,3 @@ export async function newContext(
 export function routeOf(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '')
 }
-
-/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-  )
-}
-
-/** Pushes a route the way a screen does, through the client's router. */
-export async function pushRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } }
-      }
-    ).__vue_app__
-    void app.config.globalProperties.$router.push(to)
-  }, path)
-}

@@ -51,15 +51,39 @@ export async function shownRoute(page: Page, route: string | RegExp): Promise<vo
   await settled(page)
 }
 
-/** A toast read as seen: its text, white on Vant's dark veil. */
-export async function toastSays(page: Page, text: string): Promise<void> {
+/** The colours of the toast showing `text`, and their contrast once the toast lies over white. */
+async function toastColours(page: Page, text: string) {
   const toast = page.locator('.van-toast', { hasText: text })
   await toast.waitFor()
-  const colours = await toast.evaluate((el) => {
+  return toast.evaluate((el) => {
+    const rgba = (value: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (value.match(/[\d.]+/g) ?? []).map(Number)
+      return { r, g, b, a }
+    }
     const style = getComputedStyle(el)
-    return { background: style.backgroundColor, text: style.color }
+    const bg = rgba(style.backgroundColor)
+    const fg = rgba(style.color)
+    // the toast's translucent box over the white page behind it
+    const over = (c: number) => c * bg.a + 255 * (1 - bg.a)
+    const box = [over(bg.r), over(bg.g), over(bg.b)]
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0)
+    }
+    const [light, dark] = [luminance([fg.r, fg.g, fg.b]), luminance(box)].sort((x, y) => y - x)
+    return {
+      background: style.backgroundColor,
+      text: style.color,
+      contrast: ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05),
+    }
   })
-  expect(colours).toEqual({ text: 'rgb(255, 255, 255)', background: 'rgba(0, 0, 0, 0.7)' })
+}
+
+/** A toast read as seen: its text, white on Vant's dark veil. */
+export async function toastSays(page: Page, text: string): Promise<void> {
+  const colours = await toastColours(page, text)
+  expect([colours.text, colours.background]).toEqual(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.7)'])
+  expect(colours.contrast).toBeGreaterThan(4.5)
 }
 
 /** The picture an <img> shows, read at its own size: its side and three of its pixels. */
