@@ -1,7 +1,7 @@
 import type { LocationQuery } from 'vue-router'
 // Utils
 import { filterNumericInput } from '@/shell/common/utils'
-import { queryText } from './redirect'
+import { queryText } from '@/shell/common/navigation'
 
 /** The key that binds a membership card instead of changing a field of the user record. */
 export const BIND_VIP = 'bindVip'

@@ -1,6 +1,6 @@
 import type { LocationQuery } from 'vue-router'
 // Utils
-import { queryText } from './redirect'
+import { queryText } from '@/shell/common/navigation'
 // Types
 import type { Notification, NotificationStats } from '@/api/types'
 
