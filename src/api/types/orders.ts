@@ -198,6 +198,8 @@ export interface CheckoutParams extends OrderPreviewParams {
   hua_platform?: 'huafen' | 'huaxiang'
   /** Only when paying from the card pack. */
   pay_password?: string
+  /** The chosen day and time of a service order. */
+  service_time?: string
 }
 
 /** One product of a previewed shop. */
@@ -268,6 +270,8 @@ export interface OrderPreviewAnswer extends Envelope<OrderPreview> {
 /** A coupon kind: 1 an amount off, 2 a discount rate. */
 export interface Coupon {
   name: string
+  /** The shop the coupon belongs to; none for coupons of the whole mall. */
+  shop_id?: number | null
   discount_type: 1 | 2
   discount_value?: Money
   description?: string

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import type { CartShop } from '@/api/types'
+import { toCents, yuanText } from './cents'
+import {
+  applyAllBox,
+  applyRowBox,
+  applyShopBox,
+  everyRowSelected,
+  optionLine,
+  selectedRowKeys,
+  selectedTotalCents,
+  withSelection,
+  type SelectableShop,
+} from './cartSelection'
+
+const row = (rowId: string, price: string, qty: number) => ({
+  rowId,
+  id: Number(rowId),
+  name: `商品${rowId}`,
+  cover: '',
+  options: {},
+  price,
+  qty,
+})
+const answer: CartShop[] = [
+  { shop_id: 1, shop_name: '甲店', products: [row('11', '0.10', 3), row('12', '19.90', 1)] },
+  { shop_id: 2, shop_name: '乙店', products: [row('21', '0.20', 1)] },
+]
+
+/** Taps a box: the box toggles first, then the screen applies the rules. */
+function tap(shops: SelectableShop[], target: 'all' | number | [number, number]): boolean {
+  let all = everyRowSelected(shops)
+  if (target === 'all') {
+    all = !all
+    applyAllBox(shops, all)
+    return all
+  }
+  if (typeof target === 'number') {
+    const shop = shops[target]!
+    shop.checked = !shop.checked
+    applyShopBox(shop)
+  } else {
+    const shop = shops[target[0]]!
+    const r = shop.products[target[1]]!
+    r.checked = !r.checked
+    applyRowBox(shop)
+  }
+  return everyRowSelected(shops)
+}
+
+describe('cart selection', () => {
+  type Tap = 'all' | number | [number, number]
+  it.each<[string, Tap[], boolean, boolean[], string[], number]>([
+    // taps, select-all after, shop boxes after, selected keys, total in cents
+    ['one row of a two-row shop', [[0, 0]], false, [false, false], ['11'], 30],
+    [
+      'both rows of a shop',
+      [
+        [0, 0],
+        [0, 1],
+      ],
+      false,
+      [true, false],
+      ['11', '12'],
+      2020,
+    ],
+    [
+      'every row one by one',
+      [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+      ],
+      true,
+      [true, true],
+      ['11', '12', '21'],
+      2040,
+    ],
+    ['a shop box', [1], false, [false, true], ['21'], 20],
+    ['both shop boxes', [1, 0], true, [true, true], ['11', '12', '21'], 2040],
+    ['select-all twice', ['all', 'all'], false, [false, false], [], 0],
+    ['a row after select-all', ['all', [0, 1]], false, [false, true], ['11', '21'], 50],
+  ])('should hold the invariants after tapping %s', (_name, taps, all, shopBoxes, keys, total) => {
+    const shops = withSelection(answer, false)
+    let selectAll = false
+    for (const t of taps) selectAll = tap(shops, t)
+    expect(selectAll).toBe(all)
+    expect(shops.map((s) => s.checked)).toEqual(shopBoxes)
+    expect(selectedRowKeys(shops)).toEqual(keys)
+    expect(selectedTotalCents(shops)).toBe(total)
+  })
+
+  it('should give every row of a reloaded cart the state of select-all', () => {
+    expect(withSelection(answer, true).flatMap((s) => s.products.map((r) => r.checked))).toEqual([
+      true,
+      true,
+      true,
+    ])
+    expect(everyRowSelected(withSelection([], true))).toBe(false)
+  })
+
+  it('should add the total in cents (0.10 × 3 + 0.20 is 0.50, not 0.5000000001)', () => {
+    const shops = withSelection(answer, true)
+    shops[0]!.products[1]!.checked = false
+    expect(yuanText(selectedTotalCents(shops))).toBe('0.50')
+    shops[0]!.products[0]!.qty = 7
+    expect(yuanText(selectedTotalCents(shops))).toBe('0.90')
+  })
+})
+
+describe('money in cents', () => {
+  it.each<[unknown, number]>([
+    ['12.50', 1250],
+    ['0.29', 29],
+    [1.15, 115],
+    ['', 0],
+    [null, 0],
+    ['abc', 0],
+    ['-3.00', -300],
+  ])('should read %j as %i cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents)
+  })
+
+  it.each<[number, string]>([
+    [0, '0.00'],
+    [5, '0.05'],
+    [123456, '1234.56'],
+    [-300, '-3.00'],
+  ])('should write %i cents as %s', (cents, text) => {
+    expect(yuanText(cents)).toBe(text)
+  })
+})
+
+describe('optionLine', () => {
+  it('should write each option as name and value, and nothing for none', () => {
+    expect(optionLine({ 颜色: '红', 尺码: 'L' })).toBe('颜色：红 尺码：L')
+    expect(optionLine({})).toBe('')
+    expect(optionLine(null)).toBe('')
+  })
+})
