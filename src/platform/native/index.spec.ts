@@ -189,6 +189,31 @@ describe('inside the simulated shell', () => {
     })
   })
 
+  it.each<[string, { code: number | string } | null, { code: number } | null, object]>([
+    ['9000 as a number', { code: 9000 }, null, { status: true, code: 9000 }],
+    ['9000 as text', { code: '9000' }, null, { status: true, code: 9000 }],
+    ['6001 (cancelled)', { code: '6001' }, null, { status: false, code: 6001 }],
+    ['another code', { code: 4000 }, null, { status: false, code: 4000 }],
+    ['a bridge error', null, { code: 6002 }, { status: false, code: 6002 }],
+  ])('should tell an Alipay payment answering %s', async (_, answer, error, expected) => {
+    if (answer) sim.answer('alipay.payOrder', answer)
+    if (error) sim.fail('alipay.payOrder', error)
+    await expect(native.alipay.pay('order')).resolves.toEqual(expected)
+    expect(sim.callsOf('alipay.payOrder')).toEqual([[{ orderInfo: 'order' }]])
+  })
+
+  it.each<[unknown, string]>([
+    [9000, 'success'],
+    ['9000', 'success'],
+    [6001, 'cancel'],
+    [' 6001', 'cancel'],
+    ['8000', 'fail'],
+    ['', 'fail'],
+    [undefined, 'fail'],
+  ])('should take the Alipay code %j as %s', (code, outcome) => {
+    expect(native.alipayOutcome(code)).toBe(outcome)
+  })
+
   it('should run positioning in order and answer the position', async () => {
     await expect(native.location.getLocation()).resolves.toEqual({ lon: 114.3, lat: 30.5 })
     expect(sim.calls.map((c) => c.name)).toEqual([

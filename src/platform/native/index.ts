@@ -267,14 +267,34 @@ export const wechatPay = {
   },
 }
 
+/** Alipay's result code of a completed payment. */
+export const ALIPAY_PAID = 9000
+/** Alipay's result code of a payment the user cancelled. */
+export const ALIPAY_CANCELLED = 6001
+
+/** How an Alipay payment ended, told by its result code (a number or its text). */
+export function alipayOutcome(code: unknown): 'success' | 'cancel' | 'fail' {
+  const value = typeof code === 'string' && code.trim() !== '' ? Number(code) : code
+  if (value === ALIPAY_PAID) return 'success'
+  if (value === ALIPAY_CANCELLED) return 'cancel'
+  return 'fail'
+}
+
 /** The native Alipay module. */
 export const alipay = {
-  /** Pays with the order information the server signed. */
+  /** Pays with the order information the server signed; `status` is set for code 9000 only. */
   async pay(orderInfo: string): Promise<NativeResult> {
     const mod = nativeModule('alipay', 'alipay.pay')
     const { ret, err } = await answer<AlipayAnswer>((cb) => mod.payOrder({ orderInfo }, cb))
-    if (ret?.status && !err) return { status: true, code: ret.code, msg: ret.msg }
-    return { status: false, code: err?.code ?? ret?.code, msg: err?.msg ?? ret?.msg }
+    const raw = err ? err.code : ret?.code
+    const code = raw === undefined || raw === '' ? undefined : Number(raw)
+    const status = !err && alipayOutcome(ret?.code) === 'success'
+    const msg = err?.msg ?? ret?.msg
+    return {
+      status,
+      ...(code !== undefined && Number.isFinite(code) ? { code } : {}),
+      ...(msg ? { msg } : {}),
+    }
   },
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { alipay, customerService, setStatusBarStyle, systemType, toast, wechatPay } from './index'
-import { installNativeSimulator, providerNotification, uninstallNativeSimulator } from './simulator'
+import { installNativeSimulator, uninstallNativeSimulator } from './simulator'
+import { providerNotification } from '../standInProvider'
 
 afterEach(() => {
   uninstallNativeSimulator()

@@ -1,6 +1,5 @@
 // A stand-in for the native shell's bridge, for development and tests: it installs `window.api`,
 // records every call and answers with values a test can change. Never imported by the app.
-import { storedToken } from '../../shell/common/storage'
 import type {
   AlipayAnswer,
   BridgeCallback,
@@ -17,6 +16,8 @@ import type {
   StatusAnswer,
   SystemType,
 } from './types'
+import { alipayOutcome } from './index'
+import { reportToStandIn } from '../standInProvider'
 
 /** The answers of the simulated shell, by call name (module calls as "role.method"). */
 export interface NativeAnswers {
@@ -104,21 +105,6 @@ export function tradeNumberOf(
   }
 }
 
-/**
- * What the provider tells the stand-in server once an app payment is decided: orders ("P…")
- * and recharges ("RC…") have their own notification routes there. Answers nothing for others.
- */
-export function providerNotification(
-  trade: string,
-  paid: boolean,
-): { path: string; body: Record<string, string> } | null {
-  if (/^P[0-9a-f]{24}$/.test(trade))
-    return { path: `/pay/simulated/${trade}/notify`, body: { result: paid ? 'success' : 'cancel' } }
-  if (/^RC\d{8,20}$/.test(trade))
-    return { path: `/pay/gadget/notify/${trade}`, body: { status: paid ? 'paid' : 'cancelled' } }
-  return null
-}
-
 /** Handle of the simulated shell, also reachable as `window.__nativeSim`. */
 export interface NativeSimulator {
   readonly calls: NativeCall[]
@@ -167,7 +153,7 @@ function defaults(system: SystemType): { [K in NativeAnswerName]: NativeAnswer<K
     'wechatShare.isInstalled': { installed: true },
     'wechatShare.shareWebpage': { status: true },
     'wechatPay.payOrder': { status: true },
-    'alipay.payOrder': { status: true },
+    'alipay.payOrder': { code: 9000 },
     'location.configure': { status: true },
     'location.singleLocation': { status: true, ...WUHAN },
     'customerService.init': { status: true },
@@ -243,32 +229,20 @@ export function installNativeSimulator(options: NativeSimOptions = {}): NativeSi
 
   // A decided app payment is reported to the server before the app hears of it, as a real
   // provider's notification reaches the merchant's server first.
-  function provided<T extends { status?: boolean } | null>(
+  function provided<T extends StatusAnswer | AlipayAnswer | null>(
     name: 'wechatPay.payOrder' | 'alipay.payOrder',
     order: unknown,
     callback: BridgeCallback<T>,
   ): BridgeCallback<T> {
     return (ret, err) => {
-      const base =
-        options.providerNotify === undefined
-          ? `${window.location.origin}/api`
-          : options.providerNotify
-      const notice = providerNotification(tradeNumberOf(name, order), Boolean(ret?.status && !err))
-      if (!base || !notice || window.location.protocol === 'file:') {
-        callback(ret, err)
-        return
-      }
-      const token = storedToken()
-      void fetch(`${base}${notice.path}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(notice.body),
-      })
-        .catch(() => undefined)
-        .then(() => callback(ret, err))
+      const paid =
+        !err &&
+        (name === 'alipay.payOrder'
+          ? alipayOutcome((ret as AlipayAnswer | null)?.code) === 'success'
+          : Boolean((ret as StatusAnswer | null)?.status))
+      void reportToStandIn(tradeNumberOf(name, order), paid, options.providerNotify).then(() =>
+        callback(ret, err),
+      )
     }
   }
 

@@ -141,10 +141,12 @@ export interface WechatPayOrder {
   sign: string
 }
 
-/** Alipay's answer to an order payment. */
+/**
+ * Alipay's answer to an order payment: its result code, a number or the number's text
+ * (9000 paid, 6001 cancelled by the user, anything else failed or unknown).
+ */
 export interface AlipayAnswer {
-  status: boolean
-  code?: number
+  code: number | string
   msg?: string
 }
 

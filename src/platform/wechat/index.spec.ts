@@ -132,6 +132,31 @@ describe('payInBrowser', () => {
     expect(sim.callsOf('getBrandWCPayRequest')).toEqual([[payment]])
   })
 
+  it.each([
+    ['ok', '{"result":"success"}'],
+    ['cancel', '{"result":"cancel"}'],
+  ] as const)('should report a %s payment to the stand-in server first', async (outcome, body) => {
+    setAgent(WECHAT_AGENT)
+    localStorage.setItem('token', 'tok')
+    const order: string[] = []
+    const fetchMock = vi.fn(async () => (order.push('server'), new Response('{}')))
+    vi.stubGlobal('fetch', fetchMock)
+    installWechatSimulator({ answers: { pay: outcome }, providerNotify: 'http://stand-in/api' })
+    const trade = 'P0123456789abcdef01234567'
+    await payInBrowser({ ...payment, package: `prepay_id=${trade}` }).then(() => order.push('page'))
+    expect(order).toEqual(['server', 'page'])
+    expect(fetchMock).toHaveBeenCalledWith(
+      `http://stand-in/api/pay/simulated/${trade}/notify`,
+      expect.objectContaining({
+        method: 'POST',
+        headers: expect.objectContaining({ Authorization: 'Bearer tok' }),
+        body,
+      }),
+    )
+    vi.unstubAllGlobals()
+    localStorage.removeItem('token')
+  })
+
   it('should wait for the bridge ready event before paying', async () => {
     setAgent(WECHAT_AGENT)
     const sim = installWechatSimulator({ bridgeDelay: 'manual' })

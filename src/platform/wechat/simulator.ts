@@ -1,6 +1,7 @@
 // A stand-in for WeChat's JS interface and in-browser bridge, for development and tests: installs
 // `window.wx` and `window.WeixinJSBridge`, records calls and answers as it is told. Never imported
 // by the app.
+import { reportToStandIn } from '../standInProvider'
 import type { WeixinJSBridgeLike, Wx, WxError, WxPayOutcome } from './types'
 
 /** How the simulated WeChat answers. */
@@ -27,6 +28,11 @@ export interface WechatSimOptions {
    */
   bridgeDelay?: number | 'manual'
   answers?: Partial<WechatAnswers>
+  /**
+   * Where a decided in-browser payment is reported (the stand-in server's API base); the page's
+   * own origin followed by /api unless given, none when false.
+   */
+  providerNotify?: string | false
 }
 
 /** Handle of the simulated WeChat, also reachable as `window.__wechatSim`. */
@@ -98,7 +104,12 @@ export function installWechatSimulator(options: WechatSimOptions = {}): WechatSi
   const bridge: WeixinJSBridgeLike = {
     invoke(method, params, callback) {
       note(method, params)
-      later(() => callback({ err_msg: `get_brand_wcpay_request:${answers.pay}` }))
+      const outcome = answers.pay
+      // The payment's number travels in its package as "prepay_id=…".
+      const trade = /^prepay_id=(.*)$/.exec(String(params?.package ?? ''))?.[1] ?? ''
+      void reportToStandIn(trade, outcome === 'ok', options.providerNotify).then(() =>
+        later(() => callback({ err_msg: `get_brand_wcpay_request:${outcome}` })),
+      )
     },
   }
 

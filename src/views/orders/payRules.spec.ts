@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  alipayOutcome,
   isWebAddress,
   orderNumbers,
   payRows,
@@ -99,18 +98,6 @@ describe('isWebAddress', () => {
 })
 
 describe('payment outcomes', () => {
-  it.each<[unknown, string]>([
-    [9000, 'success'],
-    ['9000', 'success'],
-    [6001, 'cancel'],
-    ['6001', 'cancel'],
-    [4000, 'fail'],
-    ['8000', 'fail'],
-    [undefined, 'fail'],
-  ])('should take Alipay code %j as %s', (code, outcome) => {
-    expect(alipayOutcome(code)).toBe(outcome)
-  })
-
   it.each<[number | undefined, string | null]>([
     [-2, null],
     [-1, '未知错误'],

@@ -77,17 +77,6 @@ export function isWebAddress(address: unknown): address is string {
   }
 }
 
-/** How a payment outside the client ended, as the sheet reacts to it. */
-export type PayOutcome = 'success' | 'cancel' | 'fail'
-
-/** Alipay's result code (a number or its text): 9000 paid, 6001 cancelled, anything else failed. */
-export function alipayOutcome(code: unknown): PayOutcome {
-  const value = typeof code === 'string' ? Number(code.trim()) : code
-  if (value === 9000) return 'success'
-  if (value === 6001) return 'cancel'
-  return 'fail'
-}
-
 /**
  * The native alert after a failed WeChat app payment: nothing when the user cancelled (-2),
  * "未知错误" for -1, else the error number.
