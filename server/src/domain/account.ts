@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts'
 import { invalid, notFound } from '../http/errors.ts'
-import type { AreaRow } from '../resources/areas.ts'
+import { answeredAreaCode, type AreaRow } from '../resources/areas.ts'
 import {
   findUser,
   findUserByPhone,
@@ -96,7 +96,12 @@ export function areaTree(ctx: AppContext): AreaNode[] {
   const nodes = new Map<number, AreaNode>()
   const roots: AreaNode[] = []
   for (const row of rows) {
-    const node: AreaNode = { id: row.id, code: row.code, name: row.name, pinyin: row.pinyin }
+    const node: AreaNode = {
+      id: row.id,
+      code: answeredAreaCode(row),
+      name: row.name,
+      pinyin: row.pinyin,
+    }
     nodes.set(row.id, node)
     const parent = row.parent_id === null ? undefined : nodes.get(row.parent_id)
     if (parent) (parent.children ??= []).push(node)

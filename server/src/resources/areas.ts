@@ -14,12 +14,20 @@ export interface AreaRow {
   sort: number
 }
 
+/**
+ * An area's code as answered: the stored six-digit GB/T 2260 code with two more digits, so that
+ * the code divided by 100 is the area picker's six-digit key (42010600 → 420106).
+ */
+export function answeredAreaCode(area: Pick<AreaRow, 'code'>): string {
+  return `${area.code}00`
+}
+
 /** Registers the `area` resource (with `parent` and `children` relations). */
 export function defineAreaResource(ctx: AppContext): void {
   ctx.relations.define<AreaRow>('area', {
     serialize: (a) => ({
       id: a.id,
-      code: a.code,
+      code: answeredAreaCode(a),
       name: a.name,
       pinyin: a.pinyin,
       initial: a.pinyin.slice(0, 1).toUpperCase(),

@@ -535,15 +535,16 @@ describe('configuration and areas', () => {
     }>(await server.app.inject({ url: '/api/package/areas/all' }))
     const hubei = data.find((p) => p.name === '湖北省')
     expect(
-      hubei?.children?.find((c) => c.code === '420100')?.children?.map((c) => c.code),
-    ).toContain('420111')
+      hubei?.children?.find((c) => c.code === '42010000')?.children?.map((c) => c.code),
+    ).toContain('42011100')
     const codes = data.flatMap((p) => [
       p.code,
       ...(p.children ?? []).flatMap((c) => [c.code, ...(c.children ?? []).map((k) => k.code)]),
     ])
     const keys = codes.map((code) => Number(code) / 100)
     expect(new Set(keys).size).toBe(keys.length)
-    expect(codes.every((code) => /^\d{6}$/.test(code))).toBe(true)
+    // the picker's keys are the six-digit area codes themselves (42011100 → 420111)
+    expect(keys.every((key) => Number.isInteger(key) && key >= 100000 && key <= 999999)).toBe(true)
   })
 
   it.each([

@@ -120,7 +120,9 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       const started = startOutside(ctx, user, body.order_no, body.platform, 'wap', redirect)
       if (!redirect) {
         const first = started.orders[0]
-        const target = started.orders.length > 1 ? 'orderList=true' : `orderId=${first?.id ?? 0}`
+        // several orders name the list and the first order, so the result screen can confirm it
+        const id = `orderId=${first?.id ?? 0}`
+        const target = started.orders.length > 1 ? `orderList=true&${id}` : id
         redirect = `${base}/#/orderStatus?goIndex=true&wechat=true&${target}`
         ctx.sql('UPDATE payments SET redirect_url = ? WHERE no = ?').run(redirect, started.no)
       }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { serverUrl, uploadBase } from '@/api/base'
-import { money } from './money'
+import { money, toCents, yuanText } from './money'
 import { provideNavigator, type Navigator } from './navigation'
 import { isIOS, isNativeShell, isWeChat } from './platform'
 import { assetUrl, filterNumericInput, goCart, handleBannerClick, isInAppPath } from './utils'
@@ -143,5 +143,28 @@ describe('isInAppPath', () => {
     ['/\\evil.example', false],
   ])('should judge %s as %s', (path, inApp) => {
     expect(isInAppPath(path)).toBe(inApp)
+  })
+})
+
+describe('money in cents', () => {
+  it.each<[unknown, number]>([
+    ['12.50', 1250],
+    ['0.29', 29],
+    [1.15, 115],
+    ['', 0],
+    [null, 0],
+    ['abc', 0],
+    ['-3.00', -300],
+  ])('should read %j as %i cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents)
+  })
+
+  it.each<[number, string]>([
+    [0, '0.00'],
+    [5, '0.05'],
+    [123456, '1234.56'],
+    [-300, '-3.00'],
+  ])('should write %i cents as %s', (cents, text) => {
+    expect(yuanText(cents)).toBe(text)
   })
 })

@@ -4,7 +4,7 @@ import {
   uninstallNativeSimulator,
   type NativeSimulator,
 } from '@/platform/native/simulator'
-import * as toast from '@/shell/toast'
+import * as toast from '@/shell/common/toast'
 import { payWithAlipayApp, payWithWechatApp } from './appPayment'
 
 const payment = {

@@ -1,6 +1,6 @@
 // The shared payment steps of the native shell: the sheet's WeChat and Alipay rows and the
 // recharge screen hand them the server's payment answer and react only to a completed payment.
-import { showToast } from '@/shell/toast'
+import { showToast } from '@/shell/common/toast'
 import * as native from '@/platform/native'
 import type { NativeResult, WechatAppPayment } from '@/platform/native'
 import { wechatAppFailure } from './payRules'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartShop } from '@/api/types'
-import { toCents, yuanText } from './cents'
+import { yuanText } from '@/shell/common/money'
 import {
   applyAllBox,
   applyRowBox,
@@ -105,29 +105,6 @@ describe('cart selection', () => {
     expect(yuanText(selectedTotalCents(shops))).toBe('0.50')
     shops[0]!.products[0]!.qty = 7
     expect(yuanText(selectedTotalCents(shops))).toBe('0.90')
-  })
-})
-
-describe('money in cents', () => {
-  it.each<[unknown, number]>([
-    ['12.50', 1250],
-    ['0.29', 29],
-    [1.15, 115],
-    ['', 0],
-    [null, 0],
-    ['abc', 0],
-    ['-3.00', -300],
-  ])('should read %j as %i cents', (value, cents) => {
-    expect(toCents(value)).toBe(cents)
-  })
-
-  it.each<[number, string]>([
-    [0, '0.00'],
-    [5, '0.05'],
-    [123456, '1234.56'],
-    [-300, '-3.00'],
-  ])('should write %i cents as %s', (cents, text) => {
-    expect(yuanText(cents)).toBe(text)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { CartRow, CartShop } from '@/api/types'
-import { toCents } from './cents'
+import { toCents } from '@/shell/common/money'
 
 /** A cart row with its selection box. */
 export interface SelectableRow extends CartRow {
