@@ -179,3 +179,19 @@ describe('footprints', () => {
     expect(after.json.data).toEqual([])
   })
 })
+
+describe('shop logo page', () => {
+  it('should send an open shop logo to its picture and answer 404 otherwise', async () => {
+    const id = openShopId()
+    const found = await server.app.inject({ url: `/seller/${id}/logo` })
+    expect(found.statusCode).toBe(302)
+    expect(found.headers.location).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\//)
+    const closed = Number(
+      server.app.ctx.db.prepare('SELECT id FROM sellers WHERE status != 2 LIMIT 1').pluck().get(),
+    )
+    for (const url of [`/seller/${closed}/logo`, '/seller/999999/logo']) {
+      expect((await server.app.inject({ url })).statusCode).toBe(404)
+    }
+    expect((await server.app.inject({ url: '/seller/abc/logo' })).statusCode).toBe(422)
+  })
+})

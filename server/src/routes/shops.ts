@@ -217,3 +217,25 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     return { message: '已清空' }
   })
 }
+
+/** The shop logo at "/seller/{id}/logo", where the order screens find it by the shop's id alone. */
+export async function pages(app: Api, ctx: AppContext): Promise<void> {
+  app.get(
+    '/seller/:id/logo',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const logo = findOpenShop(ctx, request.params.id)?.logo ?? ''
+      if (!logo) throw notFound('店铺不存在')
+      const target = /^https?:\/\//i.test(logo) ? logo : ctx.publicUrl(request, logo)
+      return reply.header('Cache-Control', 'public, max-age=300').redirect(target, 302)
+    },
+  )
+}
