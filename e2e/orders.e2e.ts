@@ -1,0 +1,475 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { launch, newContext, routeOf, type Setting } from './support/browser'
+import { startStandIn, type StandIn } from './support/standIn'
+import { expectReadableToast } from './support/toast'
+
+const BUYER = '13800000001'
+/** A member of the buyer's team: no payment password. */
+const WITHOUT_PAY_PASSWORD = '13800000003'
+const PASSWORD = '123456'
+const PAY_PASSWORD = '123456'
+const SHOTS = 'e2e/.out'
+
+let browser: Browser
+let standIn: StandIn
+
+beforeAll(async () => {
+  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+type Json = { data: never; [member: string]: unknown }
+
+async function call(method: string, path: string, token?: string, body?: unknown): Promise<Json> {
+  const response = await fetch(`${standIn.origin}/api${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  return (await response.json()) as Json
+}
+
+interface Session {
+  token: string
+  user: Record<string, unknown>
+}
+
+async function login(phone = BUYER): Promise<Session> {
+  const answer = await call('POST', '/base/authorizations', undefined, {
+    phone,
+    password: PASSWORD,
+  })
+  const token = (answer.data as { access_token: string }).access_token
+  const me = await call('GET', '/base/user?include=real_name,wallet,seller', token)
+  return { token, user: me.data }
+}
+
+interface Order {
+  id: number
+  no: string
+  status: string
+}
+
+async function order(session: Session, id: number): Promise<Order> {
+  return (await call('GET', `/package/mall/all/user/orders/${id}`, session.token)).data
+}
+
+/** A product of the main mall without options, as the cart of the demo buyer holds them. */
+let productId = 0
+let optionStock = 0
+
+interface Opened {
+  page: Page
+  context: BrowserContext
+  /** "METHOD /path" of every API request the page sent. */
+  sent: () => string[]
+}
+
+/** Opens `hash` in a setting, logged in as `session`; WeChat's browser moves the page to HTTPS. */
+async function open(
+  hash: string,
+  session: Session,
+  setting: Setting = 'browser',
+  simulator?: Record<string, unknown>,
+): Promise<Opened> {
+  const context = await newContext(browser, {
+    setting,
+    storage: { guidePage: 'true', token: session.token, userInfo: JSON.stringify(session.user) },
+    simulator: setting === 'app' ? { native: { autoReady: 30 }, ...simulator } : simulator,
+  })
+  const secure = standIn.origin.replace('http://', 'https://')
+  if (setting === 'wechat') {
+    await context.route(`${secure}/**`, async (route) => {
+      const url = route.request().url().replace(secure, standIn.origin)
+      await route.fulfill({ response: await route.fetch({ url }) })
+    })
+  }
+  const requests: Request[] = []
+  context.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/api/')) requests.push(request)
+  })
+  const page = await context.newPage()
+  await page.goto(`${standIn.origin}/h5/#${hash}`)
+  if (setting === 'wechat') await page.waitForURL(`${secure}/**`)
+  const sent = () =>
+    requests.map((r) => `${r.method()} ${new URL(r.url()).pathname.replace(/^\/api/, '')}`)
+  return { page, context, sent }
+}
+
+/** Pushes a route the way a screen does, through the client's router. */
+async function pushRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } }
+      }
+    ).__vue_app__
+    void app.config.globalProperties.$router.push(to)
+  }, path)
+}
+
+/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  )
+}
+
+const sheetRow = (page: Page, name: string) =>
+  page.locator('.van-action-sheet__item', { hasText: name })
+const sheetRows = (page: Page) => page.locator('.pay-main .van-action-sheet__item').allInnerTexts()
+
+async function typeDigits(page: Page, digits: string): Promise<void> {
+  for (const k of digits) await page.locator(`.password-model [data-key="${k}"]`).click()
+}
+const filledDots = (page: Page) => page.locator('.password-model__dot--filled').count()
+
+/** Taps 确认订单 once the preview is in. */
+async function confirmOrder(page: Page): Promise<void> {
+  await page.locator('[data-test=shop]').first().waitFor()
+  await page.getByRole('button', { name: '确认订单' }).click()
+}
+
+/** The heading of the payment result. */
+const statusTitle = (page: Page, text: string) =>
+  page.locator('.order-status__title', { hasText: text })
+
+const idOf = (page: Page, name: string) =>
+  Number(new URL(page.url()).hash.match(new RegExp(`${name}=(\\d+)`))?.[1])
+
+beforeAll(async () => {
+  const buyer = await login()
+  const cart = (await call('GET', '/package/mall/default/cart?include=shop_name', buyer.token))
+    .data as { shops: { products: { id: number; stock_id: number | null }[] }[] }
+  const rows = cart.shops.flatMap((s) => s.products)
+  productId = rows.find((r) => r.stock_id === null)?.id ?? 0
+  optionStock = rows.find((r) => r.stock_id !== null)?.stock_id ?? 0
+  expect(cart.shops.length).toBeGreaterThanOrEqual(2)
+})
+
+describe('in a plain browser', () => {
+  it('should settle a cart of two shops and pay both orders from the wallet, a wrong password first', async () => {
+    const buyer = await login()
+    const { page, context, sent } = await open('/cart', buyer)
+    await page.locator('[data-test=cart-row]').first().waitFor()
+    await page.screenshot({ path: `${SHOTS}/orders-cart.png` })
+    // nothing selected: the amount is 0 and settling asks for a choice
+    await page.locator('[data-test=cart-main]').click()
+    await expectReadableToast(page, '请选择购买的商品!')
+    expect(routeOf(page)).toBe('/cart')
+
+    await page.locator('[data-test=cart-all]').click()
+    expect(await page.locator('[data-test=cart-shop] .van-checkbox__icon--checked').count()).toBe(5)
+    const total = page.locator('[data-test=cart-total]')
+    expect(await total.innerText()).toBe('616.70')
+    // one more shampoo: the amount follows at once and the quantity goes to the server
+    const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/cart/3'))
+    await page.locator('[data-test=cart-row]').first().locator('.van-stepper__plus').click()
+    expect(await total.innerText()).toBe('676.60')
+    expect((await put).postDataJSON()).toEqual({ qty: 4 })
+
+    await page.locator('[data-test=cart-main]').click()
+    await page.waitForURL(/#\/orderConfirm\?cart=true&rows=3&rows=1&rows=2$/)
+    await page.locator('[data-test=shop]').nth(1).waitFor()
+    expect(await page.locator('[data-test=shop]').count()).toBe(2)
+    await expect.poll(() => page.locator('[data-test=shop-coupon]').count()).toBe(1)
+    await page.screenshot({ path: `${SHOTS}/orders-confirm.png` })
+    await page.locator('[data-test=option-huafen]').click()
+    expect(await page.locator('[data-test=total-money]').innerText()).toBe('￥676.60')
+
+    await confirmOrder(page)
+    await sheetRow(page, '余额支付').waitFor()
+    expect(await sheetRows(page)).toEqual([
+      expect.stringMatching(/^余额支付\s+\(可用 ¥[\d.]+\)$/),
+      '微信支付',
+      '支付宝支付',
+    ])
+    await page.screenshot({ path: `${SHOTS}/orders-sheet-browser.png` })
+    await sheetRow(page, '余额支付').click()
+    await page.locator('.password-model [data-key="1"]').waitFor()
+    await typeDigits(page, '000')
+    await page.screenshot({ path: `${SHOTS}/orders-keypad.png` })
+    await typeDigits(page, '000')
+    await expectReadableToast(page, '支付密码错误')
+    expect(await filledDots(page)).toBe(0)
+    expect(await page.locator('.password-model').isVisible()).toBe(true)
+    await typeDigits(page, PAY_PASSWORD)
+    await page.waitForURL(/#\/orderStatus\?orderList=true$/)
+    await statusTitle(page, '支付成功').waitFor()
+    await page.screenshot({ path: `${SHOTS}/orders-status.png` })
+    expect(sent().filter((s) => s.endsWith('/order/checkout'))).toHaveLength(1)
+
+    const orders = (
+      await call('GET', '/package/mall/all/user/orders?filter[status]=paid', buyer.token)
+    ).data as Order[]
+    expect(orders.slice(0, 2).map((o) => o.status)).toEqual(['paid', 'paid'])
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await page.waitForURL(/#\/order\/all$/)
+    await context.close()
+  })
+
+  it('should pay one order by WeChat through the payment page and confirm it on return', async () => {
+    const buyer = await login()
+    const { page, context } = await open(`/orderConfirm?product_id=${productId}&qty=1`, buyer)
+    await confirmOrder(page)
+    await sheetRow(page, '微信支付').click()
+    await page.waitForURL(/\/pay\/simulated\/P[0-9a-f]{24}$/)
+    await page.getByRole('button', { name: '支付成功' }).click()
+    await page.waitForURL(/#\/orderStatus\?goIndex=true&wechat=true&orderId=\d+$/)
+    await statusTitle(page, '支付成功').waitFor()
+    expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('paid')
+    await page.locator('.order-status__note', { hasText: '商家将尽快发货，请耐心等待' }).waitFor()
+    await context.close()
+  })
+
+  it('should ask after a cancelled WeChat payment and show the failure on the second check', async () => {
+    const buyer = await login()
+    const { page, context } = await open(`/orderConfirm?product_id=${productId}&qty=1`, buyer)
+    await confirmOrder(page)
+    await sheetRow(page, '微信支付').click()
+    await page.getByRole('button', { name: '取消支付' }).click()
+    await page.waitForURL(/#\/orderStatus\?/)
+    const dialog = page.locator('.van-dialog', { hasText: '是否支付成功?' })
+    await dialog.waitFor()
+    await page.screenshot({ path: `${SHOTS}/orders-status-dialog.png` })
+    await dialog.getByRole('button', { name: '支付失败' }).click()
+    await expectReadableToast(page, '支付失败')
+    await statusTitle(page, '支付失败').waitFor()
+    expect(await page.locator('[data-test=status-picture].van-icon-clear').count()).toBe(1)
+    await page.screenshot({ path: `${SHOTS}/orders-status-failed.png` })
+    await context.close()
+  })
+
+  it('should confirm a WeChat payment of two orders by the first one and open the order list', async () => {
+    const buyer = await login()
+    await call('POST', '/package/mall/default/cart', buyer.token, { product_id: productId, qty: 1 })
+    await call('POST', '/package/mall/default/cart', buyer.token, { stock_id: optionStock, qty: 1 })
+    const cart = (await call('GET', '/package/mall/default/cart', buyer.token)).data as {
+      shops: { products: { rowId: string }[] }[]
+    }
+    const rows = cart.shops.flatMap((s) => s.products.map((p) => `rows=${p.rowId}`)).join('&')
+    const { page, context } = await open(`/orderConfirm?cart=true&${rows}`, buyer)
+    await confirmOrder(page)
+    await sheetRow(page, '微信支付').click()
+    await page.getByRole('button', { name: '支付成功' }).click()
+    await page.waitForURL(/#\/orderStatus\?goIndex=true&wechat=true&orderList=true&orderId=\d+$/)
+    await statusTitle(page, '支付成功').waitFor()
+    expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('paid')
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await page.waitForURL(/#\/order\/all$/)
+    await context.close()
+  })
+
+  it('should delete the selected cart rows after the confirmation', async () => {
+    const buyer = await login()
+    await call('POST', '/package/mall/default/cart', buyer.token, { product_id: productId, qty: 2 })
+    const { page, context, sent } = await open('/cart', buyer)
+    await page.locator('[data-test=cart-row]').first().waitFor()
+    await page.locator('[data-test=cart-edit]').click()
+    expect(await page.locator('[data-test=cart-main]').innerText()).toBe('删除')
+    expect(await page.locator('[data-test=cart-total]').count()).toBe(0)
+    await page.locator('[data-test=cart-all]').click()
+    await page.locator('[data-test=cart-main]').click()
+    const dialog = page.locator('.van-dialog', { hasText: '确定需要删除所选商品吗?' })
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await page.locator('[data-test=cart-empty]').waitFor()
+    await page.screenshot({ path: `${SHOTS}/orders-cart-empty.png` })
+    expect(sent()).toContain('DELETE /package/mall/default/cart/row')
+    expect(await page.locator('[data-test=cart-bar]').count()).toBe(0)
+    expect(await page.locator('[data-test=cart-edit]').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe("in WeChat's browser", () => {
+  it('should pay by WeChat inside the browser and offer no Alipay', async () => {
+    const buyer = await login()
+    // the buyer binds WeChat, so the server knows the openid the payment names
+    await fetch(`${standIn.origin}/base/user/wechat_bind`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: buyer.token, back_url: '' }),
+      redirect: 'manual',
+    })
+    const session = await login()
+    expect(session.user.openid).toBeTruthy()
+    const { page, context } = await open(
+      `/orderConfirm?product_id=${productId}&qty=1`,
+      session,
+      'wechat',
+    )
+    await confirmOrder(page)
+    await sheetRow(page, '微信支付').waitFor()
+    expect(await sheetRows(page)).toEqual([expect.stringMatching(/^余额支付/), '微信支付'])
+    await page.screenshot({ path: `${SHOTS}/orders-sheet-wechat.png` })
+    await sheetRow(page, '微信支付').click()
+    await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
+    await statusTitle(page, '支付成功').waitFor()
+    const calls = await page.evaluate(() =>
+      (
+        window as unknown as { __wechatSim: { callsOf(n: string): unknown[][] } }
+      ).__wechatSim.callsOf('getBrandWCPayRequest'),
+    )
+    expect(calls[0]?.[0]).toMatchObject({ package: expect.stringMatching(/^prepay_id=P/) })
+    expect((await order(session, idOf(page, 'orderId'))).status).toBe('paid')
+    await context.close()
+  })
+})
+
+describe('in the native shell', () => {
+  const nativeCalls = (page: Page, name: string) =>
+    page.evaluate(
+      (n) =>
+        (
+          window as unknown as { __nativeSim: { callsOf(n: string): unknown[][] } }
+        ).__nativeSim.callsOf(n),
+      name,
+    )
+
+  it('should show nothing for a cancelled WeChat app payment and close the sheet on success', async () => {
+    const buyer = await login()
+    const { page, context } = await open(
+      `/orderConfirm?product_id=${productId}&qty=1`,
+      buyer,
+      'app',
+    )
+    await confirmOrder(page)
+    await sheetRow(page, '支付宝支付').waitFor()
+    await page.screenshot({ path: `${SHOTS}/orders-sheet-app.png` })
+    await page.evaluate(() =>
+      (window as unknown as { __nativeSim: { fail(n: string, e: object): void } }).__nativeSim.fail(
+        'wechatPay.payOrder',
+        { code: -2 },
+      ),
+    )
+    await sheetRow(page, '微信支付').click()
+    await expect.poll(async () => (await nativeCalls(page, 'wechatPay.payOrder')).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await nativeCalls(page, 'alert')).toEqual([])
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await sheetRow(page, '微信支付').isVisible()).toBe(true)
+    expect(routeOf(page)).toMatch(/^\/orderConfirm/)
+
+    await page.evaluate(() =>
+      (
+        window as unknown as { __nativeSim: { answer(n: string, v: object): void } }
+      ).__nativeSim.answer('wechatPay.payOrder', { status: true }),
+    )
+    await sheetRow(page, '微信支付').click()
+    await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
+    await statusTitle(page, '支付成功').waitFor()
+    expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('paid')
+    await context.close()
+  })
+
+  it('should take Alipay code 6001 as a silent cancel and 9000 as paid', async () => {
+    const buyer = await login()
+    const { page, context } = await open(
+      `/orderConfirm?product_id=${productId}&qty=1`,
+      buyer,
+      'app',
+      {
+        native: { autoReady: 30, answers: { 'alipay.payOrder': { code: '6001' } } },
+      },
+    )
+    await confirmOrder(page)
+    await sheetRow(page, '支付宝支付').click()
+    await expect.poll(async () => (await nativeCalls(page, 'alipay.payOrder')).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await page.evaluate(() =>
+      (
+        window as unknown as { __nativeSim: { answer(n: string, v: object): void } }
+      ).__nativeSim.answer('alipay.payOrder', { code: 9000 }),
+    )
+    await sheetRow(page, '支付宝支付').click()
+    await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
+    expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('paid')
+    await context.close()
+  })
+
+  it('should send a card-pack payment without a payment password to /setPayPwd and send nothing', async () => {
+    const member = await login(WITHOUT_PAY_PASSWORD)
+    const areas = (await call('GET', '/package/areas/all')).data as {
+      children?: { children?: { id: number }[] }[]
+    }[]
+    const county = areas[0]?.children?.[0]?.children?.[0]?.id
+    await call('POST', '/package/user/addresses', member.token, {
+      name: '赵六',
+      mobile: WITHOUT_PAY_PASSWORD,
+      area_id: county,
+      detail: '光谷大道1号',
+      is_default: 1,
+    })
+    const { page, context, sent } = await open(
+      `/orderConfirm?product_id=${productId}&qty=1`,
+      member,
+      'app',
+    )
+    await page.locator('[data-test=option-kabao]').click()
+    expect(await page.locator('[data-test=option-huafen]').count()).toBe(0)
+    await confirmOrder(page)
+    await expectReadableToast(page, '请先设置支付密码!')
+    await page.waitForURL(/#\/setPayPwd$/)
+    expect(sent().filter((s) => s.includes('/checkout') || s.includes('/pay/'))).toEqual([])
+    await context.close()
+  })
+
+  it('should hand the address chosen in the book to exactly one following confirmation', async () => {
+    const buyer = await login()
+    // The book is first opened from the user centre, where a tap on a card does nothing.
+    const { page, context } = await open('/address', buyer, 'app')
+    await page.getByRole('heading', { name: '地址管理' }).waitFor()
+    await page.locator('[data-test=address-card]', { hasText: '天河路' }).click()
+    expect(routeOf(page)).toBe('/address')
+    await page.screenshot({ path: `${SHOTS}/orders-address.png` })
+
+    await pushRoute(page, `/orderConfirm?product_id=${productId}&qty=1`)
+    await settled(page)
+    const block = page.locator('[data-test=address]')
+    await expect.poll(() => block.innerText()).toContain('珞喻路')
+    await block.click()
+    await page.waitForURL(/#\/address\?selectd=true$/)
+    await page.getByRole('heading', { name: '选择收货' }).waitFor()
+    await settled(page)
+    await page.locator('[data-test=address-card]', { hasText: '天河路' }).click()
+    await page.waitForURL(/#\/orderConfirm\?/)
+    await settled(page)
+    await expect.poll(() => block.innerText()).toContain('天河路')
+    expect(await block.innerText()).toContain('139****5678')
+
+    // the next confirmation shows the default address again
+    await pushRoute(page, '/index')
+    await settled(page)
+    await pushRoute(page, `/orderConfirm?product_id=${productId}&qty=2`)
+    await settled(page)
+    await expect.poll(() => block.innerText()).toContain('珞喻路')
+    await context.close()
+  })
+
+  it('should find an edited address back in the area picker and refuse a 10-digit phone', async () => {
+    const buyer = await login()
+    const addresses = (await call('GET', '/package/user/addresses', buyer.token)).data as {
+      id: number
+      detail: string
+    }[]
+    const wuhan = addresses.find((a) => a.detail.includes('珞喻路'))
+    const { page, context } = await open(`/addressForm?id=${wuhan?.id}`, buyer, 'app')
+    const area = page.locator('.van-address-edit .van-field', { hasText: '地区' }).locator('input')
+    await expect.poll(() => area.inputValue()).toBe('湖北省/武汉市/洪山区')
+    await page.screenshot({ path: `${SHOTS}/orders-address-form.png` })
+    await page.locator('.van-address-edit input[type=tel]').fill('1380000000')
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.locator('.van-field__error-message', { hasText: '请填写正确的电话' }).waitFor()
+    expect(routeOf(page)).toBe(`/addressForm?id=${wuhan?.id}`)
+    await context.close()
+  })
+})
