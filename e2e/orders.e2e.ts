@@ -123,6 +123,12 @@ async function settled(page: Page): Promise<void> {
   )
 }
 
+/** A screenshot once every slide and fade has ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
 const sheetRow = (page: Page, name: string) =>
   page.locator('.van-action-sheet__item', { hasText: name })
 const sheetRows = (page: Page) => page.locator('.pay-main .van-action-sheet__item').allInnerTexts()
@@ -160,7 +166,7 @@ describe('in a plain browser', () => {
     const buyer = await login()
     const { page, context, sent } = await open('/cart', buyer)
     await page.locator('[data-test=cart-row]').first().waitFor()
-    await page.screenshot({ path: `${SHOTS}/orders-cart.png` })
+    await shot(page, 'orders-cart')
     // nothing selected: the amount is 0 and settling asks for a choice
     await page.locator('[data-test=cart-main]').click()
     await expectReadableToast(page, '请选择购买的商品!')
@@ -181,7 +187,7 @@ describe('in a plain browser', () => {
     await page.locator('[data-test=shop]').nth(1).waitFor()
     expect(await page.locator('[data-test=shop]').count()).toBe(2)
     await expect.poll(() => page.locator('[data-test=shop-coupon]').count()).toBe(1)
-    await page.screenshot({ path: `${SHOTS}/orders-confirm.png` })
+    await shot(page, 'orders-confirm')
     await page.locator('[data-test=option-huafen]').click()
     expect(await page.locator('[data-test=total-money]').innerText()).toBe('￥676.60')
 
@@ -192,11 +198,11 @@ describe('in a plain browser', () => {
       '微信支付',
       '支付宝支付',
     ])
-    await page.screenshot({ path: `${SHOTS}/orders-sheet-browser.png` })
+    await shot(page, 'orders-sheet-browser')
     await sheetRow(page, '余额支付').click()
     await page.locator('.password-model [data-key="1"]').waitFor()
     await typeDigits(page, '000')
-    await page.screenshot({ path: `${SHOTS}/orders-keypad.png` })
+    await shot(page, 'orders-keypad')
     await typeDigits(page, '000')
     await expectReadableToast(page, '支付密码错误')
     expect(await filledDots(page)).toBe(0)
@@ -204,7 +210,7 @@ describe('in a plain browser', () => {
     await typeDigits(page, PAY_PASSWORD)
     await page.waitForURL(/#\/orderStatus\?orderList=true$/)
     await statusTitle(page, '支付成功').waitFor()
-    await page.screenshot({ path: `${SHOTS}/orders-status.png` })
+    await shot(page, 'orders-status')
     expect(sent().filter((s) => s.endsWith('/order/checkout'))).toHaveLength(1)
 
     const orders = (
@@ -239,12 +245,15 @@ describe('in a plain browser', () => {
     await page.waitForURL(/#\/orderStatus\?/)
     const dialog = page.locator('.van-dialog', { hasText: '是否支付成功?' })
     await dialog.waitFor()
-    await page.screenshot({ path: `${SHOTS}/orders-status-dialog.png` })
+    // shown after a loading toast, the dialog keeps its own width and its buttons one line each
+    expect(await dialog.evaluate((el) => getComputedStyle(el).width)).toBe('320px')
+    expect(await dialog.locator('.van-dialog__confirm').evaluate((el) => el.clientHeight)).toBe(48)
+    await shot(page, 'orders-status-dialog')
     await dialog.getByRole('button', { name: '支付失败' }).click()
     await expectReadableToast(page, '支付失败')
     await statusTitle(page, '支付失败').waitFor()
     expect(await page.locator('[data-test=status-picture].van-icon-clear').count()).toBe(1)
-    await page.screenshot({ path: `${SHOTS}/orders-status-failed.png` })
+    await shot(page, 'orders-status-failed')
     await context.close()
   })
 
@@ -281,7 +290,7 @@ describe('in a plain browser', () => {
     const dialog = page.locator('.van-dialog', { hasText: '确定需要删除所选商品吗?' })
     await dialog.getByRole('button', { name: '确认' }).click()
     await page.locator('[data-test=cart-empty]').waitFor()
-    await page.screenshot({ path: `${SHOTS}/orders-cart-empty.png` })
+    await shot(page, 'orders-cart-empty')
     expect(sent()).toContain('DELETE /package/mall/default/cart/row')
     expect(await page.locator('[data-test=cart-bar]').count()).toBe(0)
     expect(await page.locator('[data-test=cart-edit]').count()).toBe(0)
@@ -309,7 +318,7 @@ describe("in WeChat's browser", () => {
     await confirmOrder(page)
     await sheetRow(page, '微信支付').waitFor()
     expect(await sheetRows(page)).toEqual([expect.stringMatching(/^余额支付/), '微信支付'])
-    await page.screenshot({ path: `${SHOTS}/orders-sheet-wechat.png` })
+    await shot(page, 'orders-sheet-wechat')
     await sheetRow(page, '微信支付').click()
     await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
     await statusTitle(page, '支付成功').waitFor()
@@ -343,7 +352,7 @@ describe('in the native shell', () => {
     )
     await confirmOrder(page)
     await sheetRow(page, '支付宝支付').waitFor()
-    await page.screenshot({ path: `${SHOTS}/orders-sheet-app.png` })
+    await shot(page, 'orders-sheet-app')
     await page.evaluate(() =>
       (window as unknown as { __nativeSim: { fail(n: string, e: object): void } }).__nativeSim.fail(
         'wechatPay.payOrder',
@@ -353,6 +362,7 @@ describe('in the native shell', () => {
     await sheetRow(page, '微信支付').click()
     await expect.poll(async () => (await nativeCalls(page, 'wechatPay.payOrder')).length).toBe(1)
     await page.waitForTimeout(300)
+    await settled(page)
     expect(await nativeCalls(page, 'alert')).toEqual([])
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     expect(await sheetRow(page, '微信支付').isVisible()).toBe(true)
@@ -384,6 +394,7 @@ describe('in the native shell', () => {
     await sheetRow(page, '支付宝支付').click()
     await expect.poll(async () => (await nativeCalls(page, 'alipay.payOrder')).length).toBe(1)
     await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await page.evaluate(() =>
       (
@@ -430,7 +441,7 @@ describe('in the native shell', () => {
     await page.getByRole('heading', { name: '地址管理' }).waitFor()
     await page.locator('[data-test=address-card]', { hasText: '天河路' }).click()
     expect(routeOf(page)).toBe('/address')
-    await page.screenshot({ path: `${SHOTS}/orders-address.png` })
+    await shot(page, 'orders-address')
 
     await pushRoute(page, `/orderConfirm?product_id=${productId}&qty=1`)
     await settled(page)
@@ -465,7 +476,7 @@ describe('in the native shell', () => {
     const { page, context } = await open(`/addressForm?id=${wuhan?.id}`, buyer, 'app')
     const area = page.locator('.van-address-edit .van-field', { hasText: '地区' }).locator('input')
     await expect.poll(() => area.inputValue()).toBe('湖北省/武汉市/洪山区')
-    await page.screenshot({ path: `${SHOTS}/orders-address-form.png` })
+    await shot(page, 'orders-address-form')
     await page.locator('.van-address-edit input[type=tel]').fill('1380000000')
     await page.getByRole('button', { name: '保存' }).click()
     await page.locator('.van-field__error-message', { hasText: '请填写正确的电话' }).waitFor()

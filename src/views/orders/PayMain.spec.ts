@@ -37,10 +37,14 @@ async function place(props: Record<string, unknown>, wallet: object = withPasswo
   })
   await router.push('/orderConfirm')
   const closes: unknown[][] = []
-  const sheet = ref<InstanceType<typeof PayMain>>()
+  const sheet = ref<{ openShow(): void }>()
   const Screen = defineComponent(
     () => () =>
-      h(PayMain, { ref: sheet, ...props, onClose: (...args: unknown[]) => closes.push(args) }),
+      h(PayMain as never, {
+        ref: sheet,
+        ...props,
+        onClose: (...args: unknown[]) => closes.push(args),
+      }),
   )
   const wrapper = mount(Screen, { attachTo: document.body, global: { plugins: [router] } })
   sheet.value?.openShow()
