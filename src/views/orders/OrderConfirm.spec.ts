@@ -34,7 +34,10 @@ const opened: string[] = []
 /** The payment sheet as the screen sees it: opened, and closed by the test. */
 const PayMainStub = defineComponent({
   name: 'PayMain',
-  props: { order: { type: [String, Array], default: '' }, orderId: { type: [Number, String], default: null } },
+  props: {
+    order: { type: [String, Array], default: '' },
+    orderId: { type: [Number, String], default: null },
+  },
   emits: ['close'],
   setup(props, { expose }) {
     expose({ openShow: () => opened.push(JSON.stringify(props.order)), close: () => undefined })
