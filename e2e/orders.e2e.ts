@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
-import { startStandIn, type StandIn } from './support/standIn'
+import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { expectReadableToast } from './support/toast'
 
 const BUYER = '13800000001'
@@ -39,16 +39,12 @@ async function call(method: string, path: string, token?: string, body?: unknown
 interface Session {
   token: string
   user: Record<string, unknown>
+  storage: Record<string, string>
 }
 
 async function login(phone = BUYER): Promise<Session> {
-  const answer = await call('POST', '/base/authorizations', undefined, {
-    phone,
-    password: PASSWORD,
-  })
-  const token = (answer.data as { access_token: string }).access_token
-  const me = await call('GET', '/base/user?include=real_name,wallet,seller', token)
-  return { token, user: me.data }
+  const storage = await loggedInStorage(standIn, phone, PASSWORD)
+  return { token: storage.token ?? '', user: JSON.parse(storage.userInfo ?? '{}'), storage }
 }
 
 interface Order {
@@ -81,7 +77,7 @@ async function open(
 ): Promise<Opened> {
   const context = await newContext(browser, {
     setting,
-    storage: { guidePage: 'true', token: session.token, userInfo: JSON.stringify(session.user) },
+    storage: session.storage,
     simulator: setting === 'app' ? { native: { autoReady: 30 }, ...simulator } : simulator,
   })
   const secure = standIn.origin.replace('http://', 'https://')
@@ -188,6 +184,8 @@ describe('in a plain browser', () => {
     expect(await page.locator('[data-test=shop]').count()).toBe(2)
     await expect.poll(() => page.locator('[data-test=shop-coupon]').count()).toBe(1)
     await shot(page, 'orders-confirm')
+    await page.locator('[data-test=pay-options]').scrollIntoViewIfNeeded()
+    await shot(page, 'orders-confirm-options')
     await page.locator('[data-test=option-huafen]').click()
     expect(await page.locator('[data-test=total-money]').innerText()).toBe('￥676.60')
 

@@ -11,6 +11,7 @@ import {
   freightText,
   keepChoice,
   maskMobile,
+  mixedRows,
   orderLook,
   orderQuery,
   preselect,
@@ -54,6 +55,16 @@ describe('payment option preselection', () => {
   ])('%s', (_name, preview, active, amount) => {
     expect(preselect(preview)).toBe(active)
     expect(bottomAmount(preview, { active, kabao: false })).toBe(amount)
+  })
+})
+
+describe('mixedRows', () => {
+  it('should word the offered options, 花贝 first, with their playability', () => {
+    expect(mixedRows({ ...both, huafen: { ...both.huafen!, is_can_play: false } })).toEqual([
+      { n: 1, key: 'huafen', label: '花贝10.00 + 现金98.00', playable: false },
+      { n: 2, key: 'huaxiang', label: '花香10.00 + 现金97.00', playable: true },
+    ])
+    expect(mixedRows(base)).toEqual([])
   })
 })
 

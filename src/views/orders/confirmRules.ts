@@ -86,6 +86,30 @@ export function tapMixed(
   return { ...choice, active: choice.active === n ? 0 : n }
 }
 
+/** One mixed payment option as the confirmation lists it. */
+export interface MixedRow {
+  n: 1 | 2
+  key: 'huafen' | 'huaxiang'
+  /** "花贝10.00 + 现金90.00". */
+  label: string
+  playable: boolean
+}
+
+/** The mixed payment options the preview offers, 花贝 first. */
+export function mixedRows(preview: Pick<OrderPreview, 'huafen' | 'huaxiang'>): MixedRow[] {
+  const rows: MixedRow[] = []
+  const { huafen, huaxiang } = preview
+  if (huafen) {
+    const label = `花贝${huafen.huafen} + 现金${huafen.money}`
+    rows.push({ n: 1, key: 'huafen', label, playable: Boolean(huafen.is_can_play) })
+  }
+  if (huaxiang) {
+    const label = `花香${huaxiang.huaxiang} + 现金${huaxiang.money}`
+    rows.push({ n: 2, key: 'huaxiang', label, playable: Boolean(huaxiang.is_can_play) })
+  }
+  return rows
+}
+
 /** A tap on the card-pack choice: on clears the mixed option; off leaves none chosen. */
 export function toggleKabao(choice: PayChoice): PayChoice {
   return { active: 0, kabao: !choice.kabao }
