@@ -275,6 +275,33 @@ describe('in a plain browser', () => {
     await context.close()
   })
 
+  it('should pay a bill early from the wallet and mark the bills for a reload', async () => {
+    const buyer = await login()
+    const bills = (
+      await call('GET', '/package/mall/all/user/orders?filter[status]=created', buyer.token)
+    ).data as (Order & { type: string; adjustments_total: string })[]
+    const bill = bills.find((o) => o.type === 'store')!
+    const { page, context } = await open(`/orderPay?id=${bill.id}&type=pay`, buyer)
+    await page.locator('[data-test=bill-shop]').waitFor()
+    expect(await page.locator('[data-test=bill-bar]').innerText()).toContain(
+      `提前支付立减${bill.adjustments_total}元`,
+    )
+    await shot(page, 'orders-bill-pay')
+    await page.getByRole('button', { name: '支付' }).click()
+    await sheetRow(page, '余额支付').click()
+    await typeDigits(page, PAY_PASSWORD)
+    await page.waitForURL(new RegExp(`#/orderStatus\\?orderId=${bill.id}$`))
+    await statusTitle(page, '支付成功').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('order_reload'))).toBe('true')
+    expect((await order(buyer, bill.id)).status).toBe('completed')
+    // the result names the bill, which opens for viewing only
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await page.waitForURL(new RegExp(`#/orderPay\\?id=${bill.id}&type=detail$`))
+    await page.locator('[data-test=bill-amount]').waitFor()
+    expect(await page.locator('[data-test=bill-bar]').count()).toBe(0)
+    await context.close()
+  })
+
   it('should delete the selected cart rows after the confirmation', async () => {
     const buyer = await login()
     await call('POST', '/package/mall/default/cart', buyer.token, { product_id: productId, qty: 2 })
