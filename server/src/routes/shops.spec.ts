@@ -185,7 +185,7 @@ describe('shop logo page', () => {
     const id = openShopId()
     const found = await server.app.inject({ url: `/seller/${id}/logo` })
     expect(found.statusCode).toBe(302)
-    expect(found.headers.location).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\//)
+    expect(new URL(String(found.headers.location)).pathname).toMatch(/^\/uploads\/demo\//)
     const closed = Number(
       server.app.ctx.db.prepare('SELECT id FROM sellers WHERE status != 2 LIMIT 1').pluck().get(),
     )
