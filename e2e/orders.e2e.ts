@@ -2,14 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
 import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
-import { expectReadableToast } from './support/toast'
+import { pushRoute, settled, shot, toastSays } from './support/screens'
 
 const BUYER = '13800000001'
 /** A member of the buyer's team: no payment password. */
 const WITHOUT_PAY_PASSWORD = '13800000003'
 const PASSWORD = '123456'
 const PAY_PASSWORD = '123456'
-const SHOTS = 'e2e/.out'
 
 let browser: Browser
 let standIn: StandIn
@@ -100,31 +99,6 @@ async function open(
   return { page, context, sent }
 }
 
-/** Pushes a route the way a screen does, through the client's router. */
-async function pushRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } }
-      }
-    ).__vue_app__
-    void app.config.globalProperties.$router.push(to)
-  }, path)
-}
-
-/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-  )
-}
-
-/** A screenshot once every slide and fade has ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 const sheetRow = (page: Page, name: string) =>
   page.locator('.van-action-sheet__item', { hasText: name })
 const sheetRows = (page: Page) => page.locator('.pay-main .van-action-sheet__item').allInnerTexts()
@@ -165,7 +139,7 @@ describe('in a plain browser', () => {
     await shot(page, 'orders-cart')
     // nothing selected: the amount is 0 and settling asks for a choice
     await page.locator('[data-test=cart-main]').click()
-    await expectReadableToast(page, '请选择购买的商品!')
+    await toastSays(page, '请选择购买的商品!')
     expect(routeOf(page)).toBe('/cart')
 
     await page.locator('[data-test=cart-all]').click()
@@ -202,7 +176,7 @@ describe('in a plain browser', () => {
     await typeDigits(page, '000')
     await shot(page, 'orders-keypad')
     await typeDigits(page, '000')
-    await expectReadableToast(page, '支付密码错误')
+    await toastSays(page, '支付密码错误')
     expect(await filledDots(page)).toBe(0)
     expect(await page.locator('.password-model').isVisible()).toBe(true)
     await typeDigits(page, PAY_PASSWORD)
@@ -248,7 +222,7 @@ describe('in a plain browser', () => {
     expect(await dialog.locator('.van-dialog__confirm').evaluate((el) => el.clientHeight)).toBe(48)
     await shot(page, 'orders-status-dialog')
     await dialog.getByRole('button', { name: '支付失败' }).click()
-    await expectReadableToast(page, '支付失败')
+    await toastSays(page, '支付失败')
     await statusTitle(page, '支付失败').waitFor()
     expect(await page.locator('[data-test=status-picture].van-icon-clear').count()).toBe(1)
     await shot(page, 'orders-status-failed')
@@ -453,7 +427,7 @@ describe('in the native shell', () => {
     await page.locator('[data-test=option-kabao]').click()
     expect(await page.locator('[data-test=option-huafen]').count()).toBe(0)
     await confirmOrder(page)
-    await expectReadableToast(page, '请先设置支付密码!')
+    await toastSays(page, '请先设置支付密码!')
     await page.waitForURL(/#\/setPayPwd$/)
     expect(sent().filter((s) => s.includes('/checkout') || s.includes('/pay/'))).toEqual([])
     await context.close()
