@@ -59,6 +59,8 @@ async function order(session: Session, id: number): Promise<Order> {
 /** A product of the main mall without options, as the cart of the demo buyer holds them. */
 let productId = 0
 let optionStock = 0
+/** The product of `optionStock`: it has options and a buying-group promotion. */
+let optionProduct = 0
 
 interface Opened {
   page: Page
@@ -127,7 +129,9 @@ beforeAll(async () => {
     .data as { shops: { products: { id: number; stock_id: number | null }[] }[] }
   const rows = cart.shops.flatMap((s) => s.products)
   productId = rows.find((r) => r.stock_id === null)?.id ?? 0
-  optionStock = rows.find((r) => r.stock_id !== null)?.stock_id ?? 0
+  const withOptions = rows.find((r) => r.stock_id !== null)
+  optionStock = withOptions?.stock_id ?? 0
+  optionProduct = withOptions?.id ?? 0
   expect(cart.shops.length).toBeGreaterThanOrEqual(2)
 })
 
@@ -246,6 +250,24 @@ describe('in a plain browser', () => {
     expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('paid')
     await page.getByRole('button', { name: '查看订单' }).click()
     await page.waitForURL(/#\/order\/all$/)
+    await context.close()
+  })
+
+  it('should confirm a group purchase started on the product detail with its query and pay it', async () => {
+    const buyer = await login()
+    const { page, context, sent } = await open(`/goodDetail/${optionProduct}`, buyer)
+    await page.locator('[data-test=purchase-startGroup]').click()
+    await page.locator('[data-test=picker-confirm]').click()
+    await page.waitForURL(/#\/orderConfirm\?.*is_group=1&promotion_id=\d+$/)
+    await confirmOrder(page)
+    // a group purchase offers no 花贝 or 花香
+    expect(await page.locator('[data-test=option-huafen]').count()).toBe(0)
+    await sheetRow(page, '余额支付').click()
+    await typeDigits(page, PAY_PASSWORD)
+    await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
+    await statusTitle(page, '支付成功').waitFor()
+    expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('grouping')
+    expect(sent().filter((s) => s.endsWith('/order/checkout'))).toHaveLength(1)
     await context.close()
   })
 

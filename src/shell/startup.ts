@@ -1,38 +1,15 @@
-import { getAllAreas, getConfigs } from '@/api/endpoints'
-import type { Area, Configs } from '@/api/types'
+import { getConfigs } from '@/api/endpoints'
+import type { Configs } from '@/api/types'
 import { isRecord, readJson, storedToken, writeJson } from './common/storage'
 import { useStore } from './common/store'
+import { loadAreaMaps } from './common/areaMaps'
 
-/** Name and id maps of the area picker, keyed by area code divided by 100. */
-export interface AreaMaps {
-  province_list: Record<string, string | number>
-  city_list: Record<string, string | number>
-  county_list: Record<string, string | number>
-}
+export { buildAreaMaps, type AreaMaps } from './common/areaMaps'
 
 /** The daily watch-video allowance: the day it belongs to and the seconds left. */
 export interface LookData {
   data?: string
   time?: number
-}
-
-/** Builds the name map and the id map of the area tree (provinces, cities, counties). */
-export function buildAreaMaps(provinces: Area[]): { area: AreaMaps; areaId: AreaMaps } {
-  const area: AreaMaps = { province_list: {}, city_list: {}, county_list: {} }
-  const areaId: AreaMaps = { province_list: {}, city_list: {}, county_list: {} }
-  const levels = ['province_list', 'city_list', 'county_list'] as const
-  const enter = (list: Area[] | undefined, depth: number): void => {
-    const level = levels[depth]
-    if (!level || !list) return
-    for (const entry of list) {
-      const key = String(Number(entry.code) / 100)
-      area[level][key] = entry.name
-      areaId[level][key] = entry.id
-      enter(entry.children, depth + 1)
-    }
-  }
-  enter(provinces, 0)
-  return { area, areaId }
 }
 
 /** The day key of the allowance: year, zero-based month and day, unpadded (2026-11-20). */
@@ -50,13 +27,6 @@ export function refreshLookData(configs: Configs, today: Date = new Date()): voi
   record.data = key
   record.time = Number(configs.view_ad_day_reward_time ?? 0)
   writeJson('lookData', record)
-}
-
-async function loadAreas(): Promise<void> {
-  const answer = await getAllAreas()
-  const { area, areaId } = buildAreaMaps(answer.data ?? [])
-  writeJson('area', area)
-  writeJson('areaId', areaId)
 }
 
 async function loadConfigs(onConfigs: (configs: Configs) => void, warn: (text: string) => void) {
@@ -85,7 +55,7 @@ export function loadStartData(
   loads.push(
     new Promise<void>((done) =>
       later(() => {
-        const areas = loadAreas().catch(() => undefined)
+        const areas = loadAreaMaps()
         const configs = loadConfigs(onConfigs, warn).catch(() => undefined)
         void Promise.all([areas, configs]).then(() => done())
       }),

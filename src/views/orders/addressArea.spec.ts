@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildAreaMaps } from '@/shell/startup'
+import { buildAreaMaps } from '@/shell/common/areaMaps'
 import type { Area } from '@/api/types'
 import { addressToSave, areaKeysOf, areaList, editorInfo } from './addressArea'
 

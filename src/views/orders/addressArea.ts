@@ -1,6 +1,6 @@
 import type { AddressEditInfo } from 'vant'
 import type { Address, AddressForm } from '@/api/types'
-import type { AreaMaps } from '@/shell/startup'
+import type { AreaMaps } from '@/shell/common/areaMaps'
 
 /** One level of the stored area maps: area key (code divided by 100) to a name or a server id. */
 type AreaLevel = AreaMaps['province_list']
