@@ -248,7 +248,8 @@ describe('after an outage', () => {
     await cards(page).first().waitFor()
     await page.locator('.home-header__city-name', { hasText: '武汉市' }).waitFor()
     await page.locator('.home__banner img').first().waitFor()
-    await page.locator('.home__bar .home-industry__item', { hasText: '美食' }).waitFor()
+    // The tap may scroll the feed far enough to pin the bar under the header: either copy counts.
+    await page.locator('.home-industry__item:visible', { hasText: '美食' }).first().waitFor()
   }
 
   it('should load everything that failed again on a tap of the failure line', async () => {
