@@ -50,6 +50,11 @@ export function writeText(key: LocalKey, text: string): void {
   localStorage.setItem(LOCAL_KEYS[key], text)
 }
 
+/** Takes the key away altogether (a hand-over or mark that has been acted on). */
+export function removeText(key: LocalKey): void {
+  localStorage.removeItem(LOCAL_KEYS[key])
+}
+
 /** Reads a JSON value; absent, empty or unreadable text gives the fallback. */
 export function readJson<T>(key: LocalKey, fallback: T): T {
   const text = readText(key)

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('./toast', () => ({ showToast: vi.fn() }))
+vi.mock('./toast', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeLoadingToast: vi.fn(),
+}))
 
-import { showToast } from './toast'
+import { closeLoadingToast, showLoadingToast, showToast } from './toast'
 import { useSubmitGuard } from './useSubmitGuard'
 
 function deferred() {
@@ -50,5 +54,27 @@ describe('useSubmitGuard', () => {
     })
     expect(ran).toBe(!failure)
     expect(submitting.value).toBe(closed)
+  })
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('network'))],
+    ['goes through', () => Promise.resolve()],
+  ])('should end its masked loading toast when the run %s', async (_label, run) => {
+    const { submit } = useSubmitGuard()
+    const pending = submit(run, { loading: '正在提交...' })
+    expect(showLoadingToast).toHaveBeenCalledWith({
+      message: '正在提交...',
+      forbidClick: true,
+      duration: 0,
+    })
+    expect(closeLoadingToast).not.toHaveBeenCalled()
+    await pending
+    expect(closeLoadingToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('should show no loading toast for a form that fails its check', async () => {
+    const { submit } = useSubmitGuard()
+    await submit(() => Promise.resolve(), { check: () => '请输入消费金额', loading: '正在提交...' })
+    expect(showLoadingToast).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import { showToast } from './toast'
+import { closeLoadingToast, showLoadingToast, showToast } from './toast'
 
 /** How one submit runs. */
 export interface SubmitOptions {
@@ -7,6 +7,12 @@ export interface SubmitOptions {
   check?: () => string
   /** Stay closed after a run that succeeded: the screen is on its way out. */
   hold?: boolean
+  /**
+   * Text of a masked loading toast shown while the run goes. It ends with the run, however the
+   * run ends, unless a toast shown meanwhile (the run's own success toast, the pipeline's failure
+   * toast) has already replaced it.
+   */
+  loading?: string
 }
 
 /**
@@ -29,11 +35,16 @@ export function useSubmitGuard() {
       return false
     }
     submitting.value = true
+    if (options.loading) {
+      showLoadingToast({ message: options.loading, forbidClick: true, duration: 0 })
+    }
     try {
       await run()
     } catch {
       submitting.value = false
       return false
+    } finally {
+      if (options.loading) closeLoadingToast()
     }
     if (!options.hold) submitting.value = false
     return true

@@ -1,0 +1,62 @@
+// What the shop bill screen works out itself: the due date it shows and the uploads that go
+// before the bill. The amount is the server's to judge.
+
+const DAY_MS = 24 * 3600 * 1000
+
+/** The cycle of the route as a whole number of 30-day periods; null when it gives none. */
+export function cycleOf(value: unknown): number | null {
+  if (typeof value !== 'string' || !/^\d+$/.test(value.trim())) return null
+  return Number(value.trim())
+}
+
+/** A moment as the bill screens write a date: 2024年03月05日, in local time. */
+export function chineseDate(moment: number): string {
+  const date = new Date(moment)
+  const month = String(date.getMonth() + 1).padStart(2, '0')
+  const day = String(date.getDate()).padStart(2, '0')
+  return `${date.getFullYear()}年${month}月${day}日`
+}
+
+/** When a bill recorded now falls due: 30 days per cycle from this moment; '' without a cycle. */
+export function dueDateText(cycle: unknown, now: number = Date.now()): string {
+  const periods = cycleOf(cycle)
+  return periods === null ? '' : chineseDate(now + periods * 30 * DAY_MS)
+}
+
+/** A picked picture: its file, and its stored path once it has been uploaded. */
+export interface PickedPicture {
+  file?: File | File[]
+  /** Stored path answered by the upload; set once, so a picture is never sent twice. */
+  path?: string
+  status?: '' | 'uploading' | 'done' | 'failed'
+  message?: string
+}
+
+/**
+ * Uploads, one at a time in picked order, every picture that has no stored path yet and answers
+ * the paths of all of them in that order. A failure leaves the pictures uploaded so far with
+ * their paths, so the next call goes on from the first one without; a picture taken away
+ * meanwhile takes its path along.
+ */
+export async function uploadPictures(
+  pictures: PickedPicture[],
+  upload: (file: File) => Promise<string>,
+): Promise<string[]> {
+  for (const picture of pictures) {
+    if (picture.path) continue
+    const file = Array.isArray(picture.file) ? picture.file[0] : picture.file
+    if (!file) throw new Error('a picked picture has no file')
+    picture.status = 'uploading'
+    picture.message = '上传中...'
+    try {
+      picture.path = await upload(file)
+    } catch (error) {
+      picture.status = 'failed'
+      picture.message = '上传失败'
+      throw error
+    }
+    picture.status = 'done'
+    picture.message = ''
+  }
+  return pictures.map((picture) => picture.path ?? '')
+}
