@@ -42,7 +42,13 @@ function screen(
 /** The three tab screens, children of the tab frame. */
 export const tabRoutes: RouteRecordRaw[] = [
   screen('/index', 'index', '禾集', ['keepAlive'], Home),
-  screen('/zhangdan', 'zhangdan', '账单', ['keepAlive'], placeholder),
+  screen(
+    '/zhangdan',
+    'zhangdan',
+    '账单',
+    ['keepAlive'],
+    () => import('@/views/wallet/Zhangdan.vue'),
+  ),
   screen(
     '/user',
     'user',
@@ -126,7 +132,7 @@ export const screenRoutes: RouteRecordRaw[] = [
     [],
     () => import('@/views/catalogue/product/ProductDetails.vue'),
   ),
-  screen('/toPay', 'toPay', '买单', [], placeholder),
+  screen('/toPay', 'toPay', '买单', [], () => import('@/views/orders/ToPay.vue')),
   screen('/search', 'search', '搜索', [], () => import('@/views/catalogue/lists/Search.vue')),
   screen(
     '/orderPay',
@@ -367,7 +373,13 @@ export const screenRoutes: RouteRecordRaw[] = [
     ['keepAlive', 'isLogin'],
     () => import('@/views/merchant/InviteShop.vue'),
   ),
-  screen('/zhangdanCenter', 'zhangdanCenter', '账单中心', ['isLogin'], placeholder),
+  screen(
+    '/zhangdanCenter',
+    'zhangdanCenter',
+    '账单中心',
+    ['isLogin'],
+    () => import('@/views/wallet/ZhangdanCenter.vue'),
+  ),
 ]
 
 /** The route table: the root frame holds the tab frame and every other screen. */

@@ -39,11 +39,25 @@ export function findOwnedOrder(ctx: AppContext, id: number, userId: number): Ord
   return ownedBy(findOrder(ctx, id), userId, '订单不存在')
 }
 
-/** How many orders of each state the user has (every state named, 0 for none). */
-export function orderCounts(ctx: AppContext, userId: number): Record<OrderStatus, number> {
+/**
+ * How many orders of each state the user has (every state named, 0 for none), of the mall types
+ * named (all when none is): the bills tab counts the shop bills ("store").
+ */
+export function orderCounts(
+  ctx: AppContext,
+  userId: number,
+  types: string[] = [],
+): Record<OrderStatus, number> {
+  // The set goes in as a JSON array, so the statement text never depends on caller input.
   const rows = ctx
-    .sql('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status')
-    .all(userId) as { status: OrderStatus; n: number }[]
+    .sql(
+      `SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ?
+       AND (? = '[]' OR type IN (SELECT value FROM json_each(?))) GROUP BY status`,
+    )
+    .all(userId, JSON.stringify(types), JSON.stringify(types)) as {
+    status: OrderStatus
+    n: number
+  }[]
   const counts = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0])) as Record<
     OrderStatus,
     number

@@ -41,10 +41,23 @@ const orderListQuery = {
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   const guard = { onRequest: ctx.auth.guard }
 
-  app.get('/package/mall/all/user/orders/count', guard, async (request) => {
-    catchUp(ctx)
-    return { data: orderCounts(ctx, request.user.id) }
-  })
+  app.get(
+    '/package/mall/all/user/orders/count',
+    {
+      ...guard,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { 'filter[type]': orderListQuery.properties['filter[type]'] },
+        },
+      },
+    },
+    async (request) => {
+      catchUp(ctx)
+      const types = readSet(readFilters(request.query).type)
+      return { data: orderCounts(ctx, request.user.id, types) }
+    },
+  )
 
   app.get(
     '/package/mall/all/user/orders',

@@ -1689,6 +1689,15 @@ const cases: Record<OperationName, Case> = {
       expect(answer.data.paid).toBe(
         num("SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 'paid'", userId('buyer')),
       )
+      // the shop bills alone: unpaid and paid, nothing else
+      const bills = await api.countOrders({ 'filter[type]': 'store' })
+      expect(bills.data.created).toBe(
+        num(
+          "SELECT COUNT(*) FROM orders WHERE user_id = ? AND type = 'store' AND status = 'created'",
+          userId('buyer'),
+        ),
+      )
+      expect(bills.data.paid).toBe(0)
     },
   ],
   listOrders: [

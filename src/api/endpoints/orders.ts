@@ -15,6 +15,7 @@ import type {
   Id,
   OfflineCheckoutParams,
   Order,
+  OrderCountQuery,
   OrderCounts,
   OrderListQuery,
   OrderPreviewAnswer,
@@ -96,9 +97,13 @@ export function checkout({ type, ...data }: CheckoutParams) {
   })
 }
 
-/** Counts the user's orders by status. */
-export function countOrders() {
-  return request<Envelope<OrderCounts>>({ url: '/package/mall/all/user/orders/count', type: 'GET' })
+/** Counts the user's orders by status, of some mall types when `filter[type]` names them. */
+export function countOrders(data?: OrderCountQuery) {
+  return request<Envelope<OrderCounts>>({
+    url: '/package/mall/all/user/orders/count',
+    type: 'GET',
+    data,
+  })
 }
 
 /** Lists the user's orders. */

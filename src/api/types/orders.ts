@@ -116,6 +116,14 @@ export interface OrderListQuery extends PageParams {
   include?: string
   /** A comma-separated set of statuses. */
   'filter[status]'?: string
+  /** A comma-separated set of mall types ("store": the shop bills). */
+  'filter[type]'?: string
+}
+
+/** Query of the order counts. */
+export interface OrderCountQuery {
+  /** A comma-separated set of mall types ("store": the shop bills). */
+  'filter[type]'?: string
 }
 
 /** The user's order counts by status. */

@@ -25,7 +25,7 @@ export function dueDateText(cycle: unknown, now: number = Date.now()): string {
 
 /** A picked picture: its file, and its stored path once it has been uploaded. */
 export interface PickedPicture {
-  file?: File | File[]
+  file?: File
   /** Stored path answered by the upload; set once, so a picture is never sent twice. */
   path?: string
   status?: '' | 'uploading' | 'done' | 'failed'
@@ -44,7 +44,7 @@ export async function uploadPictures(
 ): Promise<string[]> {
   for (const picture of pictures) {
     if (picture.path) continue
-    const file = Array.isArray(picture.file) ? picture.file[0] : picture.file
+    const file = picture.file
     if (!file) throw new Error('a picked picture has no file')
     picture.status = 'uploading'
     picture.message = '上传中...'
