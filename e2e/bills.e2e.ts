@@ -59,7 +59,11 @@ async function recordBills(token: string, shopId: number, count: number): Promis
   for (let k = 0; k < count; k += 1) {
     const form = new FormData()
     const picture = receipt(`r${k}.png`, [229, 0, 18])
-    form.append('file', new Blob([picture.buffer], { type: 'image/png' }), picture.name)
+    form.append(
+      'file',
+      new Blob([new Uint8Array(picture.buffer)], { type: 'image/png' }),
+      picture.name,
+    )
     form.append('type', 'image')
     const uploaded = await fetch(`${standIn.origin}/api/base/files`, {
       method: 'POST',
@@ -106,7 +110,11 @@ async function shot(page: Page, name: string): Promise<void> {
 /** A receipt-like picture: a pale page with a coloured band, as a PNG file for the picker. */
 function receipt(name: string, hue: [number, number, number]) {
   const buffer = encodePng(120, 160, (x, y) =>
-    y > 20 && y < 44 ? [...hue, 255] : y % 18 === 0 && x > 12 && x < 108 ? [180, 180, 180, 255] : [250, 248, 240, 255],
+    y > 20 && y < 44
+      ? [...hue, 255]
+      : y % 18 === 0 && x > 12 && x < 108
+        ? [180, 180, 180, 255]
+        : [250, 248, 240, 255],
   )
   return { name, mimeType: 'image/png', buffer }
 }
@@ -196,7 +204,9 @@ describe('a bill at a shop', () => {
 
     expect(uploads.map(uploadedName)).toEqual(['first.png', 'second.png'])
     const paths = await Promise.all(
-      uploads.map(async (u) => ((await (await u.response())?.json()) as { data: { path: string } }).data.path),
+      uploads.map(
+        async (u) => ((await (await u.response())?.json()) as { data: { path: string } }).data.path,
+      ),
     )
     expect(bills).toHaveLength(1)
     expect(billOf(bills[0] as Request)).toMatchObject({
@@ -208,9 +218,7 @@ describe('a bill at a shop', () => {
     // back on the bills tab: the mark makes it load its list and counts again
     await page.goBack()
     await page.waitForURL(/#\/zhangdan/)
-    await expect
-      .poll(() => tabs(page).nth(1).textContent())
-      .toBe(` 待支付(${before.created + 1})`)
+    await expect.poll(() => tabs(page).nth(1).textContent()).toBe(` 待支付(${before.created + 1})`)
     await expect(tabs(page).first().textContent()).resolves.toBe(
       ` 全部(${before.created + 1 + before.completed})`,
     )
@@ -283,12 +291,17 @@ describe('a bill at a shop', () => {
     await page.locator('.van-uploader__preview', { hasText: '上传失败' }).waitFor()
     // the masked loading toast has ended: the screen can be used again
     await expect.poll(() => shownToast(page, '正在提交...').count()).toBe(0)
-    await expect(page.locator('.van-toast--loading').filter({ visible: true }).count()).resolves.toBe(0)
+    await expect(
+      page.locator('.van-toast--loading').filter({ visible: true }).count(),
+    ).resolves.toBe(0)
     await shot(page, 'to-pay-upload-failed')
 
     // a second press and an Enter while the submission runs send nothing more
     await page.locator('[data-test="bill-submit"]').click()
-    await page.locator('[data-test="bill-money"] input').press('Enter').catch(() => undefined)
+    await page
+      .locator('[data-test="bill-money"] input')
+      .press('Enter')
+      .catch(() => undefined)
     await shownToast(page, '提交完成').waitFor()
     await page.waitForURL(/#\/shopDetails/)
 
@@ -358,7 +371,9 @@ describe('the bills tab', () => {
 
       await tabs(page).nth(2).click()
       await page.waitForURL(/type=3/)
-      await expect.poll(async () => (await rows(page).allTextContents()).join('|')).not.toContain('去支付')
+      await expect
+        .poll(async () => (await rows(page).allTextContents()).join('|'))
+        .not.toContain('去支付')
       const paid = await rows(page).allTextContents()
       expect(paid.length).toBeGreaterThanOrEqual(Math.min(counts.completed, 20))
       expect(paid.length).toBeLessThanOrEqual(counts.completed)
@@ -416,7 +431,9 @@ describe('the bills tab', () => {
     await page.goBack()
     await page.waitForURL(/#\/zhangdan\?type=3/)
     await tabs(page).nth(1).click()
-    await expect.poll(async () => (await rows(page).first().textContent()) ?? '').toContain('去支付')
+    await expect
+      .poll(async () => (await rows(page).first().textContent()) ?? '')
+      .toContain('去支付')
     await rows(page).first().getByRole('button', { name: '去支付' }).click()
     await page.waitForURL(/#\/orderPay/)
     expect(routeOf(page)).toMatch(/^\/orderPay\?id=\d+&type=pay$/)
