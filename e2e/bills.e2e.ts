@@ -367,7 +367,7 @@ describe('the bills tab', () => {
       // bills only: no mall order among them
       expect(unpaid.every((row) => row.includes('待支付'))).toBe(true)
       expect(unpaid.every((row) => row.includes('去支付'))).toBe(true)
-      if (setting === 'browser') await shot(page, 'zhangdan-unpaid')
+      await shot(page, `zhangdan-unpaid-${setting}`)
 
       await tabs(page).nth(2).click()
       await page.waitForURL(/type=3/)
