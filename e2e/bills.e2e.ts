@@ -410,6 +410,10 @@ describe('the bills tab', () => {
         const up = page.getByRole('button', { name: '回到顶部' })
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
         await up.waitFor()
+        // the header, the tabs and the table head stay at the top of the scrolled page
+        const top = page.locator('.zhangdan__top')
+        await expect(top.evaluate((el) => el.getBoundingClientRect().top)).resolves.toBe(0)
+        await expect(page.locator('.zhangdan__tab').first().isVisible()).resolves.toBe(true)
         await shot(page, 'zhangdan-scrolled')
         await up.click()
         await expect.poll(() => page.evaluate(() => window.scrollY), { timeout: 5000 }).toBe(0)
