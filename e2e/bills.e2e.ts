@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { encodePng } from '../server/src/seed/pictures.ts'
 import { launch, newContext, routeOf, type ContextOptions, type Setting } from './support/browser'
+import { shot, shownRoute, toastSays } from './support/screens'
 import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
-
-// Screenshots for review, when E2E_SHOTS names a folder.
-const shots = process.env.E2E_SHOTS
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
@@ -17,7 +13,6 @@ let browser: Browser
 let standIn: StandIn
 
 beforeAll(async () => {
-  if (shots) mkdirSync(shots, { recursive: true })
   ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
 })
 afterAll(async () => {
@@ -100,13 +95,6 @@ async function openApp(hash: string, options: ContextOptions = {}): Promise<Page
   return page
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  // let the screen's slide-in end first
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
-
 /** A receipt-like picture: a pale page with a coloured band, as a PNG file for the picker. */
 function receipt(name: string, hue: [number, number, number]) {
   const buffer = encodePng(120, 160, (x, y) =>
@@ -148,14 +136,6 @@ const rows = (page: Page) => page.locator('[data-test="bill-row"]')
 const shownToast = (page: Page, text: string) =>
   page.locator('.van-toast', { hasText: text }).filter({ visible: true })
 
-/** The page's visible toast colours, as a person sees them. */
-async function toastColours(page: Page, text: string) {
-  return shownToast(page, text).evaluate((el) => {
-    const style = getComputedStyle(el)
-    return { background: style.backgroundColor, color: style.color }
-  })
-}
-
 /** The due date a bill recorded now shows for a cycle, in the browser's own zone. */
 function dueText(cycle: number): string {
   const date = new Date(Date.now() + cycle * 30 * DAY_MS)
@@ -178,7 +158,7 @@ describe('a bill at a shop', () => {
 
     await page.evaluate((id) => (location.hash = `#/shopDetails?id=${id}`), shop.id)
     await page.getByText('买单', { exact: true }).click()
-    await page.waitForURL(/#\/toPay/)
+    await shownRoute(page, '/toPay')
     expect(routeOf(page)).toContain(`cycle=${cycle}`)
     await expect(page.locator('.page-header__title').textContent()).resolves.toBe('老码头火锅')
     await expect(page.locator('[data-test="bill-due"]').innerText()).resolves.toBe(
@@ -193,14 +173,9 @@ describe('a bill at a shop', () => {
     await shot(page, 'to-pay-pictures')
 
     await page.locator('[data-test="bill-submit"]').click()
-    await shownToast(page, '提交完成').waitFor()
-    // readable: light text on the dark toast
-    await expect(toastColours(page, '提交完成')).resolves.toEqual({
-      background: 'rgba(0, 0, 0, 0.7)',
-      color: 'rgb(255, 255, 255)',
-    })
+    await toastSays(page, '提交完成')
     await shot(page, 'to-pay-done')
-    await page.waitForURL(/#\/shopDetails/)
+    await shownRoute(page, '/shopDetails')
 
     expect(uploads.map(uploadedName)).toEqual(['first.png', 'second.png'])
     const paths = await Promise.all(
@@ -217,7 +192,7 @@ describe('a bill at a shop', () => {
 
     // back on the bills tab: the mark makes it load its list and counts again
     await page.goBack()
-    await page.waitForURL(/#\/zhangdan/)
+    await shownRoute(page, '/zhangdan')
     await expect.poll(() => tabs(page).nth(1).textContent()).toBe(` 待支付(${before.created + 1})`)
     await expect(tabs(page).first().textContent()).resolves.toBe(
       ` 全部(${before.created + 1 + before.completed})`,
@@ -235,11 +210,11 @@ describe('a bill at a shop', () => {
     const page = await openApp('#/toPay?title=江城咖啡馆&id=2', { storage })
     const { uploads, bills } = await watchApi(page)
     await page.locator('[data-test="bill-submit"]').click()
-    await shownToast(page, '请输入消费金额').waitFor()
+    await toastSays(page, '请输入消费金额')
     await shot(page, 'to-pay-no-amount')
     await page.locator('[data-test="bill-money"] input').fill('12')
     await page.locator('[data-test="bill-money"] input').press('Enter')
-    await shownToast(page, '请上传消费凭证！').waitFor()
+    await toastSays(page, '请上传消费凭证！')
     // without a cycle no due date can be told
     await expect(page.locator('[data-test="bill-due"]').count()).resolves.toBe(0)
     expect(uploads.length + bills.length).toBe(0)
@@ -266,7 +241,7 @@ describe('a bill at a shop', () => {
     const shop = await shopNamed('江城咖啡馆', storage.token ?? '')
     const page = await openApp(`#/shopDetails?id=${shop.id}`, { storage })
     await page.getByText('买单', { exact: true }).click()
-    await page.waitForURL(/#\/toPay/)
+    await shownRoute(page, '/toPay')
     const { uploads, bills } = await watchApi(page)
     // the second upload meets a dropped connection once: the pipeline shows nothing for it
     let failed = false
@@ -303,7 +278,7 @@ describe('a bill at a shop', () => {
       .press('Enter')
       .catch(() => undefined)
     await shownToast(page, '提交完成').waitFor()
-    await page.waitForURL(/#\/shopDetails/)
+    await shownRoute(page, '/shopDetails')
 
     expect(uploads.map(uploadedName)).toEqual(['a.png', 'b.png', 'b.png', 'c.png'])
     const answered = await Promise.all(
@@ -370,7 +345,7 @@ describe('the bills tab', () => {
       await shot(page, `zhangdan-unpaid-${setting}`)
 
       await tabs(page).nth(2).click()
-      await page.waitForURL(/type=3/)
+      await shownRoute(page, '/zhangdan?type=3')
       await expect
         .poll(async () => (await rows(page).allTextContents()).join('|'))
         .not.toContain('去支付')
@@ -382,7 +357,7 @@ describe('the bills tab', () => {
       if (setting === 'browser') await shot(page, 'zhangdan-paid')
 
       await tabs(page).nth(0).click()
-      await page.waitForURL(/type=1/)
+      await shownRoute(page, '/zhangdan?type=1')
       await expect
         .poll(() => rows(page).count())
         .toBeGreaterThanOrEqual(Math.min(counts.created + counts.completed, 20))
@@ -394,9 +369,9 @@ describe('the bills tab', () => {
         // as a bill paid elsewhere leaves it; the tab bar goes to the home and back
         await page.evaluate(() => localStorage.setItem('order_reload', 'true'))
         await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-        await page.waitForURL(/#\/index/)
+        await shownRoute(page, '/index')
         await page.locator('.van-tabbar-item', { hasText: '账单' }).click()
-        await page.waitForURL(/#\/zhangdan$/)
+        await shownRoute(page, '/zhangdan')
         await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(20)
         const finished = page.locator('.van-list__finished-text', { hasText: '没有更多了' })
         for (let round = 0; round < 10 && !(await finished.isVisible()); round += 1) {
@@ -430,16 +405,16 @@ describe('the bills tab', () => {
     const page = await openApp('#/zhangdan?type=3', { storage })
     await rows(page).first().waitFor()
     await rows(page).first().getByRole('button', { name: '查看' }).click()
-    await page.waitForURL(/#\/orderPay/)
+    await shownRoute(page, '/orderPay')
     expect(routeOf(page)).toMatch(/^\/orderPay\?id=\d+&type=detail$/)
     await page.goBack()
-    await page.waitForURL(/#\/zhangdan\?type=3/)
+    await shownRoute(page, '/zhangdan?type=3')
     await tabs(page).nth(1).click()
     await expect
       .poll(async () => (await rows(page).first().textContent()) ?? '')
       .toContain('去支付')
     await rows(page).first().getByRole('button', { name: '去支付' }).click()
-    await page.waitForURL(/#\/orderPay/)
+    await shownRoute(page, '/orderPay')
     expect(routeOf(page)).toMatch(/^\/orderPay\?id=\d+&type=pay$/)
     await page.context().close()
   })
