@@ -14,12 +14,9 @@ describe('dueDateText', () => {
     expect(dueDateText(cycle, now)).toBe(shown)
   })
 
-  it.each([[undefined], [''], ['abc'], ['-1'], ['1.5'], [['1']]])(
-    'should give no date for cycle %j',
-    (cycle) => {
-      expect(dueDateText(cycle, now)).toBe('')
-    },
-  )
+  it.each([[''], ['abc'], ['-1'], ['1.5']])('should give no date for cycle %j', (cycle) => {
+    expect(dueDateText(cycle, now)).toBe('')
+  })
 
   it('should count 30 and 90 days from the present moment', () => {
     const day = 24 * 3600 * 1000

@@ -4,9 +4,8 @@
 const DAY_MS = 24 * 3600 * 1000
 
 /** The cycle of the route as a whole number of 30-day periods; null when it gives none. */
-export function cycleOf(value: unknown): number | null {
-  if (typeof value !== 'string' || !/^\d+$/.test(value.trim())) return null
-  return Number(value.trim())
+export function cycleOf(value: string): number | null {
+  return /^\d+$/.test(value.trim()) ? Number(value.trim()) : null
 }
 
 /** A moment as the bill screens write a date: 2024年03月05日, in local time. */
@@ -18,7 +17,7 @@ export function chineseDate(moment: number): string {
 }
 
 /** When a bill recorded now falls due: 30 days per cycle from this moment; '' without a cycle. */
-export function dueDateText(cycle: unknown, now: number = Date.now()): string {
+export function dueDateText(cycle: string, now: number = Date.now()): string {
   const periods = cycleOf(cycle)
   return periods === null ? '' : chineseDate(now + periods * 30 * DAY_MS)
 }

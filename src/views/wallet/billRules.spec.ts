@@ -48,11 +48,11 @@ describe('the tab of the route', () => {
   it.each([
     ['2', 2],
     ['3', 3],
+    ['3.0', 3],
     ['1', 1],
-    [undefined, 1],
     ['', 1],
     ['9', 1],
-    [['2'], 1],
+    ['abc', 1],
   ])('should read type %j as tab %i', (value, tab) => {
     expect(tabOfQuery(value)).toBe(tab)
   })

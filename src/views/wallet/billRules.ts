@@ -24,8 +24,8 @@ export const BILL_TABS: readonly BillTabRule[] = [
 ]
 
 /** The tab a route's `type` asks for, read as a number; all bills when it names none. */
-export function tabOfQuery(value: unknown): BillTab {
-  const number = Number(typeof value === 'string' ? value : NaN)
+export function tabOfQuery(value: string): BillTab {
+  const number = value.trim() === '' ? NaN : Number(value)
   return number === 2 || number === 3 ? number : 1
 }
 

@@ -1,6 +1,5 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted, ref } from 'vue'
-// The back-to-top ease of the home feed, shared rather than copied.
-import { easeToTop } from '@/views/catalogue/home/homeFeed'
+import { easeToTop } from '@/shell/common/easeToTop'
 
 /**
  * The back-to-top of a screen that scrolls the page itself: the page's offset, kept on every
@@ -34,7 +33,7 @@ export function useWindowToTop() {
   function toTop(): void {
     stopEase?.()
     const page = document.scrollingElement ?? document.documentElement
-    stopEase = easeToTop(page, () => page.scrollTop)
+    stopEase = easeToTop(page)
   }
 
   onMounted(listen)
