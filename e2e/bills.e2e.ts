@@ -50,7 +50,12 @@ async function shopNamed(name: string, token: string): Promise<Shop> {
 }
 
 /** Records `count` small bills at a shop straight through the API, each with a receipt of its own. */
-async function recordBills(token: string, shopId: number, count: number): Promise<void> {
+async function recordBills(
+  token: string,
+  shopId: number,
+  count: number,
+  money = '1.00',
+): Promise<void> {
   for (let k = 0; k < count; k += 1) {
     const form = new FormData()
     const picture = receipt(`r${k}.png`, [229, 0, 18])
@@ -71,7 +76,7 @@ async function recordBills(token: string, shopId: number, count: number): Promis
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({
         mall_type: 'store',
-        money: '1.00',
+        money,
         shop_id: shopId,
         consume_proof: [path],
       }),
@@ -463,6 +468,60 @@ describe('the settlements', () => {
     ])
     await expect(page.locator('.van-list__finished-text').textContent()).resolves.toBe('没有更多了')
     await shot(page, 'zhangdan-center')
+    await page.context().close()
+  })
+})
+
+describe('paying a bill early', () => {
+  it('should pay an unpaid bill from the wallet and reload the list and counts on the bills tab', async () => {
+    const storage = await loggedInStorage(standIn, BUYER)
+    const token = storage.token ?? ''
+    const shop = await shopNamed('陶陶居酒家', token)
+    await recordBills(token, shop.id, 1, '12.34')
+    const before = await serverCounts(token)
+
+    const page = await openApp('#/zhangdan?type=2', { storage })
+    await rows(page).first().waitFor()
+    await expect(tabs(page).nth(1).textContent()).resolves.toBe(` 待支付(${before.created})`)
+    const newest = rows(page).first()
+    await expect(newest.textContent()).resolves.toContain('12.34')
+    await newest.getByRole('button', { name: '去支付' }).click()
+    await shownRoute(page, '/orderPay')
+    expect(routeOf(page)).toMatch(/^\/orderPay\?id=\d+&type=pay$/)
+    const id = Number(/id=(\d+)/.exec(routeOf(page))?.[1])
+    const bill = (
+      await api<{ data: { adjustments_total: string; pay_total: string } }>(
+        `/package/mall/all/user/orders/${id}`,
+        token,
+      )
+    ).data
+    expect(bill).toMatchObject({ pay_total: '12.34', adjustments_total: '0.25' })
+    await expect(page.locator('[data-test=bill-bar]').innerText()).resolves.toContain(
+      '提前支付立减0.25元',
+    )
+    await shot(page, 'order-pay-bill')
+
+    await page.getByRole('button', { name: '支付' }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '余额支付' }).click()
+    for (const key of '123456') await page.locator(`.password-model [data-key="${key}"]`).click()
+    await page.waitForURL(new RegExp(`#/orderStatus\\?orderId=${id}$`))
+    await page.locator('.order-status__title', { hasText: '支付成功' }).waitFor()
+    await shot(page, 'order-status-paid')
+
+    // back on the bills tab: the paid bill has left 待支付 and the counts moved
+    await page.goBack()
+    await shownRoute(page, '/zhangdan?type=2')
+    await expect.poll(() => tabs(page).nth(1).textContent()).toBe(` 待支付(${before.created - 1})`)
+    await expect(tabs(page).nth(2).textContent()).resolves.toBe(` 已支付(${before.completed + 1})`)
+    await expect(rows(page).first().textContent()).resolves.not.toContain('12.34')
+    await expect(page.evaluate(() => localStorage.getItem('order_reload'))).resolves.toBeNull()
+    // the paid bill heads 已支付 with its payment day, for viewing
+    await tabs(page).nth(2).click()
+    await shownRoute(page, '/zhangdan?type=3')
+    await expect.poll(async () => (await rows(page).allTextContents()).join('|')).toContain('12.34')
+    const paid = rows(page).filter({ hasText: '12.34' })
+    await expect(paid.textContent()).resolves.toMatch(/已支付.*\d{4}\/\d{2}\/\d{2}.*查看/)
+    await shot(page, 'zhangdan-after-payment')
     await page.context().close()
   })
 })

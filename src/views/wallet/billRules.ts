@@ -1,4 +1,5 @@
 // The rules the two bill tables share: dates, the tabs and their counts, the commission.
+import { toCents } from '@/shell/common/money'
 import type { OrderCounts } from '@/api/types'
 
 /** A time text as the tables show it: its date part with "/" (2021-03-04 10:20 → 2021/03/04). */
@@ -68,10 +69,8 @@ export function tabFilter(tab: BillTab): { 'filter[type]': string; 'filter[statu
  */
 export function commission(total: unknown, rate: unknown): string {
   if (!isFigure(total) || !isFigure(rate)) return ''
-  const amount = Number(total)
-  const fraction = Number(rate)
   // Totals carry two decimals: in whole cents first, so only the product is ever rounded.
-  const cents = Math.round(Math.round(amount * 100) * fraction)
+  const cents = Math.round(toCents(total) * Number(rate))
   return String(cents / 100)
 }
 
