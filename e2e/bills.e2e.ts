@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core'
 import { encodePng } from '../server/src/seed/pictures.ts'
 import { launch, newContext, routeOf, type ContextOptions, type Setting } from './support/browser'
 import { shot, shownRoute, toastSays } from './support/screens'
-import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
@@ -87,14 +87,7 @@ async function recordBills(
 
 async function openApp(hash: string, options: ContextOptions = {}): Promise<Page> {
   const context = await newContext(browser, options)
-  if (options.setting === 'wechat') {
-    // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
-    const secure = standIn.origin.replace('http://', 'https://')
-    await context.route(`${secure}/**`, async (route) => {
-      const url = route.request().url().replace(secure, standIn.origin)
-      await route.fulfill({ response: await route.fetch({ url }) })
-    })
-  }
+  if (options.setting === 'wechat') await answerOverHttps(context, standIn)
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/${hash}`)
   return page

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { shot } from './support/screens'
-import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 const BUYER = '13800000001'
 const agreed = { guidePage: 'true' }
@@ -292,12 +292,7 @@ describe('after an outage', () => {
 describe('sharing in WeChat’s browser', () => {
   it('should reset the share to the defaults when leaving a setShare route', async () => {
     const context = await newContext(browser, { setting: 'wechat', storage: await loggedIn() })
-    // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
-    const secure = standIn.origin.replace('http://', 'https://')
-    await context.route(`${secure}/**`, async (route) => {
-      const url = route.request().url().replace(secure, standIn.origin)
-      await route.fulfill({ response: await route.fetch({ url }) })
-    })
+    const secure = await answerOverHttps(context, standIn)
     const page = await context.newPage()
     await page.goto(`${standIn.origin}/h5/#/help`)
     await page.waitForURL(`${secure}/h5/#/help`)

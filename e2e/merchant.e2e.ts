@@ -3,7 +3,7 @@ import QRCode from 'qrcode'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
 import { pixels, shot, toastSays } from './support/screens'
-import { startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, startStandIn, type StandIn } from './support/standIn'
 
 const PASSWORD = '123456'
 const BUYER = '13800000001'
@@ -370,12 +370,7 @@ describe('running a shop', () => {
       setting: 'wechat',
       storage: { guidePage: 'true', token: await tokenOf(OWNER) },
     })
-    // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
-    const secure = standIn.origin.replace('http://', 'https://')
-    await context.route(`${secure}/**`, async (route) => {
-      const url = route.request().url().replace(secure, standIn.origin)
-      await route.fulfill({ response: await route.fetch({ url }) })
-    })
+    await answerOverHttps(context, standIn)
     const page = await context.newPage()
     await page.goto(`${standIn.origin}/h5/#/myShop/${shopId}`)
     const name = page.locator('[data-test=shop-name]')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
-import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { pushRoute, settled, shot, toastSays } from './support/screens'
 
 const BUYER = '13800000001'
@@ -82,12 +82,7 @@ async function open(
     simulator: setting === 'app' ? { native: { autoReady: 30 }, ...simulator } : simulator,
   })
   const secure = standIn.origin.replace('http://', 'https://')
-  if (setting === 'wechat') {
-    await context.route(`${secure}/**`, async (route) => {
-      const url = route.request().url().replace(secure, standIn.origin)
-      await route.fulfill({ response: await route.fetch({ url }) })
-    })
-  }
+  if (setting === 'wechat') await answerOverHttps(context, standIn)
   const requests: Request[] = []
   context.on('request', (request) => {
     const url = new URL(request.url())

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
-import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { toastSays } from './support/screens'
 
 const BUYER = '13800000001'
@@ -382,12 +382,7 @@ describe('sharing a product', () => {
 
   it("should configure WeChat's share with the product's title and picture", async () => {
     const context = await newContext(browser, { setting: 'wechat', storage })
-    // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
-    const secure = standIn.origin.replace('http://', 'https://')
-    await context.route(`${secure}/**`, async (route) => {
-      const url = route.request().url().replace(secure, standIn.origin)
-      await route.fulfill({ response: await route.fetch({ url }) })
-    })
+    await answerOverHttps(context, standIn)
     const page = await context.newPage()
     await page.goto(`${standIn.origin}/h5/#/goodDetail/${PHONE()}`)
     type Share = { title: string; link: string; imgUrl: string }

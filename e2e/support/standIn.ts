@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { BrowserContext } from 'playwright-core'
 import { buildApp } from '../../server/src/app.ts'
 import { createCaptcha, type Captcha } from '../../server/src/security/captcha.ts'
 import { distDir } from './static'
@@ -55,4 +56,17 @@ export async function loggedInStorage(
   })
   const record = ((await user.json()) as { data: unknown }).data
   return { guidePage: 'true', token, userInfo: JSON.stringify(record) }
+}
+
+/**
+ * In WeChat's browser the entry page moves itself to HTTPS: the context's requests to the
+ * stand-in's HTTPS origin are answered by the stand-in itself. Answers that origin.
+ */
+export async function answerOverHttps(context: BrowserContext, standIn: StandIn): Promise<string> {
+  const secure = standIn.origin.replace('http://', 'https://')
+  await context.route(`${secure}/**`, async (route) => {
+    const url = route.request().url().replace(secure, standIn.origin)
+    await route.fulfill({ response: await route.fetch({ url }) })
+  })
+  return secure
 }
