@@ -17,11 +17,15 @@ export function dayKey(date: Date = new Date()): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`
 }
 
+/** The stored allowance record; a damaged one (null, a list, a text) counts as none. */
+export function readLookData(): LookData {
+  const stored = readJson<unknown>('lookData', {})
+  return isRecord(stored) ? stored : {}
+}
+
 /** Resets the stored allowance on the first start of a day. */
 export function refreshLookData(configs: Configs, today: Date = new Date()): void {
-  // A damaged record (null, a list, a text) counts as none, so the allowance still resets.
-  const stored = readJson<unknown>('lookData', {})
-  const record: LookData = isRecord(stored) ? stored : {}
+  const record = readLookData()
   const key = dayKey(today)
   if (record.data === key) return
   record.data = key

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import {
+  BANKS,
+  bankColour,
+  cardFailure,
+  cardNumberDisplay,
+  deleteCardMessage,
+  isDefaultCard,
+  isHolderName,
+  type CardDraft,
+} from './bankCards'
+
+describe('card number', () => {
+  it.each<[string, string]>([
+    ['6225880212341234', '**** **** **** 1234'],
+    ['6225 8802 1234 5678', '**** **** **** 5678'],
+    ['622588******9012', '**** **** **** 9012'],
+    ['', '**** **** **** '],
+  ])('should show %j as %j', (number, shown) => {
+    expect(cardNumberDisplay(number)).toBe(shown)
+  })
+
+  it('should ask before deleting with the tail and the bank', () => {
+    expect(deleteCardMessage({ number: '6225880212341234', bank_name: '招商银行' })).toBe(
+      '确认删除尾号为1234的招商银行卡',
+    )
+  })
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    [true, true],
+    ['1', true],
+    [0, false],
+    [false, false],
+  ])('should take is_default %j as default: %s', (flag, shown) => {
+    expect(isDefaultCard({ is_default: flag as 0 | 1 })).toBe(shown)
+  })
+})
+
+describe('isHolderName', () => {
+  it.each<[string, boolean]>([
+    ['李', false],
+    ['李明', true],
+    ['欧阳明月清风', true],
+    ['欧阳明月清风徐', false],
+    ['李a', false],
+    ['Li Ming', false],
+    ['李 明', false],
+    ['', false],
+  ])('should take %j as a holder name: %s', (name, valid) => {
+    expect(isHolderName(name)).toBe(valid)
+  })
+})
+
+describe('cardFailure', () => {
+  const draft: CardDraft = {
+    name: '李明',
+    bank: '招商银行',
+    number: '6225880212349999',
+    branch: '光谷支行',
+    phone: '13800000001',
+    imgCode: 'ab12',
+    code: '123456',
+  }
+  it.each<[string, Partial<CardDraft>, string]>([
+    ['a Latin holder name before anything else', { name: 'Li', bank: '' }, '请输入正确的姓名!'],
+    ['no bank', { bank: '', number: '' }, '请输入银行名称'],
+    ['no number', { number: '', branch: '' }, '请输入银行卡号'],
+    ['no branch', { branch: '' }, '请输入支行名称'],
+    ['a short phone', { phone: '1380000000' }, '请输入正确的手机号'],
+    ['no captcha', { imgCode: '' }, '请输入图形验证码'],
+    ['no SMS code', { code: '' }, '请输入短信验证码'],
+    ['a complete form', {}, ''],
+  ])('should answer %s', (_, change, failure) => {
+    expect(cardFailure({ ...draft, ...change })).toBe(failure)
+  })
+})
+
+describe('banks', () => {
+  it('should offer the fifteen banks, each with a style', () => {
+    expect(BANKS).toHaveLength(15)
+    const codes = ['ICBC', 'ABC', 'CCB', 'BOC', 'BCOM', 'PSBC', 'CMB', 'SPDB', 'CEB', 'GDB', 'PAB', 'CITIC', 'HXB', 'CIB', 'CMBC']
+    for (const code of codes) expect(bankColour(code)).toMatch(/^var\(--hj-bank-[a-z]+\)$/)
+    expect(bankColour('XYZ')).toBe('var(--hj-text-3)')
+    expect(bankColour(undefined)).toBe('var(--hj-text-3)')
+  })
+})
