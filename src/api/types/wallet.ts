@@ -26,7 +26,7 @@ export interface WalletLogQuery extends PageParams {
 
 /** One change of a balance. */
 export interface WalletLog {
-  id?: number
+  id: number
   /** The kind of change, worded by the server. */
   type_name: string
   note?: string | null
@@ -117,7 +117,7 @@ export type WithdrawalParams = BankWithdrawal | AlipayWithdrawal
 
 /** A withdrawal: `status` 0 applied, 1 refused, 2 paid out. */
 export interface WithdrawalRecord {
-  id?: number
+  id: number
   status: number
   created_at: string
   money: Money

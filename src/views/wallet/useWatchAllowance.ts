@@ -13,7 +13,8 @@ function storedSeconds(): number {
 /**
  * The day's watching allowance, counted down by the second while the screen's video may run.
  * It starts when the screen is mounted; a tick at 0 stops it and claims the reward, at most once
- * per visit, however often it is started again. Leaving the screen stores the seconds left.
+ * per visit, however often it is started again. Leaving the screen (or the page) stores the
+ * seconds left.
  */
 export function useWatchAllowance(claim: () => void) {
   const time = ref(storedSeconds())
@@ -50,8 +51,13 @@ export function useWatchAllowance(claim: () => void) {
     writeJson('lookData', { ...readLookData(), time: time.value })
   }
 
-  onMounted(start)
+  // A page closed or sent away by the system may never unmount the screen: keep the seconds then too.
+  onMounted(() => {
+    start()
+    window.addEventListener('pagehide', save)
+  })
   onUnmounted(() => {
+    window.removeEventListener('pagehide', save)
     stop()
     save()
   })
