@@ -79,7 +79,23 @@ describe('cardFailure', () => {
 describe('banks', () => {
   it('should offer the fifteen banks, each with a style', () => {
     expect(BANKS).toHaveLength(15)
-    const codes = ['ICBC', 'ABC', 'CCB', 'BOC', 'BCOM', 'PSBC', 'CMB', 'SPDB', 'CEB', 'GDB', 'PAB', 'CITIC', 'HXB', 'CIB', 'CMBC']
+    const codes = [
+      'ICBC',
+      'ABC',
+      'CCB',
+      'BOC',
+      'BCOM',
+      'PSBC',
+      'CMB',
+      'SPDB',
+      'CEB',
+      'GDB',
+      'PAB',
+      'CITIC',
+      'HXB',
+      'CIB',
+      'CMBC',
+    ]
     for (const code of codes) expect(bankColour(code)).toMatch(/^var\(--hj-bank-[a-z]+\)$/)
     expect(bankColour('XYZ')).toBe('var(--hj-text-3)')
     expect(bankColour(undefined)).toBe('var(--hj-text-3)')

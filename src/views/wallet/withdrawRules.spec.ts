@@ -37,16 +37,32 @@ describe('withdrawReady', () => {
 
 describe('withdrawFailure', () => {
   it.each<[string, Partial<WithdrawDraft>, string]>([
-    ['no holder name before anything else', { ...alipayDraft, alipay: { ...alipay, name: '' }, amount: '' }, '请输入真实姓名!'],
-    ['no phone before the account', { ...alipayDraft, alipay: { name: '李明', number: '', phone: '' } }, '请输入手机号码!'],
-    ['no Alipay account', { ...alipayDraft, alipay: { ...alipay, number: '' } }, '请输入支付宝账号!'],
+    [
+      'no holder name before anything else',
+      { ...alipayDraft, alipay: { ...alipay, name: '' }, amount: '' },
+      '请输入真实姓名!',
+    ],
+    [
+      'no phone before the account',
+      { ...alipayDraft, alipay: { name: '李明', number: '', phone: '' } },
+      '请输入手机号码!',
+    ],
+    [
+      'no Alipay account',
+      { ...alipayDraft, alipay: { ...alipay, number: '' } },
+      '请输入支付宝账号!',
+    ],
     ['no card before the amount', { card: null, amount: '' }, '请选择银行卡!'],
     ['a card without an id', { card: { number: '1234' } }, '请选择银行卡!'],
     ['an empty amount', { amount: '' }, '提现金额不能为空!'],
     ['one cent above the balance', { amount: '888.89' }, '余额不足!'],
     ['the whole balance', { amount: '888.88' }, ''],
     ['a balance of 0.3 and 0.3', { balance: 0.3, amount: '0.30' }, ''],
-    ['no payment password after the amount checks', { hasPayPassword: false, amount: '999' }, '余额不足!'],
+    [
+      'no payment password after the amount checks',
+      { hasPayPassword: false, amount: '999' },
+      '余额不足!',
+    ],
     ['no payment password', { hasPayPassword: false }, NO_PAY_PASSWORD],
     ['an Alipay withdrawal that passes', alipayDraft, ''],
   ])('should answer %s', (_, change, failure) => {

@@ -35,9 +35,7 @@ export const NO_PAY_PASSWORD = '请先设置支付密码!'
 const filled = (text: string): boolean => text.trim() !== ''
 
 /** Whether "立即提现" is active: the chosen method has all it needs. */
-export function withdrawReady(
-  draft: Pick<WithdrawDraft, 'method' | 'alipay' | 'card'>,
-): boolean {
+export function withdrawReady(draft: Pick<WithdrawDraft, 'method' | 'alipay' | 'card'>): boolean {
   if (draft.method === 2) {
     const { name, number, phone } = draft.alipay
     return filled(name) && filled(number) && filled(phone)
@@ -73,7 +71,13 @@ export function withdrawalParams(draft: WithdrawDraft, payPassword: string): Wit
   }
   if (draft.method === 2) {
     const { name, phone, number } = draft.alipay
-    return { ...common, account_type: 'alipay', name: name.trim(), phone: phone.trim(), number: number.trim() }
+    return {
+      ...common,
+      account_type: 'alipay',
+      name: name.trim(),
+      phone: phone.trim(),
+      number: number.trim(),
+    }
   }
   return { ...common, card_id: draft.card?.id ?? 0 }
 }
