@@ -43,12 +43,21 @@ export function findOwnCard(ctx: AppContext, userId: number, id: number): CardRo
     CardRow | undefined
 }
 
-/** Registers the `bank_card` resource (the reserved phone masked). */
+/**
+ * A card number as it leaves the server: the issuer's six digits and the last four, the rest
+ * starred. The client shows only the tail, and keeps a chosen card in the web view's storage.
+ */
+export function maskCardNumber(number: string): string {
+  if (number.length <= 10) return number.replace(/.(?=.{4})/g, '*')
+  return `${number.slice(0, 6)}${'*'.repeat(number.length - 10)}${number.slice(-4)}`
+}
+
+/** Registers the `bank_card` resource (the number and the reserved phone masked). */
 export function defineCardResources(ctx: AppContext): void {
   ctx.relations.define<CardRow>('bank_card', {
     serialize: (card) => ({
       id: card.id,
-      number: card.number,
+      number: maskCardNumber(card.number),
       bank_name: card.bank_name,
       bank_logo: card.bank_logo,
       code: card.bank_code,

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { recordSms, SMS_TYPES } from '../security/sms.ts'
+import { maskCardNumber } from '../resources/cards.ts'
 import { body, testApp, DEMO } from '../testing.ts'
 
 const server = testApp({ stepEach: 120_000 })
@@ -63,9 +64,9 @@ describe('bank cards', () => {
   it('should add a card after the SMS check, with the bank told by its number', async () => {
     const res = await addCard({ is_default: false })
     expect(res.statusCode).toBe(200)
-    // The first card is the default whatever the form says.
+    // The first card is the default whatever the form says; its number leaves masked.
     expect(body<{ data: Card }>(res).data).toMatchObject({
-      number: '6225880212349876',
+      number: '622588******9876',
       bank_name: '招商银行',
       code: 'CMB',
       is_default: 1,
@@ -85,7 +86,7 @@ describe('bank cards', () => {
       url: '/api/package/user/card/default',
       headers: member,
     })
-    expect(body<{ data: Card }>(fallback).data.number).toBe('6222020200112222')
+    expect(body<{ data: Card }>(fallback).data.number).toBe('622202******2222')
   })
 
   it('should make a card the default by the query of the PUT', async () => {
@@ -114,7 +115,7 @@ describe('bank cards', () => {
     const after = await listCards()
     expect(after).toHaveLength(cards.length - 1)
     expect(after.filter((c) => c.is_default === 1).map((c) => c.number)).toEqual([
-      '6217000010003333',
+      '621700******3333',
     ])
   })
 
@@ -153,6 +154,22 @@ describe('bank cards', () => {
       expect(await listCards(owner)).toContainEqual(theirs)
     },
   )
+
+  it.each([
+    ['6225880212341234', '622588******1234'],
+    ['6217000010002468123', '621700*********8123'],
+    ['622588021234', '622588**1234'],
+  ])('should mask the number %s as %s', (number, shown) => {
+    expect(maskCardNumber(number)).toBe(shown)
+  })
+
+  it('should answer no card number whole, in the list or as the default', async () => {
+    for (const url of ['/api/package/user/card', '/api/package/user/card/default']) {
+      const res = await server.app.inject({ method: 'GET', url, headers: owner })
+      expect(res.body).toContain('******')
+      expect(res.body).not.toMatch(/\d{7}/)
+    }
+  })
 
   it('should answer 401 without a login', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/package/user/card' })

@@ -106,7 +106,7 @@ const table: Record<OperationName, Row> = {
   listChildren: [() => api.listChildren({ level: 0 }), {}],
   searchUserByPhone: [
     () => api.searchUserByPhone('138/../x'),
-    { url: '/base/user_search/138%2F..%2Fx' },
+    { url: '/base/user_search/138%2F..%2Fx', data: { phone: '138/../x' } },
   ],
   listNotifications: [() => api.listNotifications({ ...paging, 'filter[type]': 'T' }), {}],
   getNotificationStats: [() => api.getNotificationStats(), {}],

@@ -164,7 +164,11 @@ export function listChildren(data: ChildrenQuery) {
   return request<Envelope<TeamMember[]>>({ url: '/base/user/children', type: 'GET', data })
 }
 
-/** Finds a user by phone number. */
+/** Finds a user by phone number; the number goes in the path and the query alike. */
 export function searchUserByPhone(phone: string) {
-  return request<Envelope<SearchedUser>>({ url: `/base/user_search/${seg(phone)}`, type: 'GET' })
+  return request<Envelope<SearchedUser>>({
+    url: `/base/user_search/${seg(phone)}`,
+    type: 'GET',
+    data: { phone },
+  })
 }
