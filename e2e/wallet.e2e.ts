@@ -1,0 +1,381 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launch, newContext, routeOf, type Setting } from './support/browser'
+import { answerSecure, startStandIn, type StandIn } from './support/standIn'
+
+const agreed = { guidePage: 'true' }
+const BUYER = '13800000001'
+const OWNER = '13800000002'
+// a member of the buyer's team: a wallet of 100.00, no payment password, no bank card
+const NEWCOMER = '13800000003'
+const PASSWORD = '123456'
+const PAY_PASSWORD = '123456'
+const DEV_SMS_CODE = '123456'
+
+let browser: Browser
+let standIn: StandIn
+
+beforeAll(async () => {
+  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+async function api<T>(path: string, token = '', init: RequestInit = {}): Promise<T> {
+  const res = await fetch(`${standIn.origin}/api${path}`, {
+    ...init,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  })
+  return (await res.json()) as T
+}
+
+async function tokenOf(phone: string): Promise<string> {
+  const login = await api<{ data: { access_token: string } }>('/base/authorizations', '', {
+    method: 'POST',
+    body: JSON.stringify({ phone, password: PASSWORD }),
+  })
+  return login.data.access_token
+}
+
+/** The cash balance the server holds, in cents. */
+async function balanceOf(token: string): Promise<number> {
+  const wallet = await api<{ data: { money: string } }>('/package/wallet', token)
+  return Math.round(Number(wallet.data.money) * 100)
+}
+
+interface Opened {
+  page: Page
+  token: string
+  /** Paths below /api the page asked for, in order. */
+  asked: string[]
+}
+
+/** The client on the stand-in at `hash`, logged in as `phone`, in one setting. */
+async function openAs(phone: string, hash: string, setting: Setting = 'browser'): Promise<Opened> {
+  const token = await tokenOf(phone)
+  const user = await api<{ data: unknown }>('/base/user?include=wallet', token)
+  const context = await newContext(browser, {
+    setting,
+    storage: { ...agreed, token, userInfo: JSON.stringify(user.data) },
+    ...(setting === 'app' ? { simulator: { native: { autoReady: 10 } } } : {}),
+  })
+  if (setting === 'wechat') await answerSecure(context, standIn)
+  const page = await context.newPage()
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/api/')) asked.push(url.pathname.slice(4))
+  })
+  await page.goto(`${standIn.origin}/h5/${hash}`)
+  return { page, token, asked }
+}
+
+/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  )
+}
+
+async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  const pad = page.locator('.password-model')
+  await pad.waitFor()
+  for (const digit of digits) await pad.locator(`button[data-key="${digit}"]`).click()
+}
+
+/** Reads the shown captcha the way a person would: its picture is an SVG with the letters as text. */
+async function captchaText(screen: Locator): Promise<string> {
+  const picture = screen.locator('.verification__picture img')
+  await picture.waitFor()
+  const source = (await picture.getAttribute('src')) ?? ''
+  const svg = Buffer.from(source.slice(source.indexOf(',') + 1), 'base64').toString('utf8')
+  return [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('')
+}
+
+/** Types the captcha, asks for the SMS code and types the stand-in's development code. */
+async function verifyBySms(screen: Locator, codePlaceholder: string): Promise<void> {
+  await screen.getByPlaceholder('请输入图形验证码').fill(await captchaText(screen))
+  const sent = screen.page().waitForResponse((r) => r.url().endsWith('/api/base/sms'))
+  await screen.getByRole('button', { name: '获取验证码' }).click()
+  expect((await sent).status()).toBe(200)
+  await screen.getByPlaceholder(codePlaceholder).fill(DEV_SMS_CODE)
+}
+
+/** Swipes a row to the left with a finger, as the card list's actions are reached. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('row not shown')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 300) })
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.x + 300 - step * 25),
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('withdrawal', () => {
+  it('should withdraw just above the minimum to the default card and show the balance fall by exactly that', async () => {
+    const { page, token } = await openAs(BUYER, '#/cashWithdrawal')
+    const before = await balanceOf(token)
+    const available = page.getByText(/^可提现金额: /)
+    await expect
+      .poll(() => available.textContent())
+      .toBe(`可提现金额: ${(before / 100).toFixed(2)}`)
+    await page.getByText('（不能低于10.00元）').waitFor()
+    await expect(page.locator('[data-test="bank-card"]').textContent()).resolves.toContain('1234')
+    await page.getByPlaceholder('0.00').fill('10.01')
+    await page.getByRole('button', { name: '立即提现' }).click()
+    const sent = page.waitForResponse((r) => r.url().endsWith('/api/package/user/withdraw'))
+    await typeOnKeypad(page, PAY_PASSWORD)
+    expect((await sent).status()).toBe(200)
+    const after = ((before - 1001) / 100).toFixed(2)
+    await expect.poll(() => available.textContent()).toBe(`可提现金额: ${after}`)
+    await page.getByText('提现成功').waitFor()
+    expect(await balanceOf(token)).toBe(before - 1001)
+
+    await page.getByRole('button', { name: '提现记录' }).click()
+    await page.waitForURL(/#\/withdrawalRecord$/)
+    const first = page.locator('.wallet-log-row').first()
+    await expect.poll(() => first.textContent()).toContain('申请提现')
+    await expect(first.textContent()).resolves.toContain('-10.01')
+    await page.context().close()
+  })
+
+  it('should refuse an amount under the minimum on the server and keep the keypad for another try', async () => {
+    const { page, token } = await openAs(BUYER, '#/cashWithdrawal')
+    const before = await balanceOf(token)
+    await page.locator('[data-test="bank-card"]').waitFor()
+    await page.getByPlaceholder('0.00').fill('9.99')
+    await page.getByRole('button', { name: '立即提现' }).click()
+    await typeOnKeypad(page, PAY_PASSWORD)
+    await page.getByText('提现金额不能低于10.00元').waitFor()
+    await expect(page.locator('.password-model').isVisible()).resolves.toBe(true)
+    expect(await balanceOf(token)).toBe(before)
+    await page.context().close()
+  })
+})
+
+describe('transfer', () => {
+  it('should transfer to the shop owner found by phone and go back', async () => {
+    const { page, token } = await openAs(BUYER, '#/wallet')
+    await page.locator('.wallet-log-row').first().waitFor()
+    const ownerToken = await tokenOf(OWNER)
+    const [before, ownerBefore] = [await balanceOf(token), await balanceOf(ownerToken)]
+    await page.evaluate(() => (location.hash = '#/transferAccounts'))
+    await settled(page)
+    await page.getByPlaceholder('请输入手机号').fill('138-0000-0002x')
+    await expect(page.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe('13800000002')
+    await page.getByRole('button', { name: '查询' }).click()
+    await page.getByText('王老板').waitFor()
+    await page.getByText('138****0002').waitFor()
+    await page.getByPlaceholder('0.00').fill('12.34')
+    await page.getByRole('button', { name: '确认转账' }).click()
+    await page.getByText('请确认转账信息!').waitFor()
+    await page.getByText('请确认转账信息，成功转账后不可退回').click()
+    await page.getByRole('button', { name: '确认转账' }).click()
+    await typeOnKeypad(page, PAY_PASSWORD)
+    await page.getByText('转账成功').waitFor()
+    await page.waitForURL(/#\/wallet$/)
+    expect(await balanceOf(token)).toBe(before - 1234)
+    expect(await balanceOf(ownerToken)).toBe(ownerBefore + 1234)
+    // the wallet, made anew, lists the transfer first
+    await expect
+      .poll(() => page.locator('.wallet-log-row').first().textContent())
+      .toContain('转账支出')
+    await expect(page.locator('.wallet-log-row').first().textContent()).resolves.toContain('-12.34')
+    await page.context().close()
+  })
+})
+
+describe('bank cards', () => {
+  it('should add a card with the SMS code and make it the default from the list', async () => {
+    const { page } = await openAs(BUYER, '#/bank')
+    const tiles = page.locator('[data-test="bank-card"]')
+    await tiles.first().waitFor()
+    const count = await tiles.count()
+    await page.getByText('添加', { exact: true }).click()
+    await page.waitForURL(/#\/bankAdd$/)
+    const form = page.locator('.bank-add')
+    await form.getByPlaceholder('请输入持卡人').fill('李明')
+    await form.getByPlaceholder('请选择银行').click()
+    await page.getByRole('button', { name: '兴业银行' }).click()
+    await expect(form.getByPlaceholder('请选择银行').inputValue()).resolves.toBe('兴业银行')
+    await form.getByPlaceholder('请输入卡号').fill('6229090012348888')
+    await form.getByPlaceholder('请输入支行名称').fill('武汉分行')
+    await form.getByPlaceholder('请输入银行预留手机号').fill(BUYER)
+    await verifyBySms(form, '请输入短信验证码')
+    await form.getByRole('switch').click()
+    const added = page.waitForRequest((r) => r.url().endsWith('/api/package/user/card'))
+    await form.getByRole('button', { name: '添加' }).click()
+    const body = (await added).postDataJSON() as Record<string, unknown>
+    expect(body).toMatchObject({ name: '李明', number: '6229090012348888', is_default: false })
+    expect(body).not.toHaveProperty('bank_name')
+    await page.waitForURL(/#\/bank$/)
+    await expect.poll(() => tiles.count()).toBe(count + 1)
+
+    const added8888 = page.locator('.van-swipe-cell', { hasText: '8888' })
+    const badges = page.locator('.bank-card__badge')
+    await expect(badges.count()).resolves.toBe(1)
+    await expect(added8888.locator('.bank-card__badge').count()).resolves.toBe(0)
+    await swipeLeft(page, added8888)
+    await added8888.getByRole('button', { name: '默认' }).click()
+    await page.getByText('设置成功').waitFor()
+    await added8888.locator('.bank-card__badge').waitFor()
+    await expect(badges.count()).resolves.toBe(1)
+    await page.context().close()
+  })
+
+  it('should hand the card chosen in the list to the withdrawal', async () => {
+    const { page } = await openAs(BUYER, '#/cashWithdrawal')
+    await page.locator('[data-test="bank-card"]').waitFor()
+    await page.getByText('选择其他银行卡').click()
+    await page.waitForURL(/#\/bank\?selectd=true$/)
+    await expect.poll(() => page.title()).toBe('选择银行卡')
+    await page.locator('[data-test="bank-card"]', { hasText: '5678' }).click()
+    await page.waitForURL(/#\/cashWithdrawal$/)
+    await expect
+      .poll(() => page.locator('[data-test="bank-card"]').textContent())
+      .toContain('中国工商银行')
+    await expect(page.evaluate(() => localStorage.getItem('bank'))).resolves.toBe('')
+    await page.context().close()
+  })
+})
+
+describe('payment password', () => {
+  it('should let a user without one set it by SMS, after which the withdrawal opens the keypad at once', async () => {
+    const { page } = await openAs(NEWCOMER, '#/cashWithdrawal')
+    await page.getByRole('tab', { name: '支付宝' }).click()
+    await page.getByPlaceholder('请输入真实姓名').fill('张伟')
+    await page.getByPlaceholder('请输入支付宝账号').fill('zhangwei@example.com')
+    await page.getByPlaceholder('请输入手机号码').fill(NEWCOMER)
+    await page.getByPlaceholder('0.00').fill('10')
+    await page.getByRole('button', { name: '立即提现' }).click()
+    await page.getByText('请先设置支付密码!').waitFor()
+    await page.waitForURL(/#\/setPayPwd$/)
+    await settled(page)
+
+    const screen = page.locator('.set-pay-pwd')
+    // no password yet: the SMS mode at once, with the account's own phone
+    await expect(screen.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe(NEWCOMER)
+    await expect(screen.getByPlaceholder('请输入原支付密码').count()).resolves.toBe(0)
+    await verifyBySms(screen, '请输入验证码')
+    await screen.getByPlaceholder('请输入支付新密码').fill('246810')
+    await screen.getByPlaceholder('请确认支付新密码').fill('246810')
+    await screen.getByRole('button', { name: '保存' }).click()
+    await page.getByText('设置成功').waitFor()
+    await page.waitForURL(/#\/cashWithdrawal$/)
+    await settled(page)
+
+    await page.getByRole('tab', { name: '支付宝' }).click()
+    await page.getByPlaceholder('请输入真实姓名').fill('张伟')
+    await page.getByPlaceholder('请输入支付宝账号').fill('zhangwei@example.com')
+    await page.getByPlaceholder('请输入手机号码').fill(NEWCOMER)
+    await page.getByPlaceholder('0.00').fill('10')
+    await page.getByRole('button', { name: '立即提现' }).click()
+    const sent = page.waitForResponse((r) => r.url().endsWith('/api/package/user/withdraw'))
+    await typeOnKeypad(page, '246810')
+    expect((await sent).status()).toBe(200)
+    await expect.poll(() => page.getByText(/^可提现金额: /).textContent()).toBe('可提现金额: 90.00')
+    await page.context().close()
+  })
+})
+
+describe('watch-video reward', () => {
+  it('should claim once when the allowance reaches 0 and show what was granted', async () => {
+    const { page, asked } = await openAs(OWNER, '#/index')
+    await page.locator('.tab-frame').waitFor()
+    // two seconds of today's allowance left
+    await page.evaluate(() => {
+      const d = new Date()
+      const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+      localStorage.setItem('look_data', JSON.stringify({ data: day, time: 2 }))
+    })
+    await page.evaluate(() => (location.hash = '#/lookVideo'))
+    await page.getByText('恭喜您获得1花贝').waitFor({ timeout: 6000 })
+    await page.getByRole('button', { name: '我知道了' }).click()
+    // pausing and playing again after the claim claims nothing more
+    const video = page.locator('.look-video__video')
+    await video.dispatchEvent('click')
+    await page.waitForTimeout(1200)
+    await video.dispatchEvent('click')
+    await page.waitForTimeout(1200)
+    expect(asked.filter((path) => path === '/receive_ad_huabei')).toHaveLength(1)
+    await page.goBack()
+    await page.waitForURL(/#\/index$/)
+    // the screen stores what is left once it has slid away
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (JSON.parse(localStorage.getItem('look_data') ?? '{}') as { time: number }).time,
+        ),
+      )
+      .toBe(0)
+    await page.context().close()
+  })
+
+  it('should keep the seconds left for a later visit the same day', async () => {
+    const { page } = await openAs(BUYER, '#/index')
+    await page.locator('.tab-frame').waitFor()
+    await page.evaluate(() => {
+      const d = new Date()
+      const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+      localStorage.setItem('look_data', JSON.stringify({ data: day, time: 40 }))
+    })
+    await page.evaluate(() => (location.hash = '#/lookVideo'))
+    await page.getByText(/^\s*(39|38)s\s*$/).waitFor()
+    await page.goBack()
+    await page.waitForURL(/#\/index$/)
+    const stored = () =>
+      page.evaluate(
+        () => (JSON.parse(localStorage.getItem('look_data') ?? '{}') as { time: number }).time,
+      )
+    await expect.poll(stored).toBeLessThan(40)
+    const left = await stored()
+    expect(left).toBeGreaterThanOrEqual(37)
+    await page.evaluate(() => (location.hash = '#/lookVideo'))
+    await page.getByText(new RegExp(`^\\s*(${left}|${left - 1})s\\s*$`)).waitFor()
+    await page.context().close()
+  })
+})
+
+describe('recharge', () => {
+  it('should pay a recharge inside the shell and credit it once', async () => {
+    const { page, token } = await openAs(BUYER, '#/recharge', 'app')
+    const before = await balanceOf(token)
+    await page.getByRole('button', { name: '100元' }).click()
+    await page.getByText('支付宝支付').click()
+    await page.getByRole('button', { name: '充值', exact: true }).click()
+    await page.waitForURL(/#\/orderStatus$/)
+    await expect.poll(() => balanceOf(token)).toBe(before + 10000)
+    await page.context().close()
+  })
+
+  it.each<[Setting, string[]]>([
+    ['browser', ['微信支付', '支付宝支付']],
+    ['wechat', ['微信支付']],
+  ])(
+    'should say in %s that the recharge needs the app, and create no order',
+    async (setting, rows) => {
+      const { page, asked } = await openAs(BUYER, '#/recharge', setting)
+      await page.getByText('充值需在禾集App中完成，网页中暂不支持充值').waitFor()
+      const offered = await page.locator('.recharge .van-cell__title').allTextContents()
+      expect(offered.filter((t) => t.includes('支付'))).toEqual(rows)
+      await page.getByRole('button', { name: '充值', exact: true }).click()
+      await page.getByText('请在禾集App中充值').waitFor()
+      await page.getByRole('button', { name: '知道了' }).click()
+      expect(asked.some((path) => path.includes('/order/recharge'))).toBe(false)
+      expect(routeOf(page)).toBe('/recharge')
+      await page.context().close()
+    },
+  )
+})
