@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
-import { answerSecure, startStandIn, type StandIn } from './support/standIn'
+import { answerSecure, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
-const agreed = { guidePage: 'true' }
 const BUYER = '13800000001'
 const OWNER = '13800000002'
 // a member of the buyer's team: a wallet of 100.00, no payment password, no bank card
 const NEWCOMER = '13800000003'
-const PASSWORD = '123456'
 const PAY_PASSWORD = '123456'
 const DEV_SMS_CODE = '123456'
 
@@ -35,11 +33,7 @@ async function api<T>(path: string, token = '', init: RequestInit = {}): Promise
 }
 
 async function tokenOf(phone: string): Promise<string> {
-  const login = await api<{ data: { access_token: string } }>('/base/authorizations', '', {
-    method: 'POST',
-    body: JSON.stringify({ phone, password: PASSWORD }),
-  })
-  return login.data.access_token
+  return (await loggedInStorage(standIn, phone)).token ?? ''
 }
 
 /** The cash balance the server holds, in cents. */
@@ -57,11 +51,11 @@ interface Opened {
 
 /** The client on the stand-in at `hash`, logged in as `phone`, in one setting. */
 async function openAs(phone: string, hash: string, setting: Setting = 'browser'): Promise<Opened> {
-  const token = await tokenOf(phone)
-  const user = await api<{ data: unknown }>('/base/user?include=wallet', token)
+  const storage = await loggedInStorage(standIn, phone)
+  const token = storage.token ?? ''
   const context = await newContext(browser, {
     setting,
-    storage: { ...agreed, token, userInfo: JSON.stringify(user.data) },
+    storage,
     ...(setting === 'app' ? { simulator: { native: { autoReady: 10 } } } : {}),
   })
   if (setting === 'wechat') await answerSecure(context, standIn)
