@@ -298,7 +298,7 @@ describe('watch-video reward', () => {
     await page.getByText('恭喜您获得1花贝').waitFor({ timeout: 6000 })
     await page.getByRole('button', { name: '我知道了' }).click()
     // pausing and playing again after the claim claims nothing more
-    const video = page.locator('.look-video__video')
+    const video = page.locator('.video-frame__video')
     await video.dispatchEvent('click')
     await page.waitForTimeout(1200)
     await video.dispatchEvent('click')
