@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
 import { startStandIn, type StandIn } from './support/standIn'
+import { captchaText, knownCaptchas, verifyBySms } from './support/verification'
 import { routeDist } from './support/static'
 import { pushRoute, settled, toastSays } from './support/screens'
 
@@ -11,7 +12,6 @@ const PRODUCTION = 'https://heji.example.com'
 const LOCAL = 'http://localhost:8080'
 const agreed = { guidePage: 'true' }
 
-const DEV_SMS_CODE = '123456'
 const BUYER = { phone: '13800000001', password: '123456' }
 
 let browser: Browser
@@ -25,50 +25,13 @@ afterAll(async () => {
   await standIn?.close()
 })
 
-/** The answer of every captcha the stand-in shows in these tests (see `knownCaptchas`). */
-const CAPTCHA_ANSWER = 'K7P2'
-
-/**
- * Lets the context's captchas come from the stand-in's own store with a known answer: the
- * picture is outlines with no text in it, so a test cannot read it as a person does.
- */
-async function knownCaptchas(context: BrowserContext): Promise<void> {
-  await context.route(`${standIn.origin}/api/captcha`, (route) =>
-    route.fulfill({ json: { data: standIn.issueCaptcha(CAPTCHA_ANSWER) } }),
-  )
-}
-
 /** A page of the client served by the stand-in server, opened at `hash` in the plain browser. */
 async function openStandIn(hash: string, storage: Record<string, string> = agreed): Promise<Page> {
   const context = await newContext(browser, { setting: 'browser', storage })
-  await knownCaptchas(context)
+  await knownCaptchas(context, standIn)
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/${hash}`)
   return page
-}
-
-/** Waits for the captcha picture (an SVG of outlines, no text) and answers what it shows. */
-async function captchaText(screen: Locator): Promise<string> {
-  const picture = screen.locator('.verification__picture img')
-  await picture.waitFor()
-  expect(await picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/)
-  return CAPTCHA_ANSWER
-}
-
-/** Types the phone and the captcha and asks for the SMS code (the stand-in's development code). */
-async function verifyBySms(
-  screen: Locator,
-  phone: string,
-  phonePlaceholder: string,
-): Promise<void> {
-  await screen.getByPlaceholder(phonePlaceholder).fill(phone)
-  await screen.getByPlaceholder('请输入图形验证码').fill(await captchaText(screen))
-  const sent = screen.page().waitForResponse((r) => r.url().endsWith('/api/base/sms'))
-  await screen.getByRole('button', { name: '获取验证码' }).click()
-  const answer = await sent
-  expect(answer.status(), await answer.text()).toBe(200)
-  await screen.locator('.verification__send', { hasText: /^\s*\d+s\s*$/ }).waitFor()
-  await screen.getByPlaceholder(/请输入(短信)?验证码/).fill(DEV_SMS_CODE)
 }
 
 async function historyRoutes(page: Page, steps: number): Promise<string[]> {
@@ -154,7 +117,7 @@ describe('against the stand-in server', () => {
 
   it('should land the phone-less official-account login on phone binding, then on the user centre', async () => {
     const context = await newContext(browser, { setting: 'browser', storage: agreed })
-    await knownCaptchas(context)
+    await knownCaptchas(context, standIn)
     const page = await context.newPage()
     await page.goto(`${standIn.origin}/dev/wechat_login?redirect=${encodeURIComponent('/user')}`)
     await page.getByText('请先设置您的手机号').waitFor()

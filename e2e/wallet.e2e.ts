@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
+import { settled, shot, toastSays } from './support/screens'
 import { answerSecure, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { knownCaptchas, verifyBySms } from './support/verification'
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
 // a member of the buyer's team: a wallet of 100.00, no payment password, no bank card
 const NEWCOMER = '13800000003'
 const PAY_PASSWORD = '123456'
-const DEV_SMS_CODE = '123456'
 
 let browser: Browser
 let standIn: StandIn
@@ -59,6 +60,7 @@ async function openAs(phone: string, hash: string, setting: Setting = 'browser')
     ...(setting === 'app' ? { simulator: { native: { autoReady: 10 } } } : {}),
   })
   if (setting === 'wechat') await answerSecure(context, standIn)
+  await knownCaptchas(context, standIn)
   const page = await context.newPage()
   const asked: string[] = []
   page.on('request', (request) => {
@@ -69,35 +71,10 @@ async function openAs(phone: string, hash: string, setting: Setting = 'browser')
   return { page, token, asked }
 }
 
-/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-  )
-}
-
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   const pad = page.locator('.password-model')
   await pad.waitFor()
   for (const digit of digits) await pad.locator(`button[data-key="${digit}"]`).click()
-}
-
-/** Reads the shown captcha the way a person would: its picture is an SVG with the letters as text. */
-async function captchaText(screen: Locator): Promise<string> {
-  const picture = screen.locator('.verification__picture img')
-  await picture.waitFor()
-  const source = (await picture.getAttribute('src')) ?? ''
-  const svg = Buffer.from(source.slice(source.indexOf(',') + 1), 'base64').toString('utf8')
-  return [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('')
-}
-
-/** Types the captcha, asks for the SMS code and types the stand-in's development code. */
-async function verifyBySms(screen: Locator, codePlaceholder: string): Promise<void> {
-  await screen.getByPlaceholder('请输入图形验证码').fill(await captchaText(screen))
-  const sent = screen.page().waitForResponse((r) => r.url().endsWith('/api/base/sms'))
-  await screen.getByRole('button', { name: '获取验证码' }).click()
-  expect((await sent).status()).toBe(200)
-  await screen.getByPlaceholder(codePlaceholder).fill(DEV_SMS_CODE)
 }
 
 /** Swipes a row to the left with a finger, as the card list's actions are reached. */
@@ -129,12 +106,14 @@ describe('withdrawal', () => {
     await expect(page.locator('[data-test="bank-card"]').textContent()).resolves.toContain('1234')
     await page.getByPlaceholder('0.00').fill('10.01')
     await page.getByRole('button', { name: '立即提现' }).click()
+    await shot(page, 'wallet-withdrawal-keypad')
     const sent = page.waitForResponse((r) => r.url().endsWith('/api/package/user/withdraw'))
     await typeOnKeypad(page, PAY_PASSWORD)
     expect((await sent).status()).toBe(200)
     const after = ((before - 1001) / 100).toFixed(2)
     await expect.poll(() => available.textContent()).toBe(`可提现金额: ${after}`)
-    await page.getByText('提现成功').waitFor()
+    await toastSays(page, '提现成功')
+    await shot(page, 'wallet-withdrawal-done')
     expect(await balanceOf(token)).toBe(before - 1001)
 
     await page.getByRole('button', { name: '提现记录' }).click()
@@ -142,6 +121,7 @@ describe('withdrawal', () => {
     const first = page.locator('.wallet-log-row').first()
     await expect.poll(() => first.textContent()).toContain('申请提现')
     await expect(first.textContent()).resolves.toContain('-10.01')
+    await shot(page, 'wallet-withdrawal-records')
     await page.context().close()
   })
 
@@ -152,7 +132,7 @@ describe('withdrawal', () => {
     await page.getByPlaceholder('0.00').fill('9.99')
     await page.getByRole('button', { name: '立即提现' }).click()
     await typeOnKeypad(page, PAY_PASSWORD)
-    await page.getByText('提现金额不能低于10.00元').waitFor()
+    await toastSays(page, '提现金额不能低于10.00元')
     await expect(page.locator('.password-model').isVisible()).resolves.toBe(true)
     expect(await balanceOf(token)).toBe(before)
     await page.context().close()
@@ -172,13 +152,14 @@ describe('transfer', () => {
     await page.getByRole('button', { name: '查询' }).click()
     await page.getByText('王老板').waitFor()
     await page.getByText('138****0002').waitFor()
+    await shot(page, 'wallet-transfer-found')
     await page.getByPlaceholder('0.00').fill('12.34')
     await page.getByRole('button', { name: '确认转账' }).click()
-    await page.getByText('请确认转账信息!').waitFor()
+    await toastSays(page, '请确认转账信息!')
     await page.getByText('请确认转账信息，成功转账后不可退回').click()
     await page.getByRole('button', { name: '确认转账' }).click()
     await typeOnKeypad(page, PAY_PASSWORD)
-    await page.getByText('转账成功').waitFor()
+    await toastSays(page, '转账成功')
     await page.waitForURL(/#\/wallet$/)
     expect(await balanceOf(token)).toBe(before - 1234)
     expect(await balanceOf(ownerToken)).toBe(ownerBefore + 1234)
@@ -187,6 +168,7 @@ describe('transfer', () => {
       .poll(() => page.locator('.wallet-log-row').first().textContent())
       .toContain('转账支出')
     await expect(page.locator('.wallet-log-row').first().textContent()).resolves.toContain('-12.34')
+    await shot(page, 'wallet-home')
     await page.context().close()
   })
 })
@@ -197,6 +179,7 @@ describe('bank cards', () => {
     const tiles = page.locator('[data-test="bank-card"]')
     await tiles.first().waitFor()
     const count = await tiles.count()
+    await shot(page, 'wallet-cards')
     await page.getByText('添加', { exact: true }).click()
     await page.waitForURL(/#\/bankAdd$/)
     const form = page.locator('.bank-add')
@@ -207,8 +190,9 @@ describe('bank cards', () => {
     await form.getByPlaceholder('请输入卡号').fill('6229090012348888')
     await form.getByPlaceholder('请输入支行名称').fill('武汉分行')
     await form.getByPlaceholder('请输入银行预留手机号').fill(BUYER)
-    await verifyBySms(form, '请输入短信验证码')
+    await verifyBySms(form)
     await form.getByRole('switch').click()
+    await shot(page, 'wallet-card-form')
     const added = page.waitForRequest((r) => r.url().endsWith('/api/package/user/card'))
     await form.getByRole('button', { name: '添加' }).click()
     const body = (await added).postDataJSON() as Record<string, unknown>
@@ -223,8 +207,9 @@ describe('bank cards', () => {
     await expect(added8888.locator('.bank-card__badge').count()).resolves.toBe(0)
     await swipeLeft(page, added8888)
     await added8888.getByRole('button', { name: '默认' }).click()
-    await page.getByText('设置成功').waitFor()
+    await toastSays(page, '设置成功')
     await added8888.locator('.bank-card__badge').waitFor()
+    await shot(page, 'wallet-cards-new-default')
     await expect(badges.count()).resolves.toBe(1)
     await page.context().close()
   })
@@ -254,7 +239,7 @@ describe('payment password', () => {
     await page.getByPlaceholder('请输入手机号码').fill(NEWCOMER)
     await page.getByPlaceholder('0.00').fill('10')
     await page.getByRole('button', { name: '立即提现' }).click()
-    await page.getByText('请先设置支付密码!').waitFor()
+    await toastSays(page, '请先设置支付密码!')
     await page.waitForURL(/#\/setPayPwd$/)
     await settled(page)
 
@@ -262,11 +247,12 @@ describe('payment password', () => {
     // no password yet: the SMS mode at once, with the account's own phone
     await expect(screen.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe(NEWCOMER)
     await expect(screen.getByPlaceholder('请输入原支付密码').count()).resolves.toBe(0)
-    await verifyBySms(screen, '请输入验证码')
+    await verifyBySms(screen)
+    await shot(page, 'wallet-pay-password-sms')
     await screen.getByPlaceholder('请输入支付新密码').fill('246810')
     await screen.getByPlaceholder('请确认支付新密码').fill('246810')
     await screen.getByRole('button', { name: '保存' }).click()
-    await page.getByText('设置成功').waitFor()
+    await toastSays(page, '设置成功')
     await page.waitForURL(/#\/cashWithdrawal$/)
     await settled(page)
 
@@ -296,6 +282,7 @@ describe('watch-video reward', () => {
     })
     await page.evaluate(() => (location.hash = '#/lookVideo'))
     await page.getByText('恭喜您获得1花贝').waitFor({ timeout: 6000 })
+    await shot(page, 'wallet-video-reward')
     await page.getByRole('button', { name: '我知道了' }).click()
     // pausing and playing again after the claim claims nothing more
     const video = page.locator('.video-frame__video')
@@ -350,6 +337,7 @@ describe('recharge', () => {
     await page.getByText('支付宝支付').click()
     await page.getByRole('button', { name: '充值', exact: true }).click()
     await page.waitForURL(/#\/orderStatus$/)
+    await shot(page, 'wallet-recharge-app-paid')
     await expect.poll(() => balanceOf(token)).toBe(before + 10000)
     await page.context().close()
   })
@@ -366,6 +354,7 @@ describe('recharge', () => {
       expect(offered.filter((t) => t.includes('支付'))).toEqual(rows)
       await page.getByRole('button', { name: '充值', exact: true }).click()
       await page.getByText('请在禾集App中充值').waitFor()
+      await shot(page, `wallet-recharge-${setting}`)
       await page.getByRole('button', { name: '知道了' }).click()
       expect(asked.some((path) => path.includes('/order/recharge'))).toBe(false)
       expect(routeOf(page)).toBe('/recharge')

@@ -84,7 +84,10 @@ async function open(screen: Component, path: string) {
   await router.push(path)
   const wrapper = mount(
     { template: '<router-view />' },
-    { global: { plugins: [router], stubs: { Header: true } }, attachTo: document.body },
+    {
+      global: { plugins: [router], stubs: { Header: true }, directives: { realImg: {} } },
+      attachTo: document.body,
+    },
   )
   await flushPromises()
   return { wrapper, router }
