@@ -411,7 +411,7 @@ describe('content, help and feedback', () => {
 
   it('should play the demo introduction, and say so when its video cannot load', async () => {
     const { page } = await openApp('#/video?type=video')
-    const video = page.locator('.video-intro__video')
+    const video = page.locator('.video-intro .video-frame__video')
     await video.waitFor()
     // The clip is served (in byte ranges) and the browser reads its length.
     await expect
