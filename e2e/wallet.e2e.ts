@@ -304,6 +304,35 @@ describe('watch-video reward', () => {
     await page.context().close()
   })
 
+  it('should play the demo clip, stop the seconds while paused, and stand the next clip paused when one ends', async () => {
+    const { page, asked } = await openAs(BUYER, '#/index')
+    await page.locator('.tab-frame').waitFor()
+    await page.evaluate(() => {
+      const d = new Date()
+      const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+      localStorage.setItem('look_data', JSON.stringify({ data: day, time: 50 }))
+    })
+    await page.evaluate(() => (location.hash = '#/lookVideo'))
+    const video = page.locator('.video-frame__video')
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime > 0)).toBe(true)
+    await shot(page, 'wallet-video-playing')
+    const seconds = page.locator('.look-video__seconds')
+    await video.click()
+    await page.getByRole('button', { name: '播放' }).waitFor()
+    const held = await seconds.textContent()
+    await page.waitForTimeout(2200)
+    await expect(seconds.textContent()).resolves.toBe(held)
+    await page.getByRole('button', { name: '播放' }).click()
+    await expect.poll(() => seconds.textContent()).not.toBe(held)
+    // the clip ends: the next one takes its place, paused, with the play icon
+    const first = await video.getAttribute('src')
+    await expect.poll(() => video.getAttribute('src'), { timeout: 15_000 }).not.toBe(first)
+    await page.getByRole('button', { name: '播放' }).waitFor()
+    await expect(video.evaluate((el: HTMLVideoElement) => el.paused)).resolves.toBe(true)
+    expect(asked.filter((path) => path === '/register_watch_ad')).toHaveLength(2)
+    await page.context().close()
+  })
+
   it('should keep the seconds left for a later visit the same day', async () => {
     const { page } = await openAs(BUYER, '#/index')
     await page.locator('.tab-frame').waitFor()
