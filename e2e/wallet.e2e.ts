@@ -71,6 +71,19 @@ async function openAs(phone: string, hash: string, setting: Setting = 'browser')
   return { page, token, asked }
 }
 
+/** The watch-video screen, opened from the home with `seconds` of today's allowance left. */
+async function openVideo(phone: string, seconds: number): Promise<Opened> {
+  const opened = await openAs(phone, '#/index')
+  await opened.page.locator('.tab-frame').waitFor()
+  await opened.page.evaluate((time) => {
+    const d = new Date()
+    const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+    localStorage.setItem('look_data', JSON.stringify({ data: day, time }))
+  }, seconds)
+  await opened.page.evaluate(() => (location.hash = '#/lookVideo'))
+  return opened
+}
+
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   const pad = page.locator('.password-model')
   await pad.waitFor()
@@ -272,15 +285,7 @@ describe('payment password', () => {
 
 describe('watch-video reward', () => {
   it('should claim once when the allowance reaches 0 and show what was granted', async () => {
-    const { page, asked } = await openAs(OWNER, '#/index')
-    await page.locator('.tab-frame').waitFor()
-    // two seconds of today's allowance left
-    await page.evaluate(() => {
-      const d = new Date()
-      const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
-      localStorage.setItem('look_data', JSON.stringify({ data: day, time: 2 }))
-    })
-    await page.evaluate(() => (location.hash = '#/lookVideo'))
+    const { page, asked } = await openVideo(OWNER, 2)
     await page.getByText('恭喜您获得1花贝').waitFor({ timeout: 6000 })
     await shot(page, 'wallet-video-reward')
     await page.getByRole('button', { name: '我知道了' }).click()
@@ -305,14 +310,7 @@ describe('watch-video reward', () => {
   })
 
   it('should play the demo clip, stop the seconds while paused, and stand the next clip paused when one ends', async () => {
-    const { page, asked } = await openAs(BUYER, '#/index')
-    await page.locator('.tab-frame').waitFor()
-    await page.evaluate(() => {
-      const d = new Date()
-      const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
-      localStorage.setItem('look_data', JSON.stringify({ data: day, time: 50 }))
-    })
-    await page.evaluate(() => (location.hash = '#/lookVideo'))
+    const { page, asked } = await openVideo(BUYER, 50)
     const video = page.locator('.video-frame__video')
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime > 0)).toBe(true)
     await shot(page, 'wallet-video-playing')
@@ -334,14 +332,7 @@ describe('watch-video reward', () => {
   })
 
   it('should keep the seconds left for a later visit the same day', async () => {
-    const { page } = await openAs(BUYER, '#/index')
-    await page.locator('.tab-frame').waitFor()
-    await page.evaluate(() => {
-      const d = new Date()
-      const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
-      localStorage.setItem('look_data', JSON.stringify({ data: day, time: 40 }))
-    })
-    await page.evaluate(() => (location.hash = '#/lookVideo'))
+    const { page } = await openVideo(BUYER, 40)
     await page.getByText(/^\s*(39|38)s\s*$/).waitFor()
     await page.goBack()
     await page.waitForURL(/#\/index$/)
