@@ -1,6 +1,6 @@
 import type { Money } from '@/api/types'
 import { isPhone } from '@/views/account/rules'
-import { toCents } from './amounts'
+import { toCents } from '@/shell/common/money'
 
 /** The receiver's name shown for a user who has not set one. */
 export const UNNAMED_USER = '该用户暂未设置名称'

@@ -1,5 +1,5 @@
 import type { BankCard, Money, WithdrawalParams } from '@/api/types'
-import { toCents, yuanText } from './amounts'
+import { toCents, yuanText } from '@/shell/common/money'
 
 /** Payout methods: 2 Alipay, 3 a bank card. */
 export type WithdrawMethod = 2 | 3
