@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
 import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
-import { pushRoute, settled, shot, toastSays } from './support/screens'
+import { pushRoute, settled, shot, toastSays, typeOnKeypad } from './support/screens'
 
 const BUYER = '13800000001'
 /** A member of the buyer's team: no payment password. */
@@ -100,9 +100,6 @@ const sheetRow = (page: Page, name: string) =>
   page.locator('.van-action-sheet__item', { hasText: name })
 const sheetRows = (page: Page) => page.locator('.pay-main .van-action-sheet__item').allInnerTexts()
 
-async function typeDigits(page: Page, digits: string): Promise<void> {
-  for (const k of digits) await page.locator(`.password-model [data-key="${k}"]`).click()
-}
 const filledDots = (page: Page) => page.locator('.password-model__dot--filled').count()
 
 /** Taps 确认订单 once the preview is in. */
@@ -172,13 +169,13 @@ describe('in a plain browser', () => {
     await shot(page, 'orders-sheet-browser')
     await sheetRow(page, '余额支付').click()
     await page.locator('.password-model [data-key="1"]').waitFor()
-    await typeDigits(page, '000')
+    await typeOnKeypad(page, '000')
     await shot(page, 'orders-keypad')
-    await typeDigits(page, '000')
+    await typeOnKeypad(page, '000')
     await toastSays(page, '支付密码错误')
     expect(await filledDots(page)).toBe(0)
     expect(await page.locator('.password-model').isVisible()).toBe(true)
-    await typeDigits(page, PAY_PASSWORD)
+    await typeOnKeypad(page, PAY_PASSWORD)
     await page.waitForURL(/#\/orderStatus\?orderList=true$/)
     await statusTitle(page, '支付成功').waitFor()
     await shot(page, 'orders-status')
@@ -258,7 +255,7 @@ describe('in a plain browser', () => {
     // a group purchase offers no 花贝 or 花香
     expect(await page.locator('[data-test=option-huafen]').count()).toBe(0)
     await sheetRow(page, '余额支付').click()
-    await typeDigits(page, PAY_PASSWORD)
+    await typeOnKeypad(page, PAY_PASSWORD)
     await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
     await statusTitle(page, '支付成功').waitFor()
     expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('grouping')
@@ -280,7 +277,7 @@ describe('in a plain browser', () => {
     await shot(page, 'orders-bill-pay')
     await page.getByRole('button', { name: '支付' }).click()
     await sheetRow(page, '余额支付').click()
-    await typeDigits(page, PAY_PASSWORD)
+    await typeOnKeypad(page, PAY_PASSWORD)
     await page.waitForURL(new RegExp(`#/orderStatus\\?orderId=${bill.id}$`))
     await statusTitle(page, '支付成功').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('order_reload'))).toBe('true')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
-import { settled, shot, toastSays } from './support/screens'
+import { settled, shot, toastSays, typeOnKeypad } from './support/screens'
 import { answerSecure, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { knownCaptchas, verifyBySms } from './support/verification'
 
@@ -82,12 +82,6 @@ async function openVideo(phone: string, seconds: number): Promise<Opened> {
   }, seconds)
   await opened.page.evaluate(() => (location.hash = '#/lookVideo'))
   return opened
-}
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  const pad = page.locator('.password-model')
-  await pad.waitFor()
-  for (const digit of digits) await pad.locator(`button[data-key="${digit}"]`).click()
 }
 
 /** Swipes a row to the left with a finger, as the card list's actions are reached. */

@@ -122,3 +122,10 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600)
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
+
+/** Types digits on the payment-password keypad, once it is open. */
+export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  const pad = page.locator('.password-model')
+  await pad.waitFor()
+  for (const digit of digits) await pad.locator(`[data-key="${digit}"]`).click()
+}
