@@ -90,7 +90,7 @@ async function open(
   })
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/#${hash}`)
-  if (setting === 'wechat') await page.waitForURL(`${secure}/**`)
+  if (secure) await page.waitForURL(`${secure}/**`)
   const sent = () =>
     requests.map((r) => `${r.method()} ${new URL(r.url()).pathname.replace(/^\/api/, '')}`)
   return { page, context, sent }

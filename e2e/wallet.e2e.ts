@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
 import { settled, shot, toastSays, typeOnKeypad } from './support/screens'
-import { answerSecure, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { knownCaptchas, verifyBySms } from './support/verification'
 
 const BUYER = '13800000001'
@@ -59,7 +59,7 @@ async function openAs(phone: string, hash: string, setting: Setting = 'browser')
     storage,
     ...(setting === 'app' ? { simulator: { native: { autoReady: 10 } } } : {}),
   })
-  if (setting === 'wechat') await answerSecure(context, standIn)
+  if (setting === 'wechat') await answerOverHttps(context, standIn)
   await knownCaptchas(context, standIn)
   const page = await context.newPage()
   const asked: string[] = []

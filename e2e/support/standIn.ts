@@ -67,7 +67,11 @@ export async function answerOverHttps(context: BrowserContext, standIn: StandIn)
   const secure = standIn.origin.replace('http://', 'https://')
   await context.route(`${secure}/**`, async (route) => {
     const url = route.request().url().replace(secure, standIn.origin)
-    await route.fulfill({ response: await route.fetch({ url }) })
+    // a test that closes its page while a request is on its way leaves nothing to answer
+    await route
+      .fetch({ url })
+      .then((response) => route.fulfill({ response }))
+      .catch(() => undefined)
   })
   return secure
 }
