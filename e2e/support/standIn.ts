@@ -1,4 +1,3 @@
-import type { BrowserContext } from 'playwright-core'
 import { mkdtempSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
