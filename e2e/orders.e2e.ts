@@ -81,8 +81,7 @@ async function open(
     storage: session.storage,
     simulator: setting === 'app' ? { native: { autoReady: 30 }, ...simulator } : simulator,
   })
-  const secure = standIn.origin.replace('http://', 'https://')
-  if (setting === 'wechat') await answerOverHttps(context, standIn)
+  const secure = setting === 'wechat' ? await answerOverHttps(context, standIn) : ''
   const requests: Request[] = []
   context.on('request', (request) => {
     const url = new URL(request.url())
