@@ -288,8 +288,47 @@ export const seedOrders: Seed = ({ db, now }) => {
     },
     { user: team[0] ?? buyer, product: '去屑洗发水', qty: 2, status: 'paid', ago: 1 },
     { user: team[1] ?? buyer, product: '四件套', stock: 2, status: 'completed', ago: 20 },
+    // Below: the states the buyer's order screens draw besides the plain statuses.
+    { user: buyer, product: '保湿面霜', stock: 1, status: 'paid', ago: 5 },
+    { user: buyer, product: '零食大礼包', status: 'closed', ago: 11 },
+    { user: buyer, product: '每日坚果', status: 'shipped', ago: 4 },
+    { user: buyer, product: '四件套', stock: 0, status: 'shipping', ago: 1 },
+    { user: buyer, product: '华为 Mate', stock: 2, status: 'paid', ago: 1 },
   ]
   const ids = orders.map(createOrder)
+  const at = (index: number): number => ids[index] ?? 0
+
+  // A second item from the same shop, so that an order is evaluated item by item.
+  const addItem = (orderId: number, title: string): void => {
+    const p = product(title)
+    insert(db, 'order_items', {
+      order_id: orderId,
+      product_id: p.id,
+      stock_id: null,
+      title: p.title,
+      cover: p.cover,
+      options: {},
+      price: p.price,
+      score: p.score,
+      qty: 1,
+      total: p.price,
+      created_at: now - 4 * DAY,
+    })
+    db.prepare(
+      'UPDATE orders SET count = count + 1, product_total = product_total + ?, pay_total = pay_total + ? WHERE id = ?',
+    ).run(p.price, p.price, orderId)
+  }
+  addItem(at(25), '去屑洗发水')
+  // Shipped, but the carrier has not scanned the parcel yet: its track is empty.
+  db.prepare('UPDATE shipments SET track = ? WHERE order_id = ?').run(
+    JSON.stringify({ info: '待揽收', data: [] }),
+    at(26),
+  )
+  // Paid from the card pack after a coupon of the owner's shop.
+  insert(db, 'order_adjustments', { order_id: at(27), label: '店铺满100减10', amount: 1000 })
+  db.prepare(
+    "UPDATE orders SET pay_total = pay_total - 1000, pay_type = 'kabao', kabao = pay_total - 1000, paid_by = 'kabao' WHERE id = ?",
+  ).run(at(27))
 
   const refundOn = (index: number, status: number, reason: string): void => {
     const orderId = ids[index] ?? 0
@@ -310,6 +349,9 @@ export const seedOrders: Seed = ({ db, now }) => {
   }
   refundOn(3, 0, '多拍/拍错/不想要')
   refundOn(14, -1, '材质与商品描述不符')
+  // Withdrawn by the buyer (the shop may be reminded again) and one refunded, its order closed.
+  refundOn(23, -2, '多拍/拍错/不想要')
+  refundOn(24, 1, '空包裹/少货')
 
   // The buyer's evaluation of the completed order marks its item as evaluated.
   const completedItem = one<{ id: number; product_id: number }>(

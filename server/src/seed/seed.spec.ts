@@ -81,6 +81,24 @@ describe('demo data', () => {
       expect(bill.due_at - bill.created_at).toBe(bill.cycle * 30 * 24 * 3600 * 1000)
   })
 
+  it('should give the buyer refunds in every state and the orders the order screens draw', () => {
+    const buyer = "(SELECT id FROM users WHERE phone = '13800000001')"
+    const refunds = all<{ status: number }>(
+      `SELECT DISTINCT status FROM refunds WHERE user_id = ${buyer} ORDER BY status`,
+    ).map((r) => r.status)
+    expect(refunds).toEqual([-2, -1, 0, 1])
+    const shapes = all<{ status: string; items: number; track: string | null; pay_type: string }>(
+      `SELECT o.status, o.pay_type, (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS items,
+         (SELECT track FROM shipments s WHERE s.order_id = o.id) AS track
+       FROM orders o WHERE o.user_id = ${buyer}`,
+    )
+    expect(shapes.some((o) => o.status === 'shipped' && o.items === 2)).toBe(true)
+    expect(shapes.some((o) => o.status === 'shipping' && o.track?.includes('"data":[]'))).toBe(true)
+    expect(new Set(shapes.map((o) => o.pay_type))).toEqual(
+      new Set([null, 'huafen', 'huaxiang', 'kabao']),
+    )
+  })
+
   it('should hold about thirty open shops in Wuhan and Guangzhou, each with coordinates and products', () => {
     const shops = all<{ city: string; n: number; lat: number; products: number }>(
       `SELECT a.name AS city, s.lat, (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id AND p.type = 'store') AS products

@@ -308,10 +308,15 @@ export interface RefundParams {
   imgs: string[]
 }
 
-/** A refund request with its order. */
+/** A refund request with its order: state 0 under review, 1 refunded, -1 refused, -2 withdrawn. */
 export interface RefundRequest {
   id: number
   status?: number
+  reason?: string
+  describe?: string
+  imgs?: string[]
+  amount?: Money
+  created_at?: string
   order?: Related<Order>
 }
 

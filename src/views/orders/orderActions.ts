@@ -44,12 +44,16 @@ const label = (text: string): ActionEntry => ({ kind: 'label', text })
 /** Refund states: 0 under review, 1 refunded, -1 refused by the shop, -2 withdrawn by the buyer. */
 export const REFUND_STATE = { review: 0, refunded: 1, refused: -1, withdrawn: -2 } as const
 
-/** How the refund list and the detail word a refund state. */
-export const REFUND_STATE_TEXT: Record<number, string> = {
+const REFUND_STATE_TEXT: Record<number, string> = {
   [REFUND_STATE.review]: '退款申请中',
   [REFUND_STATE.refunded]: '退款成功',
   [REFUND_STATE.refused]: '卖家拒绝退款',
   [REFUND_STATE.withdrawn]: '已撤销退款',
+}
+
+/** How the refund list and the order screens word a refund state. */
+export function refundStateText(state: number | null | undefined): string {
+  return REFUND_STATE_TEXT[state ?? REFUND_STATE.review] ?? '退款处理中'
 }
 
 /** The state of an order's refund request, or null without one. */
@@ -77,7 +81,7 @@ export function detailBar(order: ActionOrder): ActionEntry[] {
     case 'paid': {
       const state = refundState(order)
       if (state === REFUND_STATE.withdrawn) return [button('hurry', '提醒发货')]
-      if (state !== null) return [label(REFUND_STATE_TEXT[state] ?? '退款处理中')]
+      if (state !== null) return [label(refundStateText(state))]
       return order.type === 'default'
         ? [button('refund', '申请退款'), button('hurry', '提醒发货')]
         : [button('hurry', '提醒发货')]
@@ -104,9 +108,9 @@ export function cardActions(order: ActionOrder): ActionEntry[] {
     case 'paid': {
       const state = refundState(order)
       if (state === REFUND_STATE.review)
-        return [label(REFUND_STATE_TEXT[state]), button('withdrawRefund', '取消退款')]
-      if (state === REFUND_STATE.refused) return [label(REFUND_STATE_TEXT[state])]
-      if (state === REFUND_STATE.refunded) return [label(REFUND_STATE_TEXT[state])]
+        return [label(refundStateText(state)), button('withdrawRefund', '取消退款')]
+      if (state === REFUND_STATE.refused) return [label(refundStateText(state))]
+      if (state === REFUND_STATE.refunded) return [label(refundStateText(state))]
       return [button('hurry', '提醒发货')]
     }
     case 'shipping':
