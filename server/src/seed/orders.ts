@@ -371,6 +371,23 @@ export const seedOrders: Seed = ({ db, now }) => {
     created_at: now - 6 * DAY,
   })
 
+  // A visitor who came by WeChat and never gave a name or a phone number evaluated the headphones.
+  const visitor = insert(db, 'users', {
+    openid: 'demo-wechat-visitor',
+    created_at: now - 30 * DAY,
+    updated_at: now - 30 * DAY,
+  })
+  insert(db, 'comments', {
+    user_id: visitor,
+    object_type: PRODUCT_TAG,
+    object_id: product('头戴式降噪耳机').id,
+    comment: '做工扎实，通勤路上很安静。',
+    images: [],
+    score: 4,
+    rate: { description: 4, shipment: 5, service: 4, default: 4 },
+    created_at: now - 9 * DAY,
+  })
+
   // Shop bills: store orders of the buyer at local shops, unpaid ones falling due after the shop's cycle.
   const bills: [shop: string, amount: number, ago: number, paid: boolean][] = [
     ['老码头火锅', 26800, 3, false],

@@ -1,0 +1,359 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import type { Browser, Page } from 'playwright-core'
+import { launch, newContext, routeOf, type Setting } from './support/browser'
+import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { expectReadableToast } from './support/toast'
+
+const OUT = 'e2e/.out/after-payment'
+
+let browser: Browser
+let standIn: StandIn
+let buyer: Record<string, string>
+/** A picture to pick: a QR code, so that it reads as a picture in the screenshots. */
+let png: Buffer
+
+beforeAll(async () => {
+  ;[browser, standIn, png] = await Promise.all([
+    launch(),
+    startStandIn(),
+    QRCode.toBuffer('禾集', { width: 240, margin: 2 }),
+  ])
+  buyer = await loggedInStorage(standIn)
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+interface Order {
+  id: number
+  no: string
+  type: string
+  status: string
+  items: { data: { id: number; product_id: number; title: string }[] }
+  refundInfo?: { data: { id: number; status: number } | null }
+}
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const res = await fetch(`${standIn.origin}/api${path}`, {
+    ...init,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer.token}` },
+  })
+  const body = (await res.json()) as T
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`)
+  return body
+}
+
+/** The buyer's orders of some statuses, newest first. */
+async function ordersIn(status: string): Promise<Order[]> {
+  const answer = await api<{ data: Order[] }>(
+    `/package/mall/all/user/orders?per_page=100&include=items,refundInfo&filter[status]=${status}`,
+  )
+  return answer.data
+}
+
+/** The buyer's newest order in `status` whose first item's title holds `title`. */
+async function orderOf(status: string, title: string): Promise<Order> {
+  const found = (await ordersIn(status)).find((o) => o.items.data[0]?.title.includes(title))
+  if (!found) throw new Error(`no ${status} order of ${title}`)
+  return found
+}
+
+const card = (page: Page, order: Pick<Order, 'no'>) =>
+  page.locator('[data-test=order-card]', { hasText: order.no })
+
+async function open(hash: string, setting: Setting = 'browser'): Promise<Page> {
+  const context = await newContext(browser, {
+    setting,
+    simulator: setting === 'app' ? { native: { autoReady: 10 } } : {},
+    storage: buyer,
+  })
+  const page = await context.newPage()
+  await page.goto(`${standIn.origin}/h5/${hash}`)
+  return page
+}
+
+/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  )
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${OUT}/${name}.png` })
+}
+
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png })
+
+describe('the order list', () => {
+  it('should show every tab with its own orders, and keep a cancelled order on "全部" as "已取消"', async () => {
+    const gift = await orderOf('created', '新年团圆礼盒')
+    const page = await open('#/order/all')
+    await card(page, gift).waitFor()
+    await shot(page, 'list-all')
+
+    await card(page, gift).locator('[data-test=order-cancel]').click()
+    await page.locator('.van-dialog', { hasText: '您确定要取消该订单吗?' }).waitFor()
+    await shot(page, 'list-cancel-dialog')
+    await page.locator('.van-dialog__confirm').click()
+    await expectReadableToast(page, '订单已取消')
+    await expect
+      .poll(() => card(page, gift).locator('.order-card__status').innerText())
+      .toBe('已取消')
+    expect(await card(page, gift).locator('[data-test=order-pay]').count()).toBe(0)
+    expect(
+      (await api<{ data: Order }>(`/package/mall/all/user/orders/${gift.id}`)).data.status,
+    ).toBe('cancelled')
+
+    // Each tab shows its own statuses and replaces the address.
+    for (const [title, value, statuses] of [
+      ['待发货', '1', ['待发货', '拼团成功']],
+      ['待收货', '2', ['待收货']],
+      ['待评价', '3', ['待评价']],
+    ] as const) {
+      await page.locator('.van-tab', { hasText: title }).click()
+      await page.waitForURL(new RegExp(`#/order/${value}$`))
+      await page.locator('.order-card__status').first().waitFor()
+      const shown = await page.locator('.order-card__status').allInnerTexts()
+      expect(shown.length).toBeGreaterThan(0)
+      expect(shown.every((text) => (statuses as readonly string[]).includes(text))).toBe(true)
+      await shot(page, `list-tab-${value}`)
+    }
+    // The list's "待发货" card withdraws a refund under review.
+    await page.locator('.van-tab', { hasText: '待发货' }).click()
+    await page.locator('[data-test=order-withdrawRefund]').first().waitFor()
+    await shot(page, 'list-tab-1-refund')
+    await page.context().close()
+  })
+})
+
+describe('the logistics screen', () => {
+  it('should show the track of a shipping order newest first, the brand colour on the newest', async () => {
+    const order = await orderOf('shipping', '实木餐桌')
+    const page = await open(`#/Logistics/${order.id}`)
+    await page.locator('[data-test=logistics-steps]').waitFor()
+    await expect(
+      page.locator('.van-toast--loading').waitFor({ state: 'hidden' }),
+    ).resolves.toBeUndefined()
+    expect(await page.getByText('顺丰速运').count()).toBe(1)
+    const times = await page.locator('.logistics__time').allInnerTexts()
+    expect(times.length).toBe(3)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(await page.locator('.logistics__context').first().innerText()).toBe(
+      '快件已到达【武汉洪山营业点】',
+    )
+    const colours = await page
+      .locator('.van-step')
+      .evaluateAll((steps) =>
+        steps.map((step) => getComputedStyle(step.querySelector('.van-step__title')!).color),
+      )
+    expect(colours[0]).toBe('rgb(229, 0, 18)')
+    expect(colours[1]).not.toBe(colours[0])
+    await shot(page, 'logistics')
+    await page.context().close()
+  })
+
+  it('should say "暂无物流信息" for an order not shipped yet, and end its mask when the load fails', async () => {
+    const order = await orderOf('paid', '真空保温杯')
+    const page = await open(`#/Logistics/${order.id}`)
+    await page.locator('[data-test=logistics-empty]', { hasText: '暂无物流信息' }).waitFor()
+    expect(await page.locator('.logistics__state-text').innerText()).toBe('暂无物流信息')
+    await shot(page, 'logistics-none')
+
+    // A failure without any answer (the network) leaves no mask over the screen.
+    await page.route('**/api/package/mall/all/user/orders/*', (route) => route.abort())
+    await page.reload()
+    await page.getByText('加载失败，点击重试').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.unroute('**/api/package/mall/all/user/orders/*')
+    await page.getByText('加载失败，点击重试').click()
+    await page.locator('[data-test=logistics-empty]').waitFor()
+    await page.context().close()
+  })
+})
+
+describe('receipt and evaluation', () => {
+  it('should confirm a shipping order, evaluate it with stars and a picture, and show the evaluation', async () => {
+    const order = await orderOf('shipping', '头戴式降噪耳机')
+    const item = order.items.data[0]!
+    const page = await open('#/order/2')
+    await card(page, order).locator('[data-test=order-confirm]').click()
+    await page.locator('.van-dialog', { hasText: '是否确认收货?' }).waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await expectReadableToast(page, '已收货')
+    // Off the "待收货" tab once received.
+    await card(page, order).waitFor({ state: 'detached' })
+
+    await page.locator('.van-tab', { hasText: '待评价' }).click()
+    await card(page, order).locator('[data-test=order-evaluate]').click()
+    await page.waitForURL(/#\/evaluateForm\?/)
+    const query = new URLSearchParams(page.url().split('?')[1])
+    expect(Object.fromEntries(query)).toMatchObject({
+      id: String(item.product_id),
+      flag: String(item.id),
+      title: item.title,
+    })
+    const form = page.locator('.evaluate-form')
+    await form.getByText(item.title).waitFor()
+
+    await form.locator('[data-test=evaluate-submit]').click()
+    await expectReadableToast(page, '请输入评论内容!')
+    await form.getByPlaceholder('请输入评论').fill('降噪效果很好，佩戴舒适。')
+    for (const key of ['description', 'shipment', 'default']) {
+      await form.locator(`[data-test=rate-${key}] .van-rate__item`).nth(4).click()
+    }
+    await form.locator('[data-test=evaluate-submit]').click()
+    await expectReadableToast(page, '请给服务态度评分')
+    await form.locator('[data-test=rate-service] .van-rate__item').nth(3).click()
+    await form
+      .locator('[data-test=evaluate-pictures] input[type=file]')
+      .setInputFiles(picture('a.png'))
+    await form.locator('.van-uploader__preview').waitFor()
+    await shot(page, 'evaluate-form')
+
+    const sent = page.waitForRequest(
+      (r) => r.url().endsWith('/api/package/comments') && r.method() === 'POST',
+    )
+    await form.locator('[data-test=evaluate-submit]').click()
+    const body = (await sent).postDataJSON() as Record<string, unknown>
+    expect(body).toMatchObject({
+      comment: '降噪效果很好，佩戴舒适。',
+      object: 'KVR\\Mall\\Models\\MallProduct',
+      rate: { description: 5, shipment: 5, service: 4, default: 5 },
+      id: item.product_id,
+      flag: item.id,
+    })
+    expect((body.images as string[]).length).toBe(1)
+    await expectReadableToast(page, '评价完成')
+    await expect.poll(() => routeOf(page)).toBe('/order/3')
+    // The last item evaluated completes the order: the kept list reads its tab again.
+    await card(page, order).waitFor({ state: 'detached' })
+
+    await page.goto(`${standIn.origin}/h5/#/evaluateList/${order.id}`)
+    await page.locator('[data-test=item-evaluated]', { hasText: '已评价' }).waitFor()
+    expect(await page.locator('[data-test=item-evaluate]').count()).toBe(0)
+
+    const lists: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname === '/api/package/comments') lists.push(url.search)
+    })
+    await page.goto(`${standIn.origin}/h5/#/evaluate/${item.product_id}`)
+    const mine = page.locator('[data-test=product-comment]', { hasText: '降噪效果很好' })
+    await mine.waitFor()
+    expect(await mine.locator('[data-test=comment-picture]').count()).toBe(1)
+    const tabs = page.locator('.van-tab')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['全部(2)', '有图(1)'])
+    // A visitor without a name is shown as anonymous.
+    const visitor = page.locator('[data-test=product-comment]', { hasText: '做工扎实' })
+    expect(await visitor.locator('.evaluate__name').innerText()).toBe('匿名用户')
+    await shot(page, 'evaluate-product')
+
+    await tabs.filter({ hasText: '有图' }).click()
+    await expect.poll(() => page.locator('[data-test=product-comment]').count()).toBe(1)
+    await mine.waitFor()
+    await tabs.filter({ hasText: '全部' }).click()
+    await expect.poll(() => page.locator('[data-test=product-comment]').count()).toBe(2)
+    expect(
+      lists.map((search) => new URLSearchParams(search).get('filter[scopeHaveImage]')),
+    ).toEqual([null, '1', null])
+    await mine.locator('[data-test=comment-picture]').click()
+    await page.locator('.van-image-preview__image img').waitFor()
+    await shot(page, 'evaluate-preview')
+    await page.context().close()
+  })
+
+  it('should list the items of a two-item order, and open the form of the one not evaluated', async () => {
+    const order = (await ordersIn('shipped')).find((o) => o.items.data.length === 2)!
+    const page = await open('#/order/3')
+    await card(page, order).locator('[data-test=order-evaluate]').click()
+    await page.waitForURL(new RegExp(`#/evaluateList/${order.id}$`))
+    await expect.poll(() => page.locator('[data-test=item-evaluate]').count()).toBe(2)
+    await page.getByText(`订单编号：${order.no}`).waitFor()
+    await shot(page, 'evaluate-list')
+    await page.locator('[data-test=item-evaluate]').nth(1).click()
+    await page.waitForURL(/#\/evaluateForm\?/)
+    expect(new URL(page.url()).hash).toContain(`flag=${order.items.data[1]!.id}`)
+    await page.context().close()
+  })
+})
+
+describe('refunds', () => {
+  it('should apply for the refund of a paid order, show it on the detail, and withdraw it from the refund list', async () => {
+    const order = await orderOf('paid', '四件套')
+    expect(order.refundInfo?.data ?? null).toBeNull()
+    const page = await open(`#/orderDetail/${order.id}`)
+    const bar = page.locator('[data-test=order-bar]')
+    await bar.locator('[data-test=order-refund]').click()
+    await page.waitForURL(/#\/orderAppleRefund\?/)
+    const form = page.locator('.refund-form')
+    await form.getByText('罗莱 纯棉四件套').waitFor()
+    expect(await form.locator('.refund-form__money').innerText()).toMatch(/^￥\d+\.\d{2}$/)
+
+    await form.getByPlaceholder('请说明退款原因').fill('尺寸买错了')
+    await form.locator('[data-test=refund-submit]').click()
+    await expectReadableToast(page, '请选择退款原因!')
+    await form.locator('[data-test=refund-reason]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '空包裹/少货' }).waitFor()
+    expect(await page.locator('.van-action-sheet__item').allInnerTexts()).toEqual([
+      '多拍/拍错/不想要',
+      '快递跟踪无记录',
+      '空包裹/少货',
+      '材质与商品描述不符',
+      '做工粗糙有瑕疵',
+    ])
+    await shot(page, 'refund-reasons')
+    await page.locator('.van-action-sheet__item', { hasText: '多拍/拍错/不想要' }).click()
+    await expect
+      .poll(() => form.locator('[data-test=refund-reason] .van-cell__value').innerText())
+      .toBe('多拍/拍错/不想要')
+    // At most five pictures: the picker's button goes once five are in.
+    const input = form.locator('[data-test=refund-pictures] input[type=file]')
+    await input.setInputFiles(['1', '2', '3', '4', '5', '6'].map((n) => picture(`${n}.png`)))
+    await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(5)
+    await form.locator('.van-uploader__upload').waitFor({ state: 'hidden' })
+    await form.locator('.van-uploader__preview-delete').nth(4).click()
+    await form.locator('.van-uploader__preview-delete').nth(3).click()
+    await form.locator('.van-uploader__preview-delete').nth(2).click()
+    await shot(page, 'refund-form')
+
+    const uploads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/base/files')) uploads.push(r.method())
+    })
+    const sent = page.waitForRequest((r) => r.url().endsWith(`/orders/${order.id}/refund`))
+    await form.locator('[data-test=refund-submit]').click()
+    const body = (await sent).postDataJSON() as Record<string, unknown>
+    expect(body).toMatchObject({ reason: '多拍/拍错/不想要', describe: '尺寸买错了' })
+    expect((body.imgs as string[]).length).toBe(2)
+    expect(uploads).toEqual(['POST', 'POST'])
+    await expectReadableToast(page, '已申请')
+    // Back on the detail, which reads the order again.
+    await page.waitForURL(new RegExp(`#/orderDetail/${order.id}$`))
+    await bar.locator('[data-test=order-label]', { hasText: '退款申请中' }).waitFor()
+    expect(await bar.locator('button').count()).toBe(0)
+    await shot(page, 'detail-refund-requested')
+
+    await page.goto(`${standIn.origin}/h5/#/orderAfterSale`)
+    const row = page.locator('[data-test=refund-row]', { hasText: order.no })
+    await row.locator('[data-test=refund-state]', { hasText: '退款申请中' }).waitFor()
+    await shot(page, 'refund-list')
+    await row.locator('[data-test=refund-withdraw]').click()
+    await page.locator('.van-dialog', { hasText: '您确定要取消退款吗?' }).waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await expectReadableToast(page, '已取消')
+    await row.locator('[data-test=refund-state]', { hasText: '已撤销退款' }).waitFor()
+    expect(await row.locator('[data-test=refund-withdraw]').count()).toBe(0)
+
+    // Withdrawn: the shop may be reminded again.
+    await row.click()
+    await page.waitForURL(new RegExp(`#/orderDetail/${order.id}$`))
+    await bar.locator('[data-test=order-hurry]').click()
+    await expectReadableToast(page, '已通知发货')
+    await page.context().close()
+  })
+})
