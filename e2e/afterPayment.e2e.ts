@@ -69,9 +69,31 @@ async function open(hash: string, setting: Setting = 'browser'): Promise<Page> {
     simulator: setting === 'app' ? { native: { autoReady: 10 } } : {},
     storage: buyer,
   })
+  if (setting === 'wechat') {
+    // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
+    const secure = standIn.origin.replace('http://', 'https://')
+    await context.route(`${secure}/**`, async (route) => {
+      const url = route.request().url().replace(secure, standIn.origin)
+      await route.fulfill({ response: await route.fetch({ url }) })
+    })
+  }
+  if (setting === 'browser') await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/${hash}`)
   return page
+}
+
+/** The calls a simulator recorded under `name`, in order. */
+function simCalls(page: Page, sim: '__wechatSim' | '__nativeSim', name: string) {
+  return page.evaluate(
+    ([handle, call]) => {
+      const found = (window as unknown as Record<string, { callsOf(n: string): unknown[][] }>)[
+        handle
+      ]
+      return found?.callsOf(call) ?? []
+    },
+    [sim, name] as const,
+  )
 }
 
 /** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
@@ -127,6 +149,86 @@ describe('the order list', () => {
     await page.locator('.van-tab', { hasText: '待发货' }).click()
     await page.locator('[data-test=order-withdrawRefund]').first().waitFor()
     await shot(page, 'list-tab-1-refund')
+    await page.context().close()
+  })
+})
+
+describe('the order detail', () => {
+  it('should show each status with its heading, amounts and bar', async () => {
+    const paid = await ordersIn('paid')
+    const cases: [
+      name: string,
+      order: Order | undefined,
+      heading: string,
+      bar: string[],
+      lines: RegExp[],
+    ][] = [
+      [
+        'detail-created',
+        await orderOf('created', '华为 Mate'),
+        '待付款',
+        ['取消订单', '去付款'],
+        [/^共1件商品，待支付：￥/],
+      ],
+      [
+        'detail-shipping',
+        await orderOf('shipping', '实木餐桌'),
+        '待收货',
+        ['查看物流', '确认收货'],
+        [/^运费\(快递\)/],
+      ],
+      [
+        'detail-point',
+        await orderOf('paid', '真空保温杯'),
+        '待发货',
+        ['提醒发货'],
+        [/^商品总价\s*1200积分$/, /已支付： 1200积分$/],
+      ],
+      [
+        'detail-refused',
+        paid.find((o) => o.refundInfo?.data?.status === -1),
+        '待发货',
+        ['卖家拒绝退款'],
+        [],
+      ],
+      [
+        'detail-kabao',
+        paid.find((o) => o.no === 'HJ8000000028'),
+        '待发货',
+        ['申请退款', '提醒发货'],
+        [/^优惠券\s*店铺满100减10 -¥10\.00$/, /^卡包\s*-¥5989\.00$/],
+      ],
+      [
+        'detail-service',
+        await orderOf('paid', '上门日常保洁'),
+        '待发货',
+        ['提醒发货'],
+        [/^服务时间\s*\d{4}-\d{2}-\d{2} 09:00-11:00$/],
+      ],
+      ['detail-group-successed', await orderOf('group_successed', '蓝牙耳机'), '待发货', [], []],
+    ]
+    const page = await open('#/index')
+    for (const [name, order, heading, bar, lines] of cases) {
+      await page.goto(`${standIn.origin}/h5/#/orderDetail/${order!.id}`)
+      const detail = page.locator('.order-detail')
+      await detail.locator('.order-detail__heading', { hasText: heading }).waitFor()
+      await detail.getByText(`订单编号：${order!.no}`).waitFor()
+      await settled(page)
+      const shown = (await detail.locator('[data-test=order-bar]').count())
+        ? await detail.locator('[data-test=order-bar] > *').allInnerTexts()
+        : []
+      expect(shown, name).toEqual(bar)
+      const texts = await detail
+        .locator('.order-detail__amount, [data-test=order-total]')
+        .allInnerTexts()
+      for (const line of lines)
+        expect(
+          texts.some((text) => line.test(text.replace(/\n/g, ' ').trim())),
+          `${name} ${line}`,
+        ).toBe(true)
+      if (['detail-created', 'detail-shipping', 'detail-kabao'].includes(name))
+        await shot(page, name)
+    }
     await page.context().close()
   })
 })
@@ -354,6 +456,112 @@ describe('refunds', () => {
     await page.waitForURL(new RegExp(`#/orderDetail/${order.id}$`))
     await bar.locator('[data-test=order-hurry]').click()
     await expectReadableToast(page, '已通知发货')
+    await page.context().close()
+  })
+})
+
+describe('a buying group on the order detail', () => {
+  /** The share link every setting hands on, as the buyer builds it. */
+  const expectJoinLink = (link: string, order: Order, origin = standIn.origin) => {
+    const [address, query = ''] = link.split('?')
+    expect(address).toBe(`${origin}/h5/#/joinPin`)
+    const members = new URLSearchParams(query)
+    expect(Object.fromEntries(members)).toEqual({
+      goIndex: 'true',
+      invite_code: 'from_phone_13800000001',
+      group_no: 'G202400000001',
+      product_id: String(order.items.data[0]!.product_id),
+      share_name: '禾小集',
+    })
+    // The name travels encoded.
+    expect(query).toContain(`share_name=${encodeURIComponent('禾小集')}`)
+  }
+
+  it.each(['browser', 'wechat', 'app'] as const)(
+    'should count the group down and share it in the %s setting',
+    async (setting) => {
+      const order = await orderOf('grouping', '蓝牙耳机')
+      const page = await open(`#/orderDetail/${order.id}`, setting)
+      const group = page.locator('[data-test=order-group]')
+      await group.locator('.van-count-down').waitFor()
+      expect(await group.locator('.order-detail__group-state').innerText()).toMatch(
+        /^仅剩\d+个名额，剩 \d{2}:\d{2}:\d{2}后结束$/,
+      )
+      const free = Number((await group.locator('em').innerText()).trim())
+      expect(await group.locator('[data-test=group-open-seat]').count()).toBe(free)
+      expect(await page.locator('[data-test=order-bar]').count()).toBe(0)
+      if (setting === 'browser') await shot(page, 'detail-grouping')
+
+      await group.locator('[data-test=group-share]').click()
+      if (setting === 'browser') {
+        await expectReadableToast(page, '复制成功')
+        expectJoinLink(await page.evaluate(() => navigator.clipboard.readText()), order)
+      } else if (setting === 'wechat') {
+        await expectReadableToast(page, '点击右上角分享')
+        const shared = async () =>
+          ((await simCalls(page, '__wechatSim', 'updateAppMessageShareData')).at(-1)?.[0] ??
+            {}) as {
+            title?: string
+            link?: string
+          }
+        await expect
+          .poll(async () => (await shared()).title)
+          .toMatch(/^【仅剩\d+个名额】，我.+元拼了/)
+        const link = new URL((await shared()).link ?? '')
+        expect(link.pathname).toBe('/h5/redirect.html')
+        // WeChat's page is served over HTTPS, and its links follow it.
+        const secure = standIn.origin.replace('http://', 'https://')
+        expectJoinLink(link.searchParams.get('shareRedirect') ?? '', order, secure)
+      } else {
+        await page.locator('.share-model', { hasText: '分享到' }).waitFor()
+        await shot(page, 'detail-grouping-app-share')
+        await page.locator('.share-model').getByText('微信好友').click()
+        await expect
+          .poll(
+            async () => (await simCalls(page, '__nativeSim', 'wechatShare.shareWebpage')).length,
+          )
+          .toBe(1)
+        const [options] = (await simCalls(page, '__nativeSim', 'wechatShare.shareWebpage'))[0] as [
+          { contentUrl: string; scene: string },
+        ]
+        expect(options.scene).toBe('session')
+        expectJoinLink(options.contentUrl, order)
+      }
+      await page.context().close()
+    },
+  )
+})
+
+describe('the kept order list', () => {
+  it('should keep its rows and place on a return, and read a new tab opened forward', async () => {
+    const page = await open('#/order/all')
+    const cards = page.locator('[data-test=order-card]')
+    await cards.nth(5).waitFor()
+    const first = await cards.allInnerTexts()
+    const requests: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/package/mall/all/user/orders') requests.push(r.url())
+    })
+    await cards.nth(3).scrollIntoViewIfNeeded()
+    await cards.nth(3).locator('.order-card__title').click()
+    await page.waitForURL(/#\/orderDetail\/\d+$/)
+    await page.locator('[data-test=order-banner]').waitFor()
+    await settled(page)
+    await page.locator('.order-detail .page-header__back').click()
+    await page.waitForURL(/#\/order\/all$/)
+    await expect.poll(() => cards.allInnerTexts()).toEqual(first)
+    expect(requests).toEqual([])
+
+    // Opened forward for another tab, the same screen shows that tab's orders.
+    await page.evaluate(() => {
+      location.hash = '#/order/2'
+    })
+    await page.locator('.van-tab--active', { hasText: '待收货' }).waitFor()
+    await expect.poll(() => requests.length).toBe(1)
+    expect(new URL(requests[0]!).searchParams.get('filter[status]')).toBe('shipping')
+    await expect
+      .poll(async () => [...new Set(await page.locator('.order-card__status').allInnerTexts())])
+      .toEqual(['待收货'])
     await page.context().close()
   })
 })
