@@ -3,9 +3,7 @@ import QRCode from 'qrcode'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
 import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
-import { expectReadableToast } from './support/toast'
-
-const OUT = 'e2e/.out/after-payment'
+import { settled, shot, toastSays } from './support/screens'
 
 let browser: Browser
 let standIn: StandIn
@@ -96,19 +94,6 @@ function simCalls(page: Page, sim: '__wechatSim' | '__nativeSim', name: string) 
   )
 }
 
-/** Waits until no screen is sliding in or out, so only the screen shown is in the page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-  )
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${OUT}/${name}.png` })
-}
-
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png })
 
 describe('the order list', () => {
@@ -122,7 +107,7 @@ describe('the order list', () => {
     await page.locator('.van-dialog', { hasText: '您确定要取消该订单吗?' }).waitFor()
     await shot(page, 'list-cancel-dialog')
     await page.locator('.van-dialog__confirm').click()
-    await expectReadableToast(page, '订单已取消')
+    await toastSays(page, '订单已取消')
     await expect
       .poll(() => card(page, gift).locator('.order-card__status').innerText())
       .toBe('已取消')
@@ -286,7 +271,7 @@ describe('receipt and evaluation', () => {
     await card(page, order).locator('[data-test=order-confirm]').click()
     await page.locator('.van-dialog', { hasText: '是否确认收货?' }).waitFor()
     await page.locator('.van-dialog__confirm').click()
-    await expectReadableToast(page, '已收货')
+    await toastSays(page, '已收货')
     // Off the "待收货" tab once received.
     await card(page, order).waitFor({ state: 'detached' })
 
@@ -303,13 +288,13 @@ describe('receipt and evaluation', () => {
     await form.getByText(item.title).waitFor()
 
     await form.locator('[data-test=evaluate-submit]').click()
-    await expectReadableToast(page, '请输入评论内容!')
+    await toastSays(page, '请输入评论内容!')
     await form.getByPlaceholder('请输入评论').fill('降噪效果很好，佩戴舒适。')
     for (const key of ['description', 'shipment', 'default']) {
       await form.locator(`[data-test=rate-${key}] .van-rate__item`).nth(4).click()
     }
     await form.locator('[data-test=evaluate-submit]').click()
-    await expectReadableToast(page, '请给服务态度评分')
+    await toastSays(page, '请给服务态度评分')
     await form.locator('[data-test=rate-service] .van-rate__item').nth(3).click()
     await form
       .locator('[data-test=evaluate-pictures] input[type=file]')
@@ -330,7 +315,7 @@ describe('receipt and evaluation', () => {
       flag: item.id,
     })
     expect((body.images as string[]).length).toBe(1)
-    await expectReadableToast(page, '评价完成')
+    await toastSays(page, '评价完成')
     await expect.poll(() => routeOf(page)).toBe('/order/3')
     // The last item evaluated completes the order: the kept list reads its tab again.
     await card(page, order).waitFor({ state: 'detached' })
@@ -398,7 +383,7 @@ describe('refunds', () => {
 
     await form.getByPlaceholder('请说明退款原因').fill('尺寸买错了')
     await form.locator('[data-test=refund-submit]').click()
-    await expectReadableToast(page, '请选择退款原因!')
+    await toastSays(page, '请选择退款原因!')
     await form.locator('[data-test=refund-reason]').click()
     await page.locator('.van-action-sheet__item', { hasText: '空包裹/少货' }).waitFor()
     expect(await page.locator('.van-action-sheet__item').allInnerTexts()).toEqual([
@@ -433,7 +418,7 @@ describe('refunds', () => {
     expect(body).toMatchObject({ reason: '多拍/拍错/不想要', describe: '尺寸买错了' })
     expect((body.imgs as string[]).length).toBe(2)
     expect(uploads).toEqual(['POST', 'POST'])
-    await expectReadableToast(page, '已申请')
+    await toastSays(page, '已申请')
     // Back on the detail, which reads the order again.
     await page.waitForURL(new RegExp(`#/orderDetail/${order.id}$`))
     await bar.locator('[data-test=order-label]', { hasText: '退款申请中' }).waitFor()
@@ -447,7 +432,7 @@ describe('refunds', () => {
     await row.locator('[data-test=refund-withdraw]').click()
     await page.locator('.van-dialog', { hasText: '您确定要取消退款吗?' }).waitFor()
     await page.locator('.van-dialog__confirm').click()
-    await expectReadableToast(page, '已取消')
+    await toastSays(page, '已取消')
     await row.locator('[data-test=refund-state]', { hasText: '已撤销退款' }).waitFor()
     expect(await row.locator('[data-test=refund-withdraw]').count()).toBe(0)
 
@@ -455,7 +440,7 @@ describe('refunds', () => {
     await row.click()
     await page.waitForURL(new RegExp(`#/orderDetail/${order.id}$`))
     await bar.locator('[data-test=order-hurry]').click()
-    await expectReadableToast(page, '已通知发货')
+    await toastSays(page, '已通知发货')
     await page.context().close()
   })
 })
@@ -488,16 +473,16 @@ describe('a buying group on the order detail', () => {
         /^仅剩\d+个名额，剩 \d{2}:\d{2}:\d{2}后结束$/,
       )
       const free = Number((await group.locator('em').innerText()).trim())
-      expect(await group.locator('[data-test=group-open-seat]').count()).toBe(free)
+      expect(await group.locator('.group-seats__seat--open').count()).toBe(free)
       expect(await page.locator('[data-test=order-bar]').count()).toBe(0)
       if (setting === 'browser') await shot(page, 'detail-grouping')
 
       await group.locator('[data-test=group-share]').click()
       if (setting === 'browser') {
-        await expectReadableToast(page, '复制成功')
+        await toastSays(page, '复制成功')
         expectJoinLink(await page.evaluate(() => navigator.clipboard.readText()), order)
       } else if (setting === 'wechat') {
-        await expectReadableToast(page, '点击右上角分享')
+        await toastSays(page, '点击右上角分享')
         const shared = async () =>
           ((await simCalls(page, '__wechatSim', 'updateAppMessageShareData')).at(-1)?.[0] ??
             {}) as {

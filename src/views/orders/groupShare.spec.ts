@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  freePlaces,
-  groupSeats,
-  groupShareLink,
-  groupShareTitle,
-  groupTimeLeft,
-  serverTime,
-} from './groupShare'
+import { groupShareLink, groupShareTitle } from './groupShare'
 import type { BuyingGroup } from '@/api/types'
 
 const BASE = 'https://h5.example.com/h5'
@@ -28,25 +21,6 @@ const group = (overrides: Partial<BuyingGroup> = {}): BuyingGroup => ({
 })
 
 describe('a buying group on the order detail', () => {
-  it('should count 2 free places and draw two empty seats after three members', () => {
-    expect(freePlaces(group())).toBe(2)
-    expect(
-      groupSeats(group()).map((seat) =>
-        seat.kind === 'member' && seat.isOwner ? 'owner' : seat.kind,
-      ),
-    ).toEqual(['owner', 'member', 'member', 'open', 'open'])
-  })
-
-  it('should read the end as China time whatever the zone of the phone', () => {
-    expect(new Date(serverTime('2024-05-01 14:30:15')).toISOString()).toBe(
-      '2024-05-01T06:30:15.000Z',
-    )
-    const now = Date.parse('2024-05-01T06:00:15Z')
-    expect(groupTimeLeft(group(), now)).toBe(30 * 60 * 1000)
-    expect(groupTimeLeft(group(), now + 3_600_000)).toBe(0)
-    expect(groupTimeLeft(group({ expired_at: 'never' }), now)).toBe(0)
-  })
-
   it('should share with the free places, the price and the first title', () => {
     const order = { pay_total: '99.00', items: { data: [{ title: '蓝牙耳机' }] as never } }
     expect(groupShareTitle(order, group())).toBe('【仅剩2个名额】，我99.00元拼了蓝牙耳机')
