@@ -550,3 +550,32 @@ describe('the kept order list', () => {
     await page.context().close()
   })
 })
+
+describe('buying again and the user’s own evaluations', () => {
+  it('should put a completed order back in the cart in one request and open the cart', async () => {
+    const order = await orderOf('completed', '去屑洗发水')
+    const page = await open('#/order/5')
+    const adds: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/package/mall/default/cart') && r.method() === 'POST')
+        adds.push(r.postDataJSON())
+    })
+    await card(page, order).locator('[data-test=order-buyAgain]').click()
+    await expect.poll(() => routeOf(page)).toBe('/cart')
+    expect(adds).toEqual([{ product_id: [order.items.data[0]!.product_id] }])
+    await page.context().close()
+  })
+
+  it('should list the user’s own evaluations with the product, and open the product', async () => {
+    const page = await open('#/evaluate')
+    const entry = page.locator('[data-test=my-comment]', { hasText: '洗完头发很清爽' })
+    await entry.waitFor()
+    expect(await entry.locator('.my-evaluate__name').innerText()).toBe('禾小集')
+    expect(await entry.locator('.my-evaluate__options').innerText()).toBe('')
+    expect(await entry.locator('.my-evaluate__price').innerText()).toMatch(/^￥\d+\.\d{2}\s*x1$/)
+    await shot(page, 'my-evaluations')
+    await entry.locator('.my-evaluate__text').click()
+    await expect.poll(() => routeOf(page)).toMatch(/^\/goodDetail\/\d+\?type=default$/)
+    await page.context().close()
+  })
+})
