@@ -528,7 +528,7 @@ describe('the kept order list', () => {
       if (new URL(r.url()).pathname === '/api/package/mall/all/user/orders') requests.push(r.url())
     })
     await cards.nth(3).scrollIntoViewIfNeeded()
-    await cards.nth(3).locator('.order-card__title').click()
+    await cards.nth(3).locator('.order-item__title').click()
     await page.waitForURL(/#\/orderDetail\/\d+$/)
     await page.locator('[data-test=order-banner]').waitFor()
     await settled(page)

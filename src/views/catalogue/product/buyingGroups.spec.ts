@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BuyingGroup } from '@/api/types'
+import { NOW, base, member } from '@/shell/common/buyingGroups.fixture'
 import { canJoinGroup, followerName, offeredGroup, sharedGroupState } from './buyingGroups'
-
-// 2024-05-01 12:00:00 in China is 04:00:00 UTC.
-const NOW = Date.UTC(2024, 4, 1, 4, 0, 0)
-
-const member = (name: string, phone = '138****0001', isOwner = false) => ({
-  is_owner: isOwner,
-  user: { data: { avatar: `/a/${name || phone}.png`, name, phone } },
-})
-
-const base: BuyingGroup = {
-  id: 1,
-  group_no: 'G1',
-  group_count: 3,
-  current_count: 1,
-  expired_at: '2024-05-01 14:30:15',
-  status: 0,
-  followers: { data: [member('甲', '138****0001', true)] },
-}
 
 describe('joinability', () => {
   it.each([
