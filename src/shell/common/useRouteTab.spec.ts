@@ -58,7 +58,7 @@ describe('useRouteTab', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('should keep the rows on a return to the same tab, and load again for another tab or a stale list', async () => {
+  it('should keep the rows on a return to the same tab, and load again for another tab, a stale list or another login', async () => {
     const { load, router, tabs } = await setUp('/order/0')
     await router.push('/other')
     await router.push('/order/0')
@@ -76,6 +76,14 @@ describe('useRouteTab', () => {
     await router.push('/order/1')
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(3)
+
+    // Another user's orders are not this user's.
+    await router.push('/other')
+    localStorage.setItem('token', 'someone-else')
+    await router.push('/order/1')
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(4)
+    localStorage.removeItem('token')
   })
 
   it('should replace the address and refresh for a tapped tab, and do nothing for the tab shown', async () => {

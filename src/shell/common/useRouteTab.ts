@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import { queryText } from './navigation'
 import { takeStale, type StaleList } from './staleLists'
 import { useScreenShown } from './useScreenShown'
 
@@ -19,9 +20,10 @@ export interface RouteTabOptions<Tab extends string> {
 
 /**
  * The tab of a kept list screen: taken from the route each time the screen is shown, with the
- * header's `backNum` from the query. The list is read again for a new tab, or once another
- * screen marked it stale; a return to the same tab keeps its rows. A tapped tab scrolls to the
- * top and replaces the address, then refreshes the list; the tab shown does nothing.
+ * header's `backNum` from the query. The list is read again for a new tab, after another login,
+ * or once another screen marked it stale; a return to the same tab keeps its rows (and the root
+ * frame its scroll offset). A tapped tab scrolls to the top and replaces the address, then
+ * refreshes the list; the tab shown does nothing.
  */
 export function useRouteTab<Tab extends string>(options: RouteTabOptions<Tab>) {
   const route = useRoute()
@@ -30,13 +32,11 @@ export function useRouteTab<Tab extends string>(options: RouteTabOptions<Tab>) {
   const backNum = ref('-1')
   let loaded = false
 
-  useScreenShown(() => {
-    const tab = options.read(route.params.status)
-    const query = route.query.backNum
-    backNum.value = typeof query === 'string' && query ? query : '-1'
+  useScreenShown(({ route: shown, newLogin }) => {
+    const tab = options.read(shown.params.status)
+    backNum.value = queryText(shown.query, 'backNum') || '-1'
     const stale = takeStale(options.list)
-    if (loaded && tab === active.value && !stale) return
-    if (loaded && tab !== active.value) window.scrollTo(0, 0)
+    if (loaded && tab === active.value && !stale && !newLogin) return
     loaded = true
     active.value = tab
     void options.load()
