@@ -518,7 +518,7 @@ describe('a buying group on the order detail', () => {
 })
 
 describe('the kept order list', () => {
-  it('should keep its rows and place on a return, and read a new tab opened forward', async () => {
+  it('should keep its rows and scroll offset on a return, and read a new tab opened forward', async () => {
     const page = await open('#/order/all')
     const cards = page.locator('[data-test=order-card]')
     await cards.nth(5).waitFor()
@@ -527,7 +527,9 @@ describe('the kept order list', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/package/mall/all/user/orders') requests.push(r.url())
     })
-    await cards.nth(3).scrollIntoViewIfNeeded()
+    await cards.nth(3).locator('.order-item__title').scrollIntoViewIfNeeded()
+    const offset = await page.evaluate(() => window.scrollY)
+    expect(offset).toBeGreaterThan(0)
     await cards.nth(3).locator('.order-item__title').click()
     await page.waitForURL(/#\/orderDetail\/\d+$/)
     await page.locator('[data-test=order-banner]').waitFor()
@@ -535,6 +537,7 @@ describe('the kept order list', () => {
     await page.locator('.order-detail .page-header__back').click()
     await page.waitForURL(/#\/order\/all$/)
     await expect.poll(() => cards.allInnerTexts()).toEqual(first)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset)
     expect(requests).toEqual([])
 
     // Opened forward for another tab, the same screen shows that tab's orders.
