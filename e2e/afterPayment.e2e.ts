@@ -138,6 +138,20 @@ describe('the order list', () => {
   })
 })
 
+describe('shop bills among the orders', () => {
+  it('should draw an unpaid bill as its shop and pay it on its payment page', async () => {
+    const bill = (await ordersIn('created')).find((o) => o.type === 'store')!
+    const page = await open('#/order/0')
+    const row = card(page, bill)
+    await row.locator('[data-test=bill-shop] .order-item__title').waitFor()
+    expect(await row.locator('.order-item__title').innerText()).not.toBe('')
+    expect(await row.locator('[data-test=order-cancel]').count()).toBe(0)
+    await row.locator('[data-test=order-pay]').click()
+    await expect.poll(() => routeOf(page)).toBe(`/orderPay?id=${bill.id}&type=pay`)
+    await page.context().close()
+  })
+})
+
 describe('the order detail', () => {
   it('should show each status with its heading, amounts and bar', async () => {
     const paid = await ordersIn('paid')
