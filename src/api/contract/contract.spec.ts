@@ -1826,6 +1826,8 @@ const cases: Record<OperationName, Case> = {
         paged({
           id: 'number',
           status: 'number',
+          reason: 'string',
+          amount: 'string',
           order: rel({
             ...orderShape,
             items: relList({ ...orderItemShape, product: rel({ id: 'number' }) }),
