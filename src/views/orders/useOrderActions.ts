@@ -1,7 +1,8 @@
 import { useRouter } from 'vue-router'
 // Utils
 import { addToCart, cancelOrder, cancelRefund, confirmOrder, hurryOrder } from '@/api/endpoints'
-import { showConfirmDialog } from '@/shell/common/dialog'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { buyAgain } from './buyAgain'
 import { evaluateRoute } from './evaluation'
 // Composables
