@@ -58,6 +58,20 @@ async function orderOf(status: string, title: string): Promise<Order> {
   return found
 }
 
+/** A new unpaid order of the buyer: one shampoo to the default address. */
+async function newOrder(): Promise<Order> {
+  const shampoo = (await orderOf('completed', '去屑洗发水')).items.data[0]!
+  const address = await api<{ data: { id: number } }>('/package/user/address')
+  const created = await api<{ data: { id: number }[] }>('/package/mall/default/order/checkout', {
+    method: 'POST',
+    body: JSON.stringify({ product_id: shampoo.product_id, qty: 1, address_id: address.data.id }),
+  })
+  const answer = await api<{ data: Order }>(
+    `/package/mall/all/user/orders/${created.data[0]!.id}?include=items`,
+  )
+  return answer.data
+}
+
 const card = (page: Page, order: Pick<Order, 'no'>) =>
   page.locator('[data-test=order-card]', { hasText: order.no })
 
@@ -102,6 +116,13 @@ describe('the order list', () => {
     const page = await open('#/order/all')
     await card(page, gift).waitFor()
     await shot(page, 'list-all')
+    // A gift is paid from the wallet only, outside WeChat's browser.
+    await card(page, gift).locator('[data-test=order-pay]').click()
+    const rows = page.locator('.pay-main .van-action-sheet__item')
+    await rows.first().waitFor()
+    expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(/^余额支付/)])
+    await page.locator('.pay-main .van-action-sheet__cancel').click()
+    await rows.first().waitFor({ state: 'hidden' })
 
     await card(page, gift).locator('[data-test=order-cancel]').click()
     await page.locator('.van-dialog', { hasText: '您确定要取消该订单吗?' }).waitFor()
@@ -138,6 +159,59 @@ describe('the order list', () => {
   })
 })
 
+describe('paying an unpaid order', () => {
+  const sheetRow = (page: Page, name: string) =>
+    page.locator('.pay-main .van-action-sheet__item', { hasText: name })
+
+  /** Pays from the wallet with the demo payment password, through the sheet and its keypad. */
+  async function payFromWallet(page: Page): Promise<void> {
+    await sheetRow(page, '余额支付').click()
+    await page.locator('.password-model').waitFor()
+    for (const digit of '123456')
+      await page.locator(`.password-model [data-key="${digit}"]`).click()
+  }
+
+  it('should pay an order from the "0" tab, show the result, and see it leave the tab', async () => {
+    const order = await orderOf('created', '华为 Mate')
+    const page = await open('#/order/0')
+    await card(page, order).locator('[data-test=order-pay]').click()
+    await sheetRow(page, '余额支付').waitFor()
+    await shot(page, 'list-pay-sheet')
+    const paid = page.waitForResponse((r) => r.url().endsWith('/api/package/pay/union'))
+    await payFromWallet(page)
+    expect((await paid).request().postDataJSON()).toMatchObject({
+      order_no: [order.no],
+      platform: 'wallet',
+      scene: 'balance',
+    })
+    await expect
+      .poll(() => routeOf(page))
+      .toBe(`/orderStatus?orderId=${order.id}&orderType=default`)
+    await page.getByText('支付成功').first().waitFor()
+
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('/order/0')
+    await page.locator('[data-test=order-card]').first().waitFor()
+    await card(page, order).waitFor({ state: 'detached' })
+    expect(
+      (await api<{ data: Order }>(`/package/mall/all/user/orders/${order.id}`)).data.status,
+    ).toBe('paid')
+    await page.context().close()
+  })
+
+  it('should pay on the detail and show the order paid', async () => {
+    const order = await newOrder()
+    const page = await open(`#/orderDetail/${order.id}`)
+    const bar = page.locator('[data-test=order-bar]')
+    await bar.locator('[data-test=order-pay]').click()
+    await payFromWallet(page)
+    await page.locator('.order-detail__heading', { hasText: '待发货' }).waitFor()
+    await expect.poll(() => bar.locator('button').allInnerTexts()).toEqual(['申请退款', '提醒发货'])
+    expect(routeOf(page)).toBe(`/orderDetail/${order.id}`)
+    await page.context().close()
+  })
+})
+
 describe('shop bills among the orders', () => {
   it('should draw an unpaid bill as its shop and pay it on its payment page', async () => {
     const bill = (await ordersIn('created')).find((o) => o.type === 'store')!
@@ -164,7 +238,7 @@ describe('the order detail', () => {
     ][] = [
       [
         'detail-created',
-        await orderOf('created', '华为 Mate'),
+        await newOrder(),
         '待付款',
         ['取消订单', '去付款'],
         [/^共1件商品，待支付：￥/],
