@@ -153,6 +153,27 @@ describe('root frame', () => {
     await page.context().close()
   })
 
+  it('should show the first screen in place, without sliding it in', async () => {
+    const context = await newContext(browser, { storage: agreed })
+    await mockApi(context, server.origin)
+    // Every slide class that appears from the very start of the page is noted.
+    await context.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __slides: string[] }).__slides = seen
+      new MutationObserver(() => {
+        if (document.querySelector('[class*="slide-"][class*="-enter-active"]')) seen.push('slide')
+      }).observe(document, { subtree: true, attributes: true, childList: true })
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.origin}/h5/#/index`)
+    await page.locator('.tab-frame').waitFor()
+    await page.waitForTimeout(500)
+    await expect(
+      page.evaluate(() => (window as unknown as { __slides: string[] }).__slides),
+    ).resolves.toEqual([])
+    await context.close()
+  })
+
   it('should show the root frame with an empty content area for an unknown path', async () => {
     const { page } = await openApp('#/no-such-screen', { storage: agreed })
     await page.locator('#header_top').waitFor({ state: 'attached' })
