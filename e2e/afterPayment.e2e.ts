@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
-import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { settled, shot, toastSays } from './support/screens'
 
 let browser: Browser
@@ -81,14 +81,7 @@ async function open(hash: string, setting: Setting = 'browser'): Promise<Page> {
     simulator: setting === 'app' ? { native: { autoReady: 10 } } : {},
     storage: buyer,
   })
-  if (setting === 'wechat') {
-    // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
-    const secure = standIn.origin.replace('http://', 'https://')
-    await context.route(`${secure}/**`, async (route) => {
-      const url = route.request().url().replace(secure, standIn.origin)
-      await route.fulfill({ response: await route.fetch({ url }) })
-    })
-  }
+  if (setting === 'wechat') await answerOverHttps(context, standIn)
   if (setting === 'browser') await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/${hash}`)
