@@ -1,4 +1,4 @@
-// A buying group for the specs of the group rules: one owner of three seats, ending at 14:30:15.
+// A buying group for the unit tests of the group rules: one owner of three seats, ending at 14:30:15.
 import type { BuyingGroup } from '@/api/types'
 
 /** 2024-05-01 12:00:00 in China is 04:00:00 UTC. */
