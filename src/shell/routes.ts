@@ -24,9 +24,6 @@ type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 /** A screen of the entry itself, or the loader of its own chunk. */
 type ScreenComponent = RouteComponent | Loader
 
-// Screens that later work replaces; each shows the page header with its route's title.
-const placeholder: Loader = () => import('./PlaceholderView.vue')
-
 function screen(
   path: string,
   name: string | symbol,
