@@ -3,7 +3,7 @@ import QRCode from 'qrcode'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
 import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
-import { settled, shot, toastSays } from './support/screens'
+import { settled, shot, toastSays, typeOnKeypad } from './support/screens'
 
 let browser: Browser
 let standIn: StandIn
@@ -159,9 +159,7 @@ describe('paying an unpaid order', () => {
   /** Pays from the wallet with the demo payment password, through the sheet and its keypad. */
   async function payFromWallet(page: Page): Promise<void> {
     await sheetRow(page, '余额支付').click()
-    await page.locator('.password-model').waitFor()
-    for (const digit of '123456')
-      await page.locator(`.password-model [data-key="${digit}"]`).click()
+    await typeOnKeypad(page, '123456')
   }
 
   it('should pay an order from the "0" tab, show the result, and see it leave the tab', async () => {
