@@ -1,4 +1,4 @@
-import { isPassword, isSame } from './rules'
+import { isPassword, isSame } from '@/shell/common/accountRules'
 
 /** The login password change form. */
 export interface PasswordChangeForm {

@@ -1,5 +1,10 @@
 import type { BankCard } from '@/api/types'
-import { isPhone, PHONE_MESSAGE, CAPTCHA_MESSAGE, SMS_CODE_MESSAGE } from '@/views/account/rules'
+import {
+  isPhone,
+  PHONE_MESSAGE,
+  CAPTCHA_MESSAGE,
+  SMS_CODE_MESSAGE,
+} from '@/shell/common/accountRules'
 
 /** The banks the add-card form offers, in the chooser's order. */
 export const BANKS = [

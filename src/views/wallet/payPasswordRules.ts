@@ -1,5 +1,5 @@
 import type { PayPasswordParams } from '@/api/types'
-import { isPassword, isSame, verificationFailure } from '@/views/account/rules'
+import { isPassword, isSame, verificationFailure } from '@/shell/common/accountRules'
 
 /** How the payment password is confirmed: the old one, or an SMS code to the user's phone. */
 export type PayPasswordMode = 'change' | 'sms'

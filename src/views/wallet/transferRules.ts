@@ -1,5 +1,5 @@
 import type { Money } from '@/api/types'
-import { isPhone } from '@/views/account/rules'
+import { isPhone } from '@/shell/common/accountRules'
 import { toCents } from '@/shell/common/money'
 
 /** The receiver's name shown for a user who has not set one. */

@@ -9,7 +9,7 @@ import {
   isSame,
   passwordFailure,
   verificationFailure,
-} from './rules'
+} from './accountRules'
 
 describe('phone-number rule', () => {
   it.each(['13800000001', '19999999999', '10000000000'])('should accept %j', (phone) => {
