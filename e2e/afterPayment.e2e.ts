@@ -500,8 +500,12 @@ describe('refunds', () => {
     await toastSays(page, '已申请')
     // Back on the detail, which reads the order again.
     await page.waitForURL(new RegExp(`#/orderDetail/${order.id}$`))
-    await bar.locator('[data-test=order-label]', { hasText: '退款申请中' }).waitFor()
+    const state = bar.locator('[data-test=order-label]', { hasText: '退款申请中' })
+    await state.waitFor()
     expect(await bar.locator('button').count()).toBe(0)
+    // The state stands where the buttons would, at the bar's right end, not as a stray caption.
+    const box = (await state.boundingBox())!
+    expect(box.x + box.width).toBeGreaterThan(375 - 24)
     await shot(page, 'detail-refund-requested')
 
     await page.goto(`${standIn.origin}/h5/#/orderAfterSale`)
