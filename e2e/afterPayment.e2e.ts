@@ -504,6 +504,7 @@ describe('refunds', () => {
     await state.waitFor()
     expect(await bar.locator('button').count()).toBe(0)
     // The state stands where the buttons would, at the bar's right end, not as a stray caption.
+    await settled(page)
     const box = (await state.boundingBox())!
     expect(box.x + box.width).toBeGreaterThan(375 - 24)
     await shot(page, 'detail-refund-requested')
