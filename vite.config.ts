@@ -7,6 +7,7 @@ import { compression } from 'vite-plugin-compression2'
 import { vantIcons } from './build/vantIcons.ts'
 import { areaPinyin } from './build/areaPinyin.ts'
 import { standInOrigin } from './build/standInOrigin.ts'
+import { lazyStyles } from './build/lazyStyles.ts'
 
 /** The dev server loads the platform simulators before the app, for `?setting=`. */
 function devSimulators(): Plugin {
@@ -32,6 +33,7 @@ export default defineConfig({
     vantIcons(),
     areaPinyin(),
     vue(),
+    lazyStyles(),
     Components({
       resolvers: [VantResolver()],
       dts: false,
@@ -50,7 +52,12 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The page preloads what the entry imports; a lazy chunk imports all it needs itself
+      // (see build/lazyStyles.ts), so no chunk carries the file lists of the chunks it loads.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -9,7 +9,14 @@ import { parseArgs } from 'node:util'
 import { buildApp } from '../server/src/app.ts'
 import { launch } from '../e2e/support/browser.ts'
 import { loadFirstScreen, type FirstScreenLoad } from '../e2e/support/firstScreen.ts'
-import { launchForLighthouse, lighthouseRun, medianRun, type LighthouseRun } from './lighthouse.ts'
+import {
+  launchForLighthouse,
+  lighthouseRun,
+  median,
+  medianRun,
+  type LighthouseRun,
+} from './lighthouse.ts'
+import { LAZY_SCREENS, timeToScreen } from './navigation.ts'
 
 const { values } = parseArgs({
   options: {
@@ -45,8 +52,15 @@ const ms = (value: number) => `${Math.round(value)} ms`
 try {
   const browser = await launch()
   const loads: FirstScreenLoad[] = []
+  // this app's screens in chunks of their own: milliseconds of each run, by screen
+  const screenTimes = LAZY_SCREENS.map(() => [] as number[])
   try {
     for (const page of pages) loads.push(await loadFirstScreen(browser, page.url))
+    for (let run = 0; run < runs; run += 1) {
+      for (const [index, screen] of LAZY_SCREENS.entries()) {
+        screenTimes[index]!.push(await timeToScreen(browser, `http://127.0.0.1:${port}`, screen))
+      }
+    }
   } finally {
     await browser.close()
   }
@@ -109,6 +123,17 @@ try {
   console.log(`${''.padEnd(32)}${pages.map((p) => p.name.padStart(14)).join('')}`)
   for (const [label, cell] of table) {
     console.log(`${label.padEnd(32)}${pages.map((_, i) => cell(i).padStart(14)).join('')}`)
+  }
+  if (runs > 0) {
+    console.log(
+      `\nthis app, from the home to a screen of its own chunks (slow 4G and 4x CPU as above, first visit; median of ${runs})`,
+    )
+    for (const [index, screen] of LAZY_SCREENS.entries()) {
+      const times = screenTimes[index]!
+      console.log(
+        `  ${screen.hash.padEnd(30)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(' ')}`,
+      )
+    }
   }
 } finally {
   await app.close()

@@ -63,13 +63,15 @@ export async function lighthouseRun(
   }
 }
 
+/** The median of some figures. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
 /** The median of each figure over several runs. */
 export function medianRun(runs: readonly LighthouseRun[]): LighthouseRun {
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b)
-    const middle = Math.floor(sorted.length / 2)
-    return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-  }
   return {
     score: median(runs.map((r) => r.score)),
     fcp: median(runs.map((r) => r.fcp)),

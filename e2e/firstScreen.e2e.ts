@@ -146,3 +146,51 @@ describe('icons as used', () => {
     await page.context().close()
   })
 })
+
+describe('screens in chunks of their own', () => {
+  /**
+   * How the login screen's parts are styled the moment they enter the page, before the browser
+   * has drawn them: its own rule (the logo's width), Vant's cell and button rules.
+   */
+  const recordFirstStyles = (page: Page) =>
+    page.addInitScript(() => {
+      const first: Record<string, string> = {}
+      const probes: [string, string, string][] = [
+        ['logo', '.login__logo', 'width'],
+        ['cell', '.login .van-cell', 'display'],
+        ['button', '.login .van-button', 'position'],
+      ]
+      new MutationObserver(() => {
+        for (const [name, selector, property] of probes) {
+          const el = first[name] === undefined && document.querySelector(selector)
+          if (el) first[name] = getComputedStyle(el).getPropertyValue(property)
+        }
+      }).observe(document, { childList: true, subtree: true })
+      Object.assign(window, { __firstStyles: first })
+    })
+  const firstStyles = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __firstStyles: object }).__firstStyles)
+  const styled = { logo: '72px', cell: 'flex', button: 'relative' }
+
+  it('should bring a screen’s styles with it, reached from the home or opened by its address', async () => {
+    const { page } = await openHome()
+    await recordFirstStyles(page)
+    const sheets: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'stylesheet') sheets.push(new URL(request.url()).pathname)
+    })
+    await page.goto(`${standIn.origin}/h5/#/index`, { waitUntil: 'networkidle' })
+    await page.locator('.van-tabbar-item').last().click()
+    await page.locator('.login__logo').waitFor()
+    expect(await firstStyles(page)).toEqual(styled)
+    // only the first screen's stylesheet is a file: the login screen's came with its code
+    expect(sheets).toEqual([expect.stringMatching(/\/assets\/index-[\w-]+\.css$/)])
+    await shot(page, 'login-from-home')
+
+    await page.goto('about:blank')
+    await page.goto(`${standIn.origin}/h5/#/login`)
+    await page.locator('.login__logo').waitFor()
+    expect(await firstStyles(page)).toEqual(styled)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,74 @@
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Plugin, type Rolldown } from 'vite'
+import { staticImportsOf } from './lazyStyles'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const probeScreen = fileURLToPath(new URL('./fixtures/ProbeScreen.vue', import.meta.url))
+
+/** The route table with one more screen: drawn by an inline component, or a chunk of its own. */
+function probeRoute(load: 'inline' | 'chunk'): Plugin {
+  const loader =
+    load === 'chunk'
+      ? `() => import(${JSON.stringify(probeScreen)})`
+      : '() => Promise.resolve({ render: () => null })'
+  return {
+    name: 'probe-route',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/src/shell/routes.ts')) return null
+      return `${code}\nscreenRoutes.push(screen('/buildProbe', 'buildProbe', '试', [], ${loader}))\n`
+    },
+  }
+}
+
+async function buildWith(load: 'inline' | 'chunk'): Promise<Rolldown.OutputBundle> {
+  const result = await build({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'silent',
+    build: { write: false, emptyOutDir: false },
+    plugins: [probeRoute(load)],
+  })
+  const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput
+  return Object.fromEntries(output.output.map((file) => [file.fileName, file]))
+}
+
+const chunks = (bundle: Rolldown.OutputBundle) =>
+  Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
+const entryOf = (bundle: Rolldown.OutputBundle) => chunks(bundle).find((chunk) => chunk.isEntry)!
+const gzip = (code: string) => gzipSync(code, { level: 9 }).length
+
+let inline: Rolldown.OutputBundle
+let chunked: Rolldown.OutputBundle
+
+beforeAll(async () => {
+  inline = await buildWith('inline')
+  chunked = await buildWith('chunk')
+}, 120_000)
+
+describe('a screen in a chunk of its own', () => {
+  it('should cost the entry its import alone, not the list of what the screen needs', () => {
+    const added = gzip(entryOf(chunked).code) - gzip(entryOf(inline).code)
+    // the import of a hashed file name in place of the inline component (4 bytes now; the
+    // list of the screen's files that the entry kept before came to 35)
+    expect(added).toBeLessThanOrEqual(16)
+    expect(entryOf(chunked).code.includes('__vite__mapDeps')).toBe(false)
+  })
+
+  it('should bring its styles in its code and import every chunk it needs at once', () => {
+    const probe = chunks(chunked).find((chunk) => chunk.facadeModuleId === probeScreen)!
+    expect(probe.isDynamicEntry).toBe(true)
+    // its own rule and Vant's rules of the components it alone uses, in its code
+    expect(probe.code).toMatch(/\.probe\[data-v-[\w-]+\]\{padding:13px\}/)
+    expect(probe.code).toContain('.van-notice-bar{')
+    expect(Object.keys(chunked).filter((file) => file.endsWith('.css'))).toEqual(
+      Object.keys(inline).filter((file) => file.endsWith('.css')),
+    )
+    // nothing it needs waits for another chunk to arrive first
+    const needed = staticImportsOf(chunked as never, probe.fileName)
+    expect(needed.length).toBeGreaterThan(1)
+    expect(new Set(probe.imports)).toEqual(new Set(needed))
+  })
+})
