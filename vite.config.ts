@@ -9,6 +9,8 @@ import { areaPinyin } from './build/areaPinyin.ts'
 import { standInOrigin } from './build/standInOrigin.ts'
 import { lazyStyles } from './build/lazyStyles.ts'
 
+const HEADER = fileURLToPath(new URL('./src/shell/common/components/Header.vue', import.meta.url))
+
 /** The dev server loads the platform simulators before the app, for `?setting=`. */
 function devSimulators(): Plugin {
   return {
@@ -35,7 +37,12 @@ export default defineConfig({
     vue(),
     lazyStyles(),
     Components({
-      resolvers: [VantResolver()],
+      // The page header is everywhere but on the tab screens: each screen that draws it imports
+      // it, so the entry, which never draws it, does not carry it.
+      resolvers: [
+        VantResolver(),
+        (name) => (name === 'Header' ? { name: 'default', from: HEADER } : undefined),
+      ],
       dts: false,
     }),
     // A brotli and a gzip copy beside every text file, which the server sends as they are.

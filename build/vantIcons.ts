@@ -40,10 +40,10 @@ export function readIconSheet(css: string): IconSheet {
 }
 
 /**
- * The icon names a piece of built code can draw: every string literal that is an icon name,
- * and for names put together in a template (`arrow-${direction}`, `${name}-o`) every icon with
- * that start or end. The compiled templates of our screens and Vant's own components both name
- * their icons this way, so a screen added later brings its icons along.
+ * The icon names a piece of Vant's built code can draw: every string literal that is an icon
+ * name, and for names put together in a template (`arrow-${direction}`, `${name}-o`) every icon
+ * with that start or end. Vant names its icons in many ways (a prop's default, a toast's type
+ * that becomes its icon), so its code is read broadly.
  */
 export function iconNamesIn(code: string, known: Iterable<string>): Set<string> {
   const names = [...known]
@@ -57,6 +57,70 @@ export function iconNamesIn(code: string, known: Iterable<string>): Set<string> 
   }
   for (const [, end] of code.matchAll(/\}(-[a-z0-9]+(?:-[a-z0-9]+)*)`/g)) {
     for (const name of names) if (name.endsWith(end!)) found.add(name)
+  }
+  return found
+}
+
+// A key that names an icon: `name` (of <van-icon>), `icon` and `…Icon` / `…-icon` props.
+const ICON_KEY = /(?<![\w$-])(["']?)(?:name|icon|[\w$-]*[Ii]con)\1\s*:\s*/g
+
+/** The value expression that starts at `from`: up to the `,`, `}`, `)` or `;` that ends it. */
+function valueAt(code: string, from: number): string {
+  let depth = 0
+  let quote = ''
+  for (let i = from; i < code.length; i += 1) {
+    const char = code[i]!
+    if (quote) {
+      if (char === '\\') i += 1
+      else if (char === quote) quote = ''
+    } else if (char === '"' || char === "'" || char === '`') quote = char
+    else if (char === '(' || char === '[' || char === '{') depth += 1
+    else if (depth > 0 && (char === ')' || char === ']' || char === '}')) depth -= 1
+    else if (depth === 0 && /[,})\];\n]/.test(char)) return code.slice(from, i)
+  }
+  return code.slice(from)
+}
+
+/**
+ * The icon names our own compiled code draws: the literals given to an icon's `name`, or to an
+ * `icon` prop, either side of a choice included (`name: on ? "star" : "star-o"`), and icon
+ * members of our data (`{ title, icon: "shop-o" }`). A word that only looks like an icon (an
+ * event "delete", a status "paid", a tag "video") draws nothing and costs no glyph.
+ */
+export function iconPropNamesIn(code: string, known: Iterable<string>): Set<string> {
+  const set = new Set(known)
+  const found = new Set<string>()
+  for (const key of code.matchAll(ICON_KEY)) {
+    const value = valueAt(code, key.index + key[0].length)
+    for (const [, name] of value.matchAll(/["'`]([a-z0-9]+(?:-[a-z0-9]+)*)["'`]/g)) {
+      if (set.has(name!)) found.add(name!)
+    }
+  }
+  return found
+}
+
+/** Where a module of the build comes from, for the way its icon names are read. */
+export function iconSourceOf(id: string): 'vant' | 'app' | 'other' {
+  const path = id.replace(/\\/g, '/')
+  if (/\/node_modules\/(?:vant|@vant\/[^/]+)\//.test(path)) return 'vant'
+  // other libraries draw no Vant icon; virtual modules (\0…) are the build's own helpers
+  if (path.includes('/node_modules/') || path.startsWith('\0')) return 'other'
+  return 'app'
+}
+
+/** The icon names that the modules of a built chunk draw, each module read by its source. */
+export function iconNamesOfModules(
+  modules: Record<string, { code: string | null }>,
+  known: Iterable<string>,
+): Set<string> {
+  const names = [...known]
+  const found = new Set<string>()
+  for (const [id, module] of Object.entries(modules)) {
+    if (!module.code) continue
+    const source = iconSourceOf(id)
+    if (source === 'other') continue
+    const read = source === 'vant' ? iconNamesIn : iconPropNamesIn
+    for (const name of read(module.code, names)) found.add(name)
   }
   return found
 }
@@ -82,7 +146,7 @@ const isIconSheet = (id: string) =>
 /**
  * Only the icons the app draws reach the browser. Vant's icon stylesheet holds some 250 glyph
  * rules and a 27 KB font inline; the build keeps its box rules in place, finds the icon names
- * in the finished code, and puts the glyph rules of those alone into the page, with a font cut
+ * in the finished code of each module (Vant's and ours, each in its way), and puts the glyph rules of those alone into the page, with a font cut
  * down to their glyphs as a hashed asset that the page preloads. The page is never cached, so
  * it always names the font that matches its code.
  *
@@ -119,7 +183,9 @@ export function vantIcons(): Plugin {
         const names = new Set<string>()
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue
-          for (const name of iconNamesIn(output.code, sheet.glyphs.keys())) names.add(name)
+          for (const name of iconNamesOfModules(output.modules, sheet.glyphs.keys())) {
+            names.add(name)
+          }
         }
         if (names.size === 0) return
         const font = await subsetIconFont(sheet, names)

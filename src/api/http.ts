@@ -27,22 +27,25 @@ export interface HttpResponse<T = unknown> {
 /** Why a request failed: an answer outside 2xx, the time-out, or no answer at all. */
 export type HttpFailure = 'status' | 'timeout' | 'network'
 
-/** The one error every failed request rejects with. */
+/**
+ * The one error every failed request rejects with. Its members are set in the constructor, not
+ * declared as class fields: at the build's target those would bring helper code into the entry.
+ */
 export class HttpError extends Error {
-  override readonly name = 'HttpError'
+  declare readonly name: 'HttpError'
+  declare readonly failure: HttpFailure
+  declare readonly method: HttpMethod
+  declare readonly url: string
+  /** The server's answer; only when `failure` is "status". */
+  declare readonly response?: HttpResponse
 
-  constructor(
-    readonly failure: HttpFailure,
-    readonly method: HttpMethod,
-    readonly url: string,
-    /** The server's answer; only when `failure` is "status". */
-    readonly response?: HttpResponse,
-  ) {
+  constructor(failure: HttpFailure, method: HttpMethod, url: string, response?: HttpResponse) {
     super(
       response
         ? `${method} ${url} answered ${response.status}`
         : `${method} ${url} failed: ${failure}`,
     )
+    Object.assign(this, { name: 'HttpError', failure, method, url, response })
   }
 }
 

@@ -11,7 +11,7 @@ import { provideNavigator } from './common/navigation'
 import { useStore } from './common/store'
 import { isIOS, isNativeShell } from './common/platform'
 import { installFocusFix } from './focusFix'
-import Header from './common/components/Header.vue'
+import type Header from './common/components/Header.vue'
 import { realImg } from './common/directives/realImg'
 import App from './App.vue'
 
@@ -21,6 +21,7 @@ declare module 'vue' {
     money: typeof money
   }
   interface GlobalComponents {
+    /** The page header: templates name it without an import, and the build brings it in. */
     Header: typeof Header
   }
 }
@@ -62,9 +63,6 @@ installFocusFix(document.body, isIOS())
 function mount(): void {
   const app = createApp(App)
   app.config.globalProperties.money = money
-  // Screens know the page header by this name; as a component it never clashes with <header>.
-  // eslint-disable-next-line vue/no-reserved-component-names
-  app.component('Header', Header)
   app.directive('real-img', realImg)
   app.use(pinia)
   app.use(router)

@@ -1,5 +1,4 @@
-import { watch } from 'vue'
-import { useRoute, type LocationQuery } from 'vue-router'
+import type { LocationQuery } from 'vue-router'
 import { getWeixinJsConfig, serverUrl, webBase } from '@/api/endpoints'
 import { isWeChat } from './platform'
 import { currentRoute } from './navigation'
@@ -100,20 +99,6 @@ export async function configureShare(options: ShareOptions = {}): Promise<void> 
   } catch {
     // the pipeline has shown the failed signature; WeChat keeps its default share
   }
-}
-
-/**
- * Resets the share to the current page with the default texts on every route change, except on
- * routes whose screens configure their own share. Called once from the root component.
- */
-export function useShareWatcher(): void {
-  const route = useRoute()
-  watch(
-    () => route.fullPath,
-    () => {
-      if (!route.meta.setShare) void configureShare()
-    },
-  )
 }
 
 /** The article an article share link opens. */
