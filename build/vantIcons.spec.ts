@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { glyphRules, iconNamesIn, readIconSheet, subsetIconFont } from './vantIcons'
+import {
+  glyphRules,
+  iconNamesIn,
+  iconNamesOfModules,
+  iconPropNamesIn,
+  iconSourceOf,
+  readIconSheet,
+  subsetIconFont,
+} from './vantIcons'
 
 const require = createRequire(import.meta.url)
 const sheet = readIconSheet(readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8'))
@@ -46,6 +54,55 @@ describe('iconNamesIn', () => {
     const names = iconNamesIn('`${e}-o`', known)
     expect(names.has('star-o')).toBe(true)
     expect([...names].every((name) => name.endsWith('-o'))).toBe(true)
+  })
+})
+
+describe('iconPropNamesIn', () => {
+  it.each([
+    ['an icon’s name', 'createVNode(_component_van_icon, { name: "arrow-down" })', ['arrow-down']],
+    [
+      'both sides of a choice',
+      '{ name: on.value ? "star" : "star-o", size: "20" }',
+      ['star', 'star-o'],
+    ],
+    [
+      'an icon prop and an icon member of data',
+      '{ icon: "balance-o" }, [{ title: "个人", icon: `user-o` }]',
+      ['balance-o', 'user-o'],
+    ],
+    ['a prop named …-icon', '{ label: "快递单号", "right-icon": "scan" }', ['scan']],
+    [
+      'words that only look like icons',
+      'emit("delete"); e.status === "paid" ? "shop" : ""; createElementBlock("video", { ref_key: "video" }); defineComponent({ __name: "search" })',
+      [],
+    ],
+  ])('should find %s', (_what, code, names) => {
+    expect([...iconPropNamesIn(code, known)].sort()).toEqual(names)
+  })
+})
+
+describe('iconSourceOf', () => {
+  it.each([
+    ['/app/node_modules/vant/es/cell/Cell.mjs', 'vant'],
+    ['C:\\app\\node_modules\\@vant\\use\\dist\\index.esm.mjs', 'vant'],
+    ['/app/node_modules/dompurify/dist/purify.es.mjs', 'other'],
+    ['\0vite/preload-helper.js', 'other'],
+    ['/app/src/views/account/User.vue?vue&type=script&setup=true&lang.ts', 'app'],
+  ])('should read %s as %s', (id, source) => {
+    expect(iconSourceOf(id)).toBe(source)
+  })
+
+  it('should read each module of a chunk in its way, and other libraries not at all', () => {
+    const names = iconNamesOfModules(
+      {
+        '/app/node_modules/vant/es/toast/Toast.mjs': { code: 'type === "success"' },
+        '/app/src/views/Login.vue': { code: 'emit("cart"); h(Icon, { name: "cross" })' },
+        '/app/node_modules/dompurify/dist/purify.es.mjs': { code: '["audio", "video"]' },
+        '/app/src/global.css': { code: null },
+      },
+      known,
+    )
+    expect([...names].sort()).toEqual(['cross', 'success'])
   })
 })
 
