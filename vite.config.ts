@@ -8,6 +8,7 @@ import { vantIcons } from './build/vantIcons.ts'
 import { areaPinyin } from './build/areaPinyin.ts'
 import { standInOrigin } from './build/standInOrigin.ts'
 import { lazyStyles } from './build/lazyStyles.ts'
+import { earlyRequests } from './build/earlyRequests.ts'
 
 const HEADER = fileURLToPath(new URL('./src/shell/common/components/Header.vue', import.meta.url))
 
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [
     devSimulators(),
     standInOrigin(),
+    earlyRequests(),
     vantIcons(),
     areaPinyin(),
     vue(),

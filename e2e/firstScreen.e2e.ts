@@ -194,3 +194,50 @@ describe('screens in chunks of their own', () => {
     await page.context().close()
   })
 })
+
+describe('the home’s banners first', () => {
+  it('should ask for the banners while the code is still on its way, once, and draw them', async () => {
+    const context = await newContext(browser, {
+      storage: { ...agreed, ...(await loggedInStorage(standIn)) },
+    })
+    const page = await context.newPage()
+    const banners: { authorization?: string }[] = []
+    let sawBanners: () => void = () => {}
+    const asked = new Promise<void>((resolve) => (sawBanners = resolve))
+    page.on('request', (request) => {
+      if (!request.url().includes('/api/package/sliders/list')) return
+      banners.push({ authorization: request.headers().authorization })
+      sawBanners()
+    })
+    // the application's code waits until the banners are asked for, or 5 s
+    let askedFirst = false
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      askedFirst = await Promise.race([
+        asked.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
+      ])
+      await route.continue()
+    })
+    await page.goto(`${standIn.origin}/h5/#/index`, { waitUntil: 'networkidle' })
+    expect(askedFirst).toBe(true)
+    // the pipeline took that request over: the same login, and no second one
+    expect(banners).toEqual([{ authorization: expect.stringMatching(/^Bearer .+/) }])
+    const banner = page.locator('.home__banner-img').first()
+    await expect.poll(() => banner.getAttribute('src')).toMatch(/\/uploads\/demo\/banners\//)
+    expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await shot(page, 'home-banners-first')
+    await context.close()
+  })
+
+  it('should ask for nothing in WeChat’s browser before it reloads itself over HTTPS', async () => {
+    const context = await newContext(browser, { setting: 'wechat', storage: agreed })
+    const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    const reloaded = page.waitForRequest((request) => request.url().startsWith('https://'))
+    await page.goto(`${standIn.origin}/h5/#/index`).catch(() => undefined)
+    await reloaded
+    expect(asked.filter((path) => path.startsWith('/api/'))).toEqual([])
+    await context.close()
+  })
+})

@@ -124,6 +124,31 @@ describe('tab frame', () => {
 })
 
 describe('root frame', () => {
+  it.each([
+    ['#/index', '.tab-frame'],
+    ['#/login', '.login'],
+  ])('should show the first screen in place at %s', async (hash, screen) => {
+    const context = await newContext(browser, { storage: agreed })
+    await mockApi(context, server.origin)
+    await context.addInitScript(() => {
+      const slid: string[] = []
+      new MutationObserver(() => {
+        const sliding = document.querySelector('[class*="slide-"]')
+        if (sliding && !slid.includes(sliding.className)) slid.push(sliding.className)
+      }).observe(document, { subtree: true, attributes: true, childList: true })
+      Object.assign(window, { __slid: slid })
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.origin}/h5/${hash}`)
+    await page.locator(screen).waitFor()
+    // drawn where it belongs from its first frame on, not sliding in from the side
+    expect(await page.locator(screen).boundingBox()).toMatchObject({ x: 0 })
+    expect(await page.evaluate(() => (window as unknown as { __slid: string[] }).__slid)).toEqual(
+      [],
+    )
+    await context.close()
+  })
+
   it('should slide forward on a push and back on the header arrow, then forward again', async () => {
     const { page } = await openApp('#/index', { storage: agreed })
     await page.locator('.tab-frame').waitFor()
@@ -151,27 +176,6 @@ describe('root frame', () => {
       'slide-left-enter-active',
     ])
     await page.context().close()
-  })
-
-  it('should show the first screen in place, without sliding it in', async () => {
-    const context = await newContext(browser, { storage: agreed })
-    await mockApi(context, server.origin)
-    // Every slide class that appears from the very start of the page is noted.
-    await context.addInitScript(() => {
-      const seen: string[] = []
-      ;(window as unknown as { __slides: string[] }).__slides = seen
-      new MutationObserver(() => {
-        if (document.querySelector('[class*="slide-"][class*="-enter-active"]')) seen.push('slide')
-      }).observe(document, { subtree: true, attributes: true, childList: true })
-    })
-    const page = await context.newPage()
-    await page.goto(`${server.origin}/h5/#/index`)
-    await page.locator('.tab-frame').waitFor()
-    await page.waitForTimeout(500)
-    await expect(
-      page.evaluate(() => (window as unknown as { __slides: string[] }).__slides),
-    ).resolves.toEqual([])
-    await context.close()
   })
 
   it('should show the root frame with an empty content area for an unknown path', async () => {
@@ -208,12 +212,14 @@ describe('three settings', () => {
       (window as unknown as { __nativeSim: { ready(): void } }).__nativeSim.ready(),
     )
     await page.locator('.tab-frame').waitFor()
-    const calls = await page.evaluate(() =>
-      (window as unknown as { __nativeSim: { calls: { name: string }[] } }).__nativeSim.calls.map(
-        (c) => c.name,
-      ),
-    )
-    expect(calls.length).toBeGreaterThan(0)
+    // the shell's set-up loads its own chunks once the frame is up
+    const calls = () =>
+      page.evaluate(() =>
+        (window as unknown as { __nativeSim: { calls: { name: string }[] } }).__nativeSim.calls.map(
+          (c) => c.name,
+        ),
+      )
+    await expect.poll(async () => (await calls()).length).toBeGreaterThan(0)
     await page.context().close()
   })
 

@@ -1,6 +1,7 @@
 // A small HTTP client over `fetch`: a time-out, query parameters written the way the server
 // reads them (`rows[]=a&rows[]=b`, `filter[status]=1,2`), JSON or form-data bodies, and one
 // error type for every failure. `fetch` is looked up at each call, so tests can stand one in.
+import { readAnswer, takeEarly, type Answer } from './early'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -113,9 +114,15 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** Sends one request; resolves with a 2xx answer, rejects with an `HttpError` otherwise. */
-export async function send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
-  const { method, timeout } = request
+/** What a request goes out as: its full address, its headers and its body. */
+export interface Outgoing {
+  url: string
+  headers: Record<string, string>
+  body?: string | FormData
+}
+
+/** The address, headers and body that `send` sends for a request. */
+export function outgoing(request: HttpRequest): Outgoing {
   const url = withQuery(request.url, request.params)
   const headers: Record<string, string> = {
     Accept: 'application/json, text/plain, */*',
@@ -129,26 +136,34 @@ export async function send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
     body = JSON.stringify(request.body)
     headers['Content-Type'] = 'application/json'
   }
+  return { url, headers, body }
+}
+
+/**
+ * Sends one request; resolves with a 2xx answer, rejects with an `HttpError` otherwise. A GET
+ * that the entry page already started (`early.ts`) is taken over rather than sent again.
+ */
+export async function send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
+  const { method, timeout } = request
+  const { url, headers, body } = outgoing(request)
+  const early = method === 'GET' ? takeEarly(url, headers) : undefined
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
+    early?.abort()
   }, timeout)
   try {
-    let answer: Response
+    let answer: Answer
     try {
-      answer = await fetch(url, { method, headers, body, signal: controller.signal })
+      answer = await (early?.answer ??
+        fetch(url, { method, headers, body, signal: controller.signal }).then(readAnswer))
     } catch {
+      // no answer, or its body broke off
       throw new HttpError(timedOut ? 'timeout' : 'network', method, url)
     }
-    let text: string
-    try {
-      text = await answer.text()
-    } catch {
-      throw new HttpError(timedOut ? 'timeout' : 'network', method, url)
-    }
-    const response: HttpResponse<T> = { status: answer.status, data: parseBody(text) as T }
+    const response: HttpResponse<T> = { status: answer.status, data: parseBody(answer.text) as T }
     if (answer.status < 200 || answer.status >= 300) {
       throw new HttpError('status', method, url, response)
     }

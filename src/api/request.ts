@@ -6,11 +6,12 @@ import {
   showToast,
 } from '@/shell/common/toast'
 import { toLogin } from '@/shell/common/navigation'
-import { saveToken, storedToken } from '@/shell/common/storage'
-import { apiBase, joinPath } from './base'
+import { saveToken } from '@/shell/common/storage'
+import { httpRequestOf } from './describe'
 import { isHttpError, send, type HttpMethod } from './http'
 
 export type { HttpMethod } from './http'
+export { REQUEST_TIMEOUT_MS } from './describe'
 
 /** A request description handed to the pipeline by an operation of the catalogue. */
 export interface RequestDescription {
@@ -38,7 +39,6 @@ export interface MessageFailure {
   message?: string
 }
 
-export const REQUEST_TIMEOUT_MS = 60_000
 export const LOGIN_THROTTLE_MS = 3_000
 export const TIMEOUT_TEXT = '服务器繁忙,请稍后再试!'
 
@@ -83,22 +83,10 @@ function handleFailure(error: unknown): void {
 
 /** The one request pipeline: every operation of the catalogue goes through it. */
 export async function request<T>(desc: RequestDescription): Promise<T> {
-  const isGet = desc.type === 'GET'
-  const data = desc.data ?? {}
-  const headers: Record<string, string> = {}
-  // Read afresh for every request, so a login or logout takes effect on the next one.
-  const token = storedToken()
-  if (token) headers.Authorization = `Bearer ${token}`
+  const httpRequest = httpRequestOf(desc)
   if (desc.loading) showLoadingToast({ message: desc.loading, forbidClick: true, duration: 0 })
   try {
-    const response = await send<T>({
-      method: desc.type,
-      url: joinPath(apiBase, desc.url),
-      headers,
-      params: isGet ? data : desc.params,
-      body: isGet ? undefined : data,
-      timeout: REQUEST_TIMEOUT_MS,
-    })
+    const response = await send<T>(httpRequest)
     if (desc.loading) closeToast()
     const body = response.data as T & { errCode?: number }
     if (body && typeof body === 'object' && body.errCode === 2) {

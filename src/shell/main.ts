@@ -13,6 +13,8 @@ import { isIOS, isNativeShell } from './common/platform'
 import { installFocusFix } from './focusFix'
 import type Header from './common/components/Header.vue'
 import { realImg } from './common/directives/realImg'
+import { dropEarly } from '@/api/early'
+import { afterFirstScreen } from './afterFirstScreen'
 import App from './App.vue'
 
 declare module 'vue' {
@@ -59,6 +61,8 @@ store.setApp(inShell)
 if (!inShell) store.setAppTop(0)
 
 installFocusFix(document.body, isIOS())
+// The requests the page started for the first screen are the first screen's: none later.
+afterFirstScreen(dropEarly)
 
 function mount(): void {
   const app = createApp(App)

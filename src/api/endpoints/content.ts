@@ -18,6 +18,7 @@ import type {
   WeixinJsConfig,
   WeixinJsConfigQuery,
 } from '../types'
+import { slidersRequest } from './early'
 import { seg } from './segment'
 
 /** Reads the whole area tree. */
@@ -40,9 +41,9 @@ export function getHelpPage(id: Id) {
   return request<Envelope<HelpPage>>({ url: `/package/pages/help/${seg(id)}`, type: 'GET' })
 }
 
-/** Reads the banners of a position, grouped by position code. */
+/** Reads the banners of a position, grouped by position code (the home's: see `early.ts`). */
 export function listSliders(data: SliderQuery) {
-  return request<Envelope<SliderGroups>>({ url: '/package/sliders/list', type: 'GET', data })
+  return request<Envelope<SliderGroups>>(slidersRequest(data))
 }
 
 /** Finds the city of a position. */

@@ -17,12 +17,16 @@ function probe(el: HTMLImageElement, path: unknown, first = false): void {
   if (!address) return
   const picture = new Image()
   if (first) picture.fetchPriority = 'high'
-  picture.onload = () => {
+  const show = () => {
     // a newer path may have been bound meanwhile
     if (probes.get(el)?.path === path) el.src = address
   }
+  picture.onload = show
   // A picture that fails keeps the placeholder.
   picture.src = address
+  // One the page already holds (the home's first banner, which the page itself started) is
+  // drawn with the screen's first frame, not a frame after its load event.
+  if (picture.complete && picture.naturalWidth > 0) show()
 }
 
 /**

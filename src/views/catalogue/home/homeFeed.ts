@@ -1,4 +1,8 @@
+import type { SliderQuery } from '@/api/types'
 import type { City } from '@/shell/common/store'
+
+/** The banners at the top of the home. */
+export const HOME_BANNERS: SliderQuery = { position_code: 'index_top' }
 
 /** The page's filters of the shop feed. */
 export interface FeedFilterState {

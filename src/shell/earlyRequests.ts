@@ -1,0 +1,50 @@
+// What the entry page itself starts, before the application's code has come: the build bundles
+// this module into the page (build/earlyRequests.ts), after the WeChat reload script. On a first
+// visit the home's banners are the largest thing drawn, and they waited for the code to load, run
+// and ask for them, then for their picture; now their request and the first picture start at
+// once, and the pipeline takes the request over as if it had sent it (`api/early.ts`).
+import { httpRequestOf } from '@/api/describe'
+import { startEarly } from '@/api/early'
+import { slidersRequest } from '@/api/endpoints/early'
+import type { Envelope } from '@/api/envelope'
+import { outgoing } from '@/api/http'
+import type { SliderGroups } from '@/api/types'
+import { assetUrl } from '@/shell/common/utils'
+import { HOME_BANNERS } from '@/views/catalogue/home/homeFeed'
+
+/** Whether the page opens on the home: no route, "/" or "/index". */
+export function opensHome(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0] || '/'
+  return path === '/' || path === '/index'
+}
+
+/** The address of the first banner picture of a banner answer; '' when it names none. */
+export function firstBannerPicture(body: unknown): string {
+  const banners = (body as Partial<Envelope<SliderGroups>> | null)?.data?.[
+    HOME_BANNERS.position_code
+  ]
+  const path: unknown = Array.isArray(banners) ? banners[0]?.path : undefined
+  return typeof path === 'string' ? assetUrl(path) : ''
+}
+
+/** Sends the home's banner request as the pipeline would, and loads its first picture. */
+export function startHomeBanners(): void {
+  const { url, headers } = outgoing(httpRequestOf(slidersRequest(HOME_BANNERS)))
+  startEarly(url, headers)
+    .then((answer) => {
+      if (answer.status !== 200) return
+      const address = firstBannerPicture(JSON.parse(answer.text))
+      if (!address) return
+      // the banner's own picture asks for this address and gets this load
+      const picture = new Image()
+      picture.fetchPriority = 'high'
+      picture.src = address
+    })
+    .catch(() => undefined)
+}
+
+/** Run by the entry page: nothing while it reloads itself over HTTPS, or opens another screen. */
+export function startEarlyRequests(): void {
+  if (window.__httpsReload || !opensHome(window.location.hash)) return
+  startHomeBanners()
+}
