@@ -29,12 +29,20 @@ class FakeObserver {
 
 /** Off-screen pictures started by the directive, by address; `load` finishes one. */
 const started: { src: string; onload: (() => void) | null; fetchPriority: string }[] = []
+/** Addresses the page already holds: their pictures are complete as soon as they are named. */
+const held = new Set<string>()
 class FakeImage {
   onload: (() => void) | null = null
   fetchPriority = 'auto'
+  complete = false
+  naturalWidth = 0
   set src(value: string) {
     started.push(this as unknown as (typeof started)[number])
     Object.defineProperty(this, 'src', { value })
+    if ([...held].some((address) => value.endsWith(address))) {
+      this.complete = true
+      this.naturalWidth = 750
+    }
   }
 }
 /** The observer watching `el`. */
@@ -184,6 +192,20 @@ describe('real-img', () => {
     expect(started.map((p) => [p.src.replace(/.*\//, ''), p.fetchPriority])).toEqual([
       ['hero.png', 'high'],
     ])
+  })
+
+  it('should draw a picture the page already holds at once, and wait for one it does not', () => {
+    held.add('/uploads/hero.png')
+    const Hero = defineComponent({
+      directives: { realImg },
+      props: { path: { type: String, required: true } },
+      template: `<img v-real-img.eager="path" src="${PLACEHOLDER}" />`,
+    })
+    const shown = mount(Hero, { props: { path: '/uploads/hero.png' }, attachTo: document.body })
+    expect(shown.element.getAttribute('src')).toMatch(/\/uploads\/hero\.png$/)
+    const waiting = mount(Hero, { props: { path: '/uploads/other.png' }, attachTo: document.body })
+    expect(waiting.element.getAttribute('src')).toBe(PLACEHOLDER)
+    held.clear()
   })
 
   it('should load at once where the browser has no IntersectionObserver', async () => {
