@@ -16,7 +16,7 @@ import {
   medianRun,
   type LighthouseRun,
 } from './lighthouse.ts'
-import { LAZY_SCREENS, timeToScreen } from './navigation.ts'
+import { homePaint, LAZY_SCREENS, timeToScreen, type HomePaint } from './navigation.ts'
 
 const { values } = parseArgs({
   options: {
@@ -54,9 +54,11 @@ try {
   const loads: FirstScreenLoad[] = []
   // this app's screens in chunks of their own: milliseconds of each run, by screen
   const screenTimes = LAZY_SCREENS.map(() => [] as number[])
+  const paints: HomePaint[] = []
   try {
     for (const page of pages) loads.push(await loadFirstScreen(browser, page.url))
     for (let run = 0; run < runs; run += 1) {
+      paints.push(await homePaint(browser, `http://127.0.0.1:${port}`))
       for (const [index, screen] of LAZY_SCREENS.entries()) {
         screenTimes[index]!.push(await timeToScreen(browser, `http://127.0.0.1:${port}`, screen))
       }
@@ -125,6 +127,15 @@ try {
     console.log(`${label.padEnd(32)}${pages.map((_, i) => cell(i).padStart(14)).join('')}`)
   }
   if (runs > 0) {
+    console.log(
+      `\nthis app, a first visit of the home with the same line and CPU applied to a real load (median of ${runs})`,
+    )
+    console.log(
+      `  FCP ${ms(median(paints.map((p) => p.fcp))).padStart(9)}   runs: ${paints.map((p) => ms(p.fcp)).join(' ')}`,
+    )
+    console.log(
+      `  LCP ${ms(median(paints.map((p) => p.lcp))).padStart(9)}   runs: ${paints.map((p) => ms(p.lcp)).join(' ')}`,
+    )
     console.log(
       `\nthis app, from the home to a screen of its own chunks (slow 4G and 4x CPU as above, first visit; median of ${runs})`,
     )

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/firstScreen.ts'
 
 /** A screen in a chunk of its own, and the element that shows it is drawn. */
@@ -24,6 +24,44 @@ const SLOW_4G = {
 }
 const CPU_SLOWDOWN = 4
 
+/** The browser's own paint times of a first visit of the home, in ms from the navigation. */
+export interface HomePaint {
+  fcp: number
+  lcp: number
+}
+
+/**
+ * A first visit of the home on Lighthouse's slow line and CPU, applied to a real load rather than
+ * simulated: the browser's own first contentful paint and largest contentful paint.
+ */
+export async function homePaint(browser: Browser, origin: string): Promise<HomePaint> {
+  const context = await phoneContext(browser)
+  try {
+    await context.addInitScript(`
+      window.__lcp = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__lcp = entry.startTime
+      }).observe({ type: 'largest-contentful-paint', buffered: true })`)
+    const page = await context.newPage()
+    await throttle(context, page)
+    await page.goto(`${origin}/h5/#/index`, { waitUntil: 'networkidle' })
+    await page.waitForFunction('window.__lcp > 0', undefined, { timeout: 30_000 })
+    return await page.evaluate<HomePaint>(`({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      lcp: window.__lcp,
+    })`)
+  } finally {
+    await context.close()
+  }
+}
+
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
 /**
  * Milliseconds from leaving the home, loaded and idle on a first visit, to the first frame that
  * draws `screen`, on Lighthouse's slow line and CPU: what a lazy screen's chunks cost a user
@@ -38,10 +76,7 @@ export async function timeToScreen(
   const context = await phoneContext(browser, { guidePage: 'true' })
   try {
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttle(context, page)
     await page.goto(`${origin}/h5/#/index`, { waitUntil: 'networkidle' })
     // a string, not a function: tsx would name the function's inner functions by a helper the
     // page lacks

@@ -14,16 +14,11 @@ import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 // Gzip bytes (level 9, each body) that later work must not pass unnoticed: what the build
 // weighs now plus a small margin. `npm run bench` prints the figures and every file.
 /**
- * A first visit of the home: the page, its JavaScript, CSS and the icon font (95.3 KB now). The
- * entry carries the chunk list of every lazy screen for its preloads, so each screen that
- * replaces a placeholder adds to it (the product and group-buying screens: 1.3 KB). The toast's
- * stylesheets ride with the entry, so that no popup stylesheet can come after them (0.6 KB), and
- * the root frame places each screen at its scroll offset (0.3 KB); the cart, order
- * confirmation, payment and address screens add 1.3 KB; the wallet screens add 1.5 KB (the
- * operations the lazy screens share are folded into the entry, and every icon is in one font);
- * the order list, detail, logistics, refund and evaluation screens add 1.6 KB.
+ * A first visit of the home: the page (with its early banner request), its JavaScript, CSS and
+ * the icon font (85.2 KB now). A screen in a chunk of its own costs the entry its import alone
+ * (build/lazyStyles.spec.ts), so screens that replace placeholders leave this figure as it is.
  */
-const FIRST_SCREEN_BUDGET = 96 * 1024
+const FIRST_SCREEN_BUDGET = 87 * 1024
 /** What the city screen loads on top of the home: its own chunks with the pinyin table (19.3 KB now). */
 const CITY_SCREEN_BUDGET = 30 * 1024
 
