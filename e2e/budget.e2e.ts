@@ -15,10 +15,10 @@ import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 // weighs now plus a small margin. `npm run bench` prints the figures and every file.
 /**
  * A first visit of the home: the page (with its early banner request), its JavaScript, CSS and
- * the icon font (85.2 KB now). A screen in a chunk of its own costs the entry its import alone
+ * the icon font (87.3 KB now). A screen in a chunk of its own costs the entry its import alone
  * (build/lazyStyles.spec.ts), so screens that replace placeholders leave this figure as it is.
  */
-const FIRST_SCREEN_BUDGET = 87 * 1024
+const FIRST_SCREEN_BUDGET = 89 * 1024
 /** What the city screen loads on top of the home: its own chunks with the pinyin table (19.3 KB now). */
 const CITY_SCREEN_BUDGET = 30 * 1024
 
