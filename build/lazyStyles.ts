@@ -70,6 +70,21 @@ const HASH_SALT = 'lazy-styles 1'
 
 const styleId = (cssFile: string) => `css-${posix.basename(cssFile, '.css')}`
 
+// url(…) with or without quotes; data, absolute and fragment addresses stay as they are
+const CSS_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g
+
+/**
+ * A stylesheet moved from its file into a `<style>` of the page: its relative addresses were
+ * written from the file's folder and now resolve from the page, at the root of the build.
+ */
+export function fromPage(css: string, cssFile: string): string {
+  const folder = posix.dirname(cssFile)
+  return css.replace(CSS_URL, (whole, quote: string, address: string) => {
+    if (/^(?:[a-z][\w+.-]*:|\/|#)/i.test(address)) return whole
+    return `url(${quote}./${posix.join(folder, address)}${quote})`
+  })
+}
+
 /**
  * Keeps the entry the same size however many screens load later.
  *
@@ -104,7 +119,7 @@ export function lazyStyles(): Plugin {
             const asset = bundle[file] as Asset | undefined
             if (asset?.type !== 'asset') throw new Error(`lazy-styles: ${file} is not in the build`)
             inlined.add(file)
-            return { name: styleId(file), css: String(asset.source) }
+            return { name: styleId(file), css: fromPage(String(asset.source), file) }
           })
           chunk.code = styleInjection(sheets) + chunk.code
           css.clear()
