@@ -28,7 +28,12 @@ async function buildWith(load: 'inline' | 'chunk'): Promise<Rolldown.OutputBundl
     root,
     configFile: `${root}/vite.config.ts`,
     logLevel: 'silent',
-    build: { write: false, emptyOutDir: false },
+    build: {
+      write: false,
+      emptyOutDir: false,
+      // the probe's picture stays a file, as a larger one would
+      assetsInlineLimit: (file) => (file.endsWith('probe-mark.png') ? false : undefined),
+    },
     plugins: [probeRoute(load)],
   })
   const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput
@@ -61,14 +66,30 @@ describe('a screen in a chunk of its own', () => {
     const probe = chunks(chunked).find((chunk) => chunk.facadeModuleId === probeScreen)!
     expect(probe.isDynamicEntry).toBe(true)
     // its own rule and Vant's rules of the components it alone uses, in its code
-    expect(probe.code).toMatch(/\.probe\[data-v-[\w-]+\]\{padding:13px\}/)
+    expect(probe.code).toMatch(/\.probe\[data-v-[\w-]+\]\{[^}]*padding:13px\}/)
     expect(probe.code).toContain('.van-notice-bar{')
     expect(Object.keys(chunked).filter((file) => file.endsWith('.css'))).toEqual(
       Object.keys(inline).filter((file) => file.endsWith('.css')),
+    )
+    // its picture, written from the sheet's folder, still found from the page that now holds it
+    const picture = Object.keys(chunked).find((file) => /probe-mark-[\w-]+\.png$/.test(file))!
+    const [, address] = /background:url\(([^)]+)\)/.exec(probe.code) ?? []
+    expect(new URL(address!, 'https://app.example/h5/index.html').href).toBe(
+      `https://app.example/h5/${picture}`,
     )
     // nothing it needs waits for another chunk to arrive first
     const needed = staticImportsOf(chunked as never, probe.fileName)
     expect(needed.length).toBeGreaterThan(1)
     expect(new Set(probe.imports)).toEqual(new Set(needed))
+  })
+})
+
+describe('the entry', () => {
+  it('should carry the operations of the first screen, none of the domains the others import', () => {
+    const operations = entryOf(inline)
+      .moduleIds.map((id) => /\/src\/api\/endpoints\/([^/]+)$/.exec(id.replace(/\\/g, '/'))?.[1])
+      .filter(Boolean)
+    // a domain module or the index here would bring every operation the lazy screens use of it
+    expect(operations.sort()).toEqual(['early.ts', 'firstScreen.ts', 'segment.ts'])
   })
 })

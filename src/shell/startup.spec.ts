@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/api/endpoints', () => ({
+vi.mock('@/api/endpoints/firstScreen', () => ({
   getAllAreas: vi.fn(),
   getConfigs: vi.fn(),
   getCurrentUser: vi.fn(),
 }))
 
-import { getAllAreas, getConfigs, getCurrentUser } from '@/api/endpoints'
+import { getAllAreas, getConfigs, getCurrentUser } from '@/api/endpoints/firstScreen'
 import { buildAreaMaps, dayKey, loadStartData, refreshLookData } from './startup'
 
 const wuhan = {

@@ -1,4 +1,4 @@
-import { getConfigs } from '@/api/endpoints'
+import { getConfigs } from '@/api/endpoints/firstScreen'
 import type { Configs } from '@/api/types'
 import { isRecord, readJson, storedToken, writeJson } from './common/storage'
 import { useStore } from './common/store'

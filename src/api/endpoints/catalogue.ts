@@ -1,4 +1,5 @@
-// Products, categories, promotions, groups, comments, shops, follows, favourites and footprints.
+// Products, categories, promotions, groups, comments, shops, follows, favourites and footprints
+// (the home's industries and shop feed are in `firstScreen.ts`).
 import type { Envelope, PagedEnvelope } from '../envelope'
 import { request } from '../request'
 import type {
@@ -17,8 +18,6 @@ import type {
   FootprintQuery,
   GuessLikeQuery,
   Id,
-  Industry,
-  IndustryQuery,
   MyComment,
   MyCommentQuery,
   ObjectRef,
@@ -33,7 +32,6 @@ import type {
   PromotionQuery,
   Shop,
   ShopFollowState,
-  ShopListQuery,
   ShopQuery,
 } from '../types'
 import { PRODUCT_TAG } from '../types'
@@ -140,11 +138,6 @@ export function getBuyingGroup(group_no: string) {
   })
 }
 
-/** Lists the industries of a mall kind. */
-export function listIndustries({ type, ...data }: IndustryQuery) {
-  return request<Envelope<Industry[]>>({ url: `/project/${seg(type)}/indust`, type: 'GET', data })
-}
-
 /** Reads whether the user follows a shop owner's shop, and its follower count. */
 export function getFollowedShopsDetail(data: FollowStateQuery) {
   return request<ShopFollowState>({ url: '/user/following_shops_detail', type: 'GET', data })
@@ -171,11 +164,6 @@ export function listFootprints(data: FootprintQuery = {}) {
 /** Clears the user's footprints. */
 export function clearFootprints() {
   return request<Acknowledgement>({ url: '/package/user/footprints', type: 'DELETE' })
-}
-
-/** Lists the shops of the home feed. */
-export function listShops(data: ShopListQuery = {}) {
-  return request<PagedEnvelope<Shop>>({ url: '/sellers', type: 'GET', data })
 }
 
 /** Reads one shop. */

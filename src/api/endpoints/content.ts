@@ -1,30 +1,20 @@
-// Areas, sliders, the configuration record, single pages, articles, help and feedback.
+// Hot areas, single pages, articles, help and feedback (the area tree, banners and configuration
+// record the first screen reads are in `firstScreen.ts`).
 import type { Envelope } from '../envelope'
 import { request } from '../request'
 import type {
   Acknowledgement,
   Area,
   ArticleRef,
-  Configs,
   FeedbackParams,
   HelpEntry,
   HelpPage,
   Id,
-  LocatedCity,
   Page,
-  PositionParams,
-  SliderGroups,
-  SliderQuery,
   WeixinJsConfig,
   WeixinJsConfigQuery,
 } from '../types'
-import { slidersRequest } from './early'
 import { seg } from './segment'
-
-/** Reads the whole area tree. */
-export function getAllAreas() {
-  return request<Envelope<Area[]>>({ url: '/package/areas/all', type: 'GET' })
-}
 
 /** Reads the hot areas. */
 export function getHotAreas() {
@@ -39,21 +29,6 @@ export function listHelpPages() {
 /** Reads one help entry. */
 export function getHelpPage(id: Id) {
   return request<Envelope<HelpPage>>({ url: `/package/pages/help/${seg(id)}`, type: 'GET' })
-}
-
-/** Reads the banners of a position, grouped by position code (the home's: see `early.ts`). */
-export function listSliders(data: SliderQuery) {
-  return request<Envelope<SliderGroups>>(slidersRequest(data))
-}
-
-/** Finds the city of a position. */
-export function locateArea(data: PositionParams) {
-  return request<Envelope<LocatedCity>>({ url: '/package/areas/location', type: 'GET', data })
-}
-
-/** Reads the server's configuration. */
-export function getConfigs() {
-  return request<Envelope<Configs>>({ url: '/configs', type: 'GET' })
 }
 
 /** Asks the server to sign a page address for WeChat's JS interface. */

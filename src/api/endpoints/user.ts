@@ -1,4 +1,5 @@
-// Logins, registration, the user record, uploads and the team.
+// Logins, registration, the user record, uploads and the team (the user record as a first visit
+// reads it is in `firstScreen.ts`).
 import type { Envelope } from '../envelope'
 import { request } from '../request'
 import type {
@@ -21,11 +22,8 @@ import type {
   User,
   UserQuery,
 } from '../types'
+import { USER_EXTRA_INCLUDE, USER_INCLUDE } from './firstScreen'
 import { seg } from './segment'
-
-const USER_INCLUDE =
-  'invitation.parent.user,real_name,wallet,seller,agent,agentArea,bindMembershipCardApply'
-const USER_EXTRA_INCLUDE = 'teamCommission,scopeAddMoney,isWatchAdHuafen'
 
 /** Renews the login with the token in storage (official-account landing). */
 export function refreshAuthorization() {
@@ -104,16 +102,7 @@ export function resetPassword(data: ResetPasswordParams) {
   })
 }
 
-/** Reads the logged-in user with every relation the client uses. */
-export function getCurrentUser() {
-  return request<Envelope<CurrentUser>>({
-    url: '/base/user',
-    type: 'GET',
-    data: { include: USER_INCLUDE, extra_include: USER_EXTRA_INCLUDE },
-  })
-}
-
-/** Reads the logged-in user like `getCurrentUser`, under the loading toast "查询中". */
+/** Reads the logged-in user like `getCurrentUser` (`firstScreen.ts`), under the loading toast "查询中". */
 export function queryCurrentUser() {
   return request<Envelope<CurrentUser>>({
     url: '/base/user',

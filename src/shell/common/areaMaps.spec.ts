@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/api/endpoints', () => ({ getAllAreas: vi.fn() }))
+vi.mock('@/api/endpoints/firstScreen', () => ({ getAllAreas: vi.fn() }))
 
-import { getAllAreas } from '@/api/endpoints'
+import { getAllAreas } from '@/api/endpoints/firstScreen'
 import { areaMapsReady, loadAreaMaps } from './areaMaps'
 
 const tree = [

@@ -1,6 +1,6 @@
 // The area picker's maps: built from the server's area tree, kept in local storage as `area`
 // (names) and `areaId` (server ids), both keyed by the area's code divided by 100.
-import { getAllAreas } from '@/api/endpoints'
+import { getAllAreas } from '@/api/endpoints/firstScreen'
 import type { Area } from '@/api/types'
 import { readJson, writeJson } from './storage'
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/api/endpoints', () => ({ getCurrentUser: vi.fn() }))
+vi.mock('@/api/endpoints/firstScreen', () => ({ getCurrentUser: vi.fn() }))
 
-import { getCurrentUser } from '@/api/endpoints'
+import { getCurrentUser } from '@/api/endpoints/firstScreen'
 import { useStore } from './store'
 
 function freshStore() {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { getCurrentUser } from '@/api/endpoints'
+import { getCurrentUser } from '@/api/endpoints/firstScreen'
 import type { CurrentUser } from '@/api/types'
 import {
   isRecord,

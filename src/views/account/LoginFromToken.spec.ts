@@ -4,14 +4,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
-vi.mock('@/api/endpoints', () => ({ refreshAuthorization: vi.fn(), getCurrentUser: vi.fn() }))
+vi.mock('@/api/endpoints', () => ({ refreshAuthorization: vi.fn() }))
+vi.mock('@/api/endpoints/firstScreen', () => ({ getCurrentUser: vi.fn() }))
 vi.mock('@/shell/common/toast', async (original) => ({
   ...(await original<object>()),
   showToast: vi.fn(),
 }))
 
 import { showToast } from '@/shell/common/toast'
-import { getCurrentUser, refreshAuthorization } from '@/api/endpoints'
+import { refreshAuthorization } from '@/api/endpoints'
+import { getCurrentUser } from '@/api/endpoints/firstScreen'
 import LoginFromToken from './LoginFromToken.vue'
 
 const Blank = defineComponent({ template: '<p />' })

@@ -10,21 +10,20 @@ vi.mock('@/api/endpoints', () => ({
   payUnion: vi.fn(),
   previewCoupons: vi.fn(async () => ({ data: [] })),
   previewOrder: vi.fn(),
-  getCurrentUser: vi.fn(),
   serverUrl: 'https://server.example',
+}))
+// the store reads the user record from the first screen's operations
+vi.mock('@/api/endpoints/firstScreen', async (original) => ({
+  ...(await original<object>()),
+  getCurrentUser: vi.fn(),
 }))
 vi.mock('@/shell/common/toast', async (original) => ({
   ...(await original<object>()),
   showToast: vi.fn(),
 }))
 
-import {
-  checkout,
-  getCurrentUser,
-  getDefaultAddress,
-  payUnion,
-  previewOrder,
-} from '@/api/endpoints'
+import { checkout, getDefaultAddress, payUnion, previewOrder } from '@/api/endpoints'
+import { getCurrentUser } from '@/api/endpoints/firstScreen'
 import { showToast } from '@/shell/common/toast'
 import type { OrderPreview } from '@/api/types'
 import OrderConfirm from './OrderConfirm.vue'

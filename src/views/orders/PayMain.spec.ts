@@ -8,8 +8,12 @@ vi.mock('@/api/endpoints', () => ({
   getWeixinJsConfig: vi.fn(),
   payPackageUnion: vi.fn(),
   payUnion: vi.fn(),
-  getCurrentUser: vi.fn(async () => ({ data: {} })),
   webBase: 'https://m.example.com/h5',
+}))
+// the store reads the user record from the first screen's operations
+vi.mock('@/api/endpoints/firstScreen', async (original) => ({
+  ...(await original<object>()),
+  getCurrentUser: vi.fn(async () => ({ data: {} })),
 }))
 vi.mock('@/shell/common/toast', async (original) => ({
   ...(await original<object>()),

@@ -11,7 +11,6 @@ vi.mock('@/api/endpoints', () => ({
   getCaptcha: vi.fn(async () => ({ data: { key: 'k', img: 'data:,' } })),
   sendSms: vi.fn(),
   getConfigs: vi.fn(),
-  getCurrentUser: vi.fn(async () => ({ data: { id: 1, phone: '13800000001' } })),
   getDefaultBankCard: vi.fn(),
   getLatestAlipayAccount: vi.fn(),
   getWallet: vi.fn(),
@@ -22,6 +21,11 @@ vi.mock('@/api/endpoints', () => ({
   setPayPassword: vi.fn(),
   transfer: vi.fn(),
   withdraw: vi.fn(),
+}))
+// the store reads the user record from the first screen's operations
+vi.mock('@/api/endpoints/firstScreen', async (original) => ({
+  ...(await original<object>()),
+  getCurrentUser: vi.fn(async () => ({ data: { id: 1, phone: '13800000001' } })),
 }))
 vi.mock('@/views/orders/appPayment', () => ({
   payWithWechatApp: vi.fn(),
@@ -42,6 +46,7 @@ vi.mock('vant', async (original) => ({
 
 import { showConfirmDialog } from 'vant'
 import * as api from '@/api/endpoints'
+import { getCurrentUser } from '@/api/endpoints/firstScreen'
 import { useStore } from '@/shell/common/store'
 import { isWeChat } from '@/shell/common/platform'
 import { showToast } from '@/shell/common/toast'
@@ -366,7 +371,7 @@ describe('SetPayPwd', () => {
     expect(showToast).toHaveBeenLastCalledWith('两次密码输入不一致')
     await input(wrapper, '请确认支付新密码').setValue('654321')
     // the refreshed record would replace the stored copy: it stays on its way here
-    vi.mocked(api.getCurrentUser)
+    vi.mocked(getCurrentUser)
       .mockClear()
       .mockReturnValue(new Promise(() => undefined))
     await button(wrapper, '保存')?.trigger('click')
@@ -378,7 +383,7 @@ describe('SetPayPwd', () => {
       imgCode: '',
     })
     expect(JSON.parse(localStorage.getItem('userInfo') ?? '{}').wallet.data.pay_password).toBe(true)
-    expect(api.getCurrentUser).toHaveBeenCalled()
+    expect(getCurrentUser).toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/from')
   })
 

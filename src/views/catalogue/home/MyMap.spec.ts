@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/api/endpoints', () => ({ locateArea: vi.fn() }))
+vi.mock('@/api/endpoints/firstScreen', () => ({ locateArea: vi.fn() }))
 vi.mock('@/platform/amap', () => ({ loadAMap: vi.fn() }))
 vi.mock('@/platform/native', async (original) => ({
   ...(await original<typeof import('@/platform/native')>()),
@@ -11,7 +11,7 @@ vi.mock('@/platform/native', async (original) => ({
 vi.mock('@/shell/common/toast', () => ({ showToast: vi.fn() }))
 
 import { showToast } from '@/shell/common/toast'
-import { locateArea } from '@/api/endpoints'
+import { locateArea } from '@/api/endpoints/firstScreen'
 import { loadAMap, type AMapLike } from '@/platform/amap'
 import { location, NativeLocationError } from '@/platform/native'
 import { useStore } from '@/shell/common/store'
