@@ -60,6 +60,8 @@ describe('a screen in a chunk of its own', () => {
     // list of the screen's files that the entry kept before came to 35)
     expect(added).toBeLessThanOrEqual(16)
     expect(entryOf(chunked).code.includes('__vite__mapDeps')).toBe(false)
+    // nor Vite's helper that would load such lists before each import
+    expect(entryOf(chunked).code.includes('vite:preloadError')).toBe(false)
   })
 
   it('should bring its styles in its code and import every chunk it needs at once', () => {

@@ -98,7 +98,30 @@ export function fromPage(css: string, cssFile: string): string {
  * With `modulePreload.resolveDependencies` answering nothing, no list is left for the entry.
  * The first screen's chunks and stylesheets stay as they are, linked from the page.
  */
-export function lazyStyles(): Plugin {
+export function lazyStyles(): Plugin[] {
+  return [preloadHelper(), lazyStylesPlugin()]
+}
+
+// Vite's own id of the module that wraps each `import()` of the build
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+
+/**
+ * Vite wraps each `import()` in a helper that first loads the files of the chunk's list; with no
+ * list left (see above), all it still does is the import, so one line stands in for it (0.6 KB
+ * gzip of the entry). A failed import fails as it is, without Vite's `vite:preloadError` event,
+ * which nothing here listens to.
+ */
+function preloadHelper(): Plugin {
+  return {
+    name: 'lazy-styles:preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
+    load: (id) => (id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load()' : null),
+  }
+}
+
+function lazyStylesPlugin(): Plugin {
   return {
     name: 'lazy-styles',
     apply: 'build',
