@@ -15,10 +15,12 @@ import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 // weighs now plus a small margin. `npm run bench` prints the figures and every file.
 /**
  * A first visit of the home: the page (with its early banner request), its JavaScript, CSS and
- * the icon font (87.3 KB now). A screen in a chunk of its own costs the entry its import alone
- * (build/lazyStyles.spec.ts), so screens that replace placeholders leave this figure as it is.
+ * the icon font (86.2 KB now, about 50 KB of it Vue, the router, Pinia and Vant). A screen in a
+ * chunk of its own costs the entry its import alone, and the entry takes the operations of a
+ * first visit alone (build/lazyStyles.spec.ts), so screens that come later leave this figure as
+ * it is, unless they use more of a module the home shares with them.
  */
-const FIRST_SCREEN_BUDGET = 89 * 1024
+const FIRST_SCREEN_BUDGET = 87.5 * 1024
 /** What the city screen loads on top of the home: its own chunks with the pinyin table (19.3 KB now). */
 const CITY_SCREEN_BUDGET = 30 * 1024
 
