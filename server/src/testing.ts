@@ -59,7 +59,7 @@ export interface TestAppOptions extends Pick<BuildOptions, 'clientDist' | 'seed'
 export const TEST_CLOCK = Date.UTC(2026, 0, 10, 2, 0, 0)
 
 /**
- * Builds a seeded server on an in-memory database and a temporary uploads folder for the spec
+ * Builds a seeded server on an in-memory database and a temporary uploads folder for the test
  * file that calls it (at its top level), and closes both after its last test.
  */
 export function testApp(options: TestAppOptions = {}): TestApp {
