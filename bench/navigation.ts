@@ -55,7 +55,7 @@ export async function homePaint(browser: Browser, origin: string): Promise<HomeP
   }
 }
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
@@ -78,6 +78,17 @@ export async function timeToScreen(
     const page = await context.newPage()
     await throttle(context, page)
     await page.goto(`${origin}/h5/#/index`, { waitUntil: 'networkidle' })
+    // idle as a user's phone would be by then: what the page loads once the first screen is up
+    // (the chunk graph among it) has come
+    await page.evaluate(`new Promise((resolve) => requestIdleCallback(() => {
+      const began = performance.now()
+      const check = () => {
+        const graph = performance.getEntriesByType('resource').some((r) => r.name.includes('/chunk-graph-'))
+        if (graph || performance.now() - began > 3000) resolve()
+        else setTimeout(check, 50)
+      }
+      check()
+    }, { timeout: 3000 }))`)
     // a string, not a function: tsx would name the function's inner functions by a helper the
     // page lacks
     return await page.evaluate<number>(`new Promise((resolve, reject) => {

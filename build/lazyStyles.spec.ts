@@ -2,7 +2,9 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Plugin, type Rolldown } from 'vite'
-import { staticImportsOf } from './lazyStyles'
+import { posix } from 'node:path'
+import { init as initLexer } from 'es-module-lexer'
+import { firstScreenChunks, GRAPH_PLACEHOLDER, keyImports, staticImportsOf } from './lazyStyles'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const probeScreen = fileURLToPath(new URL('./fixtures/ProbeScreen.vue', import.meta.url))
@@ -93,5 +95,67 @@ describe('the entry', () => {
       .filter(Boolean)
     // a domain module or the index here would bring every operation the lazy screens use of it
     expect(operations.sort()).toEqual(['early.ts', 'firstScreen.ts', 'segment.ts'])
+  })
+})
+
+describe('the chunk graph', () => {
+  it("should name every chunk a lazy screen imports, under the key the entry's import gives it", () => {
+    const probe = chunks(chunked).find((chunk) => chunk.facadeModuleId === probeScreen)!
+    const entry = entryOf(chunked)
+    const name = posix.basename(probe.fileName).replace(/[.-]/g, '\\$&')
+    const [, key] = new RegExp(`import\\(\`\\./${name}\`\\),(\\d+)\\)`).exec(entry.code) ?? []
+    expect(key, 'the import of the probe has no key').toBeDefined()
+    const graphFile = Object.keys(chunked).find((file) =>
+      /^assets\/chunk-graph-[\w-]{8}\.json$/.test(file),
+    )!
+    const graph = JSON.parse(
+      String((chunked[graphFile] as Rolldown.OutputAsset).source),
+    ) as string[][]
+    const first = firstScreenChunks(chunked as never)
+    const needed = staticImportsOf(chunked as never, probe.fileName).filter(
+      (file) => !first.has(file),
+    )
+    expect(needed.length).toBeGreaterThan(1)
+    expect(graph[Number(key)]!.map((file) => `assets/${file}`)).toEqual(needed)
+    // the entry reads it from where it was written, and nothing is left of Vite's empty lists
+    expect(entry.code).toContain(`\`./${posix.basename(graphFile)}\``)
+    expect(entry.code).not.toContain(GRAPH_PLACEHOLDER)
+    expect(entry.code).not.toContain(',[],import.meta.url)')
+  })
+
+  const keys = new Map([
+    ['assets/a.js', 3],
+    ['assets/b.js', 4],
+  ])
+  const load = (inner: string) => `Q(()=>${inner},[],import.meta.url)`
+  it.each([
+    [
+      'a chunk of the graph',
+      'assets/index.js',
+      load('import(`./a.js`)'),
+      'Q(()=>import(`./a.js`),3)',
+    ],
+    [
+      'an import nested in another, which closes first',
+      'assets/index.js',
+      load(`import(\`./a.js\`).then(()=>${load('import(`./b.js`)')})`),
+      'Q(()=>import(`./a.js`).then(()=>Q(()=>import(`./b.js`),4)),3)',
+    ],
+    [
+      'from another folder',
+      'assets/sub/x.js',
+      load('import(`../b.js`)'),
+      'Q(()=>import(`../b.js`),4)',
+    ],
+    [
+      'a chunk outside the graph',
+      'assets/index.js',
+      load('import(`./c.js`)'),
+      'Q(()=>import(`./c.js`))',
+    ],
+    ['an address made at run time', 'assets/index.js', load('import(n)'), 'Q(()=>import(n))'],
+  ])('should key the import of %s', async (_case, fileName, code, keyed) => {
+    await initLexer
+    expect(keyImports(code, fileName, keys)).toBe(keyed)
   })
 })

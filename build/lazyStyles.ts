@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto'
 import { posix } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { init as initLexer, parse as parseModule } from 'es-module-lexer'
 import type { Plugin } from 'vite'
 
 /** The parts of the build's output this plugin reads and changes. */
@@ -66,7 +69,7 @@ export function styleInjection(sheets: readonly { name: string; css: string }[])
 }
 
 /** Changes every chunk's name once when the way chunks are written here changes. */
-const HASH_SALT = 'lazy-styles 1'
+const HASH_SALT = 'lazy-styles 2'
 
 const styleId = (cssFile: string) => `css-${posix.basename(cssFile, '.css')}`
 
@@ -99,17 +102,20 @@ export function fromPage(css: string, cssFile: string): string {
  * The first screen's chunks and stylesheets stay as they are, linked from the page.
  */
 export function lazyStyles(): Plugin[] {
-  return [preloadHelper(), lazyStylesPlugin()]
+  return [preloadHelper(), lazyStylesPlugin(), chunkGraphPlugin()]
 }
 
 // Vite's own id of the module that wraps each `import()` of the build
 const PRELOAD_HELPER = '\0vite/preload-helper.js'
 
+const LOAD_CHUNK = fileURLToPath(new URL('../src/shell/lazyChunks.ts', import.meta.url))
+
 /**
  * Vite wraps each `import()` in a helper that first loads the files of the chunk's list; with no
- * list left (see above), all it still does is the import, so one line stands in for it (0.6 KB
- * gzip of the entry). A failed import fails as it is, without Vite's `vite:preloadError` event,
- * which nothing here listens to.
+ * list left (see above), all it still does is the import, so ours stands in for it
+ * (`src/shell/lazyChunks.ts`, 0.6 KB gzip less in the entry): it does the import and, once the
+ * chunk graph has come, starts the imported chunk's own imports with it. A failed import fails
+ * as it is, without Vite's `vite:preloadError` event, which nothing here listens to.
  */
 function preloadHelper(): Plugin {
   return {
@@ -117,8 +123,68 @@ function preloadHelper(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
-    load: (id) => (id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load()' : null),
+    load: (id) =>
+      id === PRELOAD_HELPER
+        ? `export { loadChunk as __vitePreload } from ${JSON.stringify(LOAD_CHUNK)}`
+        : null,
   }
+}
+
+/** Where the graph is written; the chunks it names are read from there. */
+const GRAPH_FOLDER = 'assets'
+/** Where the runtime reads the graph's address, written in here. */
+export const GRAPH_PLACEHOLDER = '__LAZY_CHUNK_GRAPH__'
+/** What Vite leaves of each `import()`'s file list when it has none: `loadChunk(load, [], url)`. */
+const NO_LIST = /,\[\],import\.meta\.url\)/g
+
+/**
+ * The chunk graph: for each lazy chunk that imports chunks the first screen does not hold, those
+ * chunks (relative to the build's `assets/`, where the graph is written), in first-visit order.
+ * A chunk's key is its place in the list.
+ */
+export function chunkGraph(bundle: Bundle, first: ReadonlySet<string>): Map<string, string[]> {
+  const graph = new Map<string, string[]>()
+  const lazy = Object.values(bundle)
+    .filter((output): output is Chunk => isChunk(output) && output.isDynamicEntry)
+    .map((chunk) => chunk.fileName)
+    .filter((file) => !first.has(file))
+    .sort()
+  for (const file of lazy) {
+    const needs = staticImportsOf(bundle, file).filter((needed) => !first.has(needed))
+    if (needs.length) graph.set(file, needs)
+  }
+  return graph
+}
+
+/**
+ * Gives each `import()` of a chunk in `graph` its key, in place of the file list Vite left
+ * empty, and drops that empty list and the importer's address, which `loadChunk` never reads.
+ * The calls nest as the imports do (`import(a).then(() => import(b))`): each list closes the
+ * innermost import still open.
+ */
+export function keyImports(
+  code: string,
+  fileName: string,
+  keys: ReadonlyMap<string, number>,
+): string {
+  const imports = parseModule(code)[0].filter((found) => found.d > -1)
+  if (!imports.length) return code
+  const ends: { at: number; length: number; key: number | undefined }[] = []
+  const open: number[] = []
+  let next = 0
+  for (const list of code.matchAll(NO_LIST)) {
+    while (next < imports.length && imports[next]!.se <= list.index) open.push(next++)
+    const owner = open.pop()
+    if (owner === undefined) continue
+    const specifier = imports[owner]!.n
+    const target = specifier ? posix.join(posix.dirname(fileName), specifier) : ''
+    ends.push({ at: list.index, length: list[0].length, key: keys.get(target) })
+  }
+  let keyed = code
+  for (const { at, length, key } of ends.reverse()) {
+    keyed = `${keyed.slice(0, at)}${key === undefined ? ')' : `,${key})`}${keyed.slice(at + length)}`
+  }
+  return keyed
 }
 
 function lazyStylesPlugin(): Plugin {
@@ -166,6 +232,47 @@ function lazyStylesPlugin(): Plugin {
         if (isChunk(chunk)) chunk.viteMetadata?.importedCss.forEach((file) => stillLinked.add(file))
       }
       for (const file of inlined) if (!stillLinked.has(file)) delete bundle[file]
+    },
+  }
+}
+
+/**
+ * Writes the chunk graph (see `chunkGraph`) and gives each `import()` its key: after Vite has
+ * written what it writes of each `import()`.
+ */
+function chunkGraphPlugin(): Plugin {
+  return {
+    name: 'lazy-styles:chunk-graph',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      async handler(_options, output) {
+        const bundle = output as unknown as Bundle
+        const first = firstScreenChunks(bundle)
+        // The graph depends on the chunks' names alone, which their importers' names already
+        // follow: an entry's name still changes whenever the graph it reads does.
+        const graph = chunkGraph(bundle, first)
+        const keys = new Map([...graph.keys()].map((file, key) => [file, key]))
+        const source = JSON.stringify(
+          [...graph.values()].map((needs) =>
+            needs.map((file) => posix.relative(GRAPH_FOLDER, file)),
+          ),
+        )
+        const graphFile = `${GRAPH_FOLDER}/chunk-graph-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`
+        this.emitFile({ type: 'asset', fileName: graphFile, source })
+        await initLexer
+        for (const chunk of Object.values(bundle)) {
+          if (!isChunk(chunk)) continue
+          chunk.code = keyImports(chunk.code, chunk.fileName, keys)
+          if (chunk.code.includes(GRAPH_PLACEHOLDER)) {
+            const path = posix.relative(posix.dirname(chunk.fileName), graphFile)
+            chunk.code = chunk.code.replaceAll(
+              GRAPH_PLACEHOLDER,
+              path.startsWith('.') ? path : `./${path}`,
+            )
+          }
+        }
+      },
     },
   }
 }

@@ -15,6 +15,7 @@ import type Header from './common/components/Header.vue'
 import { realImg } from './common/directives/realImg'
 import { dropEarly } from '@/api/early'
 import { afterFirstScreen } from './afterFirstScreen'
+import { loadChunkGraph } from './lazyChunks'
 import App from './App.vue'
 
 declare module 'vue' {
@@ -63,6 +64,8 @@ if (!inShell) store.setAppTop(0)
 installFocusFix(document.body, isIOS())
 // The requests the page started for the first screen are the first screen's: none later.
 afterFirstScreen(dropEarly)
+// From then on, a lazy screen's chunks all start downloading with its own.
+afterFirstScreen(() => void loadChunkGraph())
 
 function mount(): void {
   const app = createApp(App)

@@ -1,0 +1,63 @@
+// How a lazy chunk loads. A lazy chunk imports the chunks it needs itself (build/lazyStyles.ts),
+// so on its own the browser finds them only once the chunk has arrived: one round trip more.
+// The build writes beside the chunks which ones each lazy chunk imports (the chunk graph); it
+// comes once the first screen is up, and from then on a chunk's imports start with it.
+
+/** The graph's address from this module, written in by the build; none outside a build. */
+const GRAPH = '__LAZY_CHUNK_GRAPH__'
+
+/** For each key the build gave a lazy chunk's `import()`: the chunks it imports. */
+export type ChunkGraph = readonly (readonly string[])[]
+
+let graph: ChunkGraph | undefined
+let graphAddress = ''
+const started = new Set<string>()
+
+function linkRel(): 'modulepreload' | 'preload' {
+  const rels = document.createElement('link').relList
+  return rels?.supports?.('modulepreload') ? 'modulepreload' : 'preload'
+}
+
+/** Starts the download of a chunk without running it: it runs when its importer does. */
+function startChunk(file: string): void {
+  const href = new URL(file, graphAddress).href
+  if (started.has(href)) return
+  started.add(href)
+  const link = document.createElement('link')
+  link.rel = linkRel()
+  if (link.rel === 'preload') {
+    link.as = 'script'
+    link.crossOrigin = ''
+  }
+  link.href = href
+  document.head.appendChild(link)
+}
+
+/**
+ * Takes the graph in, from `address` (relative to this module) or the build's. Until it has
+ * come, or when it fails, lazy chunks load as they would without it.
+ */
+export async function loadChunkGraph(address = GRAPH): Promise<void> {
+  if (!address.endsWith('.json')) return
+  const url = new URL(address, import.meta.url).href
+  try {
+    const answer = await fetch(url)
+    if (!answer.ok) return
+    const body: unknown = await answer.json()
+    if (!Array.isArray(body)) return
+    graphAddress = url
+    graph = body as ChunkGraph
+  } catch {
+    // a lazy chunk still finds its imports itself
+  }
+}
+
+/**
+ * Every `import()` of the build goes through here: `key`, when the build gave one, names the
+ * imported chunk in the graph, whose imports then start downloading with it.
+ */
+export function loadChunk<T>(load: () => Promise<T>, key?: number): Promise<T> {
+  const loading = load()
+  if (graph && key !== undefined) graph[key]?.forEach(startChunk)
+  return loading
+}
