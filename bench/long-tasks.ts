@@ -30,6 +30,35 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string } }
 }
 
+const WORK = new Set([
+  'EvaluateScript',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'Decode Image',
+  'ImageDecodeTask',
+  'Decode LazyPixelRef',
+  'Rasterize',
+  'RasterTask',
+  'v8.compile',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_SCAVENGER',
+  'ResourceReceivedData',
+  'HitTest',
+])
+
 const app = await buildApp({
   dbPath: ':memory:',
   seed: true,
@@ -65,6 +94,11 @@ try {
     }
     await context.close()
     report(run + 1, trace.traceEvents, fcp)
+    if (process.env.TRACE_OUT)
+      (await import('node:fs')).writeFileSync(
+        `${process.env.TRACE_OUT}-${run + 1}.json`,
+        JSON.stringify(trace),
+      )
   }
 } finally {
   await browser.close()
@@ -122,32 +156,3 @@ function hasTasks(events: TraceEvent[], thread: TraceEvent): boolean {
       e.pid === thread.pid && e.tid === thread.tid && e.name === 'RunTask' && (e.dur ?? 0) > 50_000,
   )
 }
-
-const WORK = new Set([
-  'EvaluateScript',
-  'v8.compileModule',
-  'v8.evaluateModule',
-  'FunctionCall',
-  'TimerFire',
-  'FireAnimationFrame',
-  'EventDispatch',
-  'ParseHTML',
-  'ParseAuthorStyleSheet',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
-  'Decode Image',
-  'ImageDecodeTask',
-  'Decode LazyPixelRef',
-  'Rasterize',
-  'RasterTask',
-  'v8.compile',
-  'MajorGC',
-  'MinorGC',
-  'V8.GC_SCAVENGER',
-  'ResourceReceivedData',
-  'HitTest',
-])
