@@ -108,7 +108,11 @@ export function lazyStyles(): Plugin[] {
 // Vite's own id of the module that wraps each `import()` of the build
 const PRELOAD_HELPER = '\0vite/preload-helper.js'
 
-const LOAD_CHUNK = fileURLToPath(new URL('../src/shell/lazyChunks.ts', import.meta.url))
+// from a path, not a URL: the stylesheet tests load this module in a page's URL class
+const LOAD_CHUNK = posix.join(
+  posix.dirname(fileURLToPath(import.meta.url).replace(/\\/g, '/')),
+  '../src/shell/lazyChunks.ts',
+)
 
 /**
  * Vite wraps each `import()` in a helper that first loads the files of the chunk's list; with no
