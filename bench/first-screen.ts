@@ -1,13 +1,9 @@
 // The first screen of the built client, as a first visit sees it: its JS + CSS + fonts (gzip),
 // the bytes actually sent, the requests by kind, and Lighthouse's mobile performance figures
 // (medians). `npm run bench -- --compare <url>` measures another page the same way in the same run.
-import { existsSync, mkdtempSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { buildApp } from '../server/src/app.ts'
 import { launch } from '../e2e/support/browser.ts'
+import { serveBuild } from './serveBuild.ts'
 import { loadFirstScreen, type FirstScreenLoad } from '../e2e/support/firstScreen.ts'
 import {
   launchForLighthouse,
@@ -27,22 +23,10 @@ const { values } = parseArgs({
 // --runs 0 prints the bytes only
 const runs = Math.max(0, Number.isFinite(Number(values.runs)) ? Number(values.runs) : 3)
 
-const dist = resolve(process.env.E2E_DIST ?? 'dist')
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('dist/ is missing: run npm run build first')
-  process.exit(1)
-}
-
-const app = await buildApp({
-  dbPath: ':memory:',
-  seed: true,
-  clientDist: dist,
-  uploadsDir: mkdtempSync(join(tmpdir(), 'heji-bench-')),
-})
-await app.listen({ port: 0, host: '127.0.0.1' })
-const { port } = app.server.address() as AddressInfo
+const server = await serveBuild()
+const origin = server.origin
 const pages = [
-  { name: 'this app', url: `http://127.0.0.1:${port}/h5/#/index` },
+  { name: 'this app', url: `${origin}/h5/#/index` },
   ...values.compare.map((url, index) => ({ name: `compare ${index + 1}`, url })),
 ]
 
@@ -58,9 +42,9 @@ try {
   try {
     for (const page of pages) loads.push(await loadFirstScreen(browser, page.url))
     for (let run = 0; run < runs; run += 1) {
-      paints.push(await homePaint(browser, `http://127.0.0.1:${port}`))
+      paints.push(await homePaint(browser, origin))
       for (const [index, screen] of LAZY_SCREENS.entries()) {
-        screenTimes[index]!.push(await timeToScreen(browser, `http://127.0.0.1:${port}`, screen))
+        screenTimes[index]!.push(await timeToScreen(browser, origin, screen))
       }
     }
   } finally {
@@ -147,7 +131,7 @@ try {
     }
   }
 } finally {
-  await app.close()
+  await server.close()
 }
 
 function sumKind(load: FirstScreenLoad, kind: string): number {

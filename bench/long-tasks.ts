@@ -1,23 +1,14 @@
 // The longest tasks of a first visit of the home on the slow line with 4x CPU, from a Chromium
 // trace, and what each of them spent its time on: what weighs on the total blocking time.
 // `npx tsx bench/long-tasks.ts [--runs 3]` after `npm run build`.
-import { existsSync, mkdtempSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { buildApp } from '../server/src/app.ts'
 import { launch } from '../e2e/support/browser.ts'
 import { phoneContext } from '../e2e/support/firstScreen.ts'
 import { throttle } from './navigation.ts'
+import { serveBuild } from './serveBuild.ts'
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } })
 const runs = Math.max(1, Number(values.runs) || 3)
-const dist = resolve(process.env.E2E_DIST ?? 'dist')
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('dist/ is missing: run npm run build first')
-  process.exit(1)
-}
 
 interface TraceEvent {
   name: string
@@ -59,14 +50,7 @@ const WORK = new Set([
   'HitTest',
 ])
 
-const app = await buildApp({
-  dbPath: ':memory:',
-  seed: true,
-  clientDist: dist,
-  uploadsDir: mkdtempSync(join(tmpdir(), 'heji-trace-')),
-})
-await app.listen({ port: 0, host: '127.0.0.1' })
-const { port } = app.server.address() as AddressInfo
+const server = await serveBuild()
 const browser = await launch()
 const ms = (us: number) => `${(us / 1000).toFixed(0)} ms`.padStart(7)
 
@@ -84,7 +68,7 @@ try {
         'loading',
       ],
     })
-    await page.goto(`http://127.0.0.1:${port}/h5/#/index`, { waitUntil: 'networkidle' })
+    await page.goto(`${server.origin}/h5/#/index`, { waitUntil: 'networkidle' })
     await page.waitForTimeout(1000)
     const fcp = await page.evaluate<number>(
       `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0`,
@@ -102,7 +86,7 @@ try {
   }
 } finally {
   await browser.close()
-  await app.close()
+  await server.close()
 }
 
 function report(run: number, events: TraceEvent[], fcp: number): void {
