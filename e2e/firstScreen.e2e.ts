@@ -193,6 +193,49 @@ describe('screens in chunks of their own', () => {
     expect(await firstStyles(page)).toEqual(styled)
     await page.context().close()
   })
+
+  it('should ask for all of a screen’s chunks with its own once the first screen is up', async () => {
+    const { page } = await openHome()
+    // a line with a round trip to wait for, so that a chunk found late shows as late
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    const events: string[] = []
+    const chunk = (url: string) => /\/assets\/([^/]+)\.js$/.exec(new URL(url).pathname)?.[1]
+    page.on('request', (request) => {
+      const name = chunk(request.url())
+      if (name) events.push(`asked ${name}`)
+    })
+    page.on('requestfinished', (request) => {
+      const name = chunk(request.url())
+      if (name) events.push(`came ${name}`)
+    })
+    await page.goto(`${standIn.origin}/h5/#/index`, { waitUntil: 'networkidle' })
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((r) => r.name.includes('/chunk-graph-')),
+        ),
+      )
+      .toBe(true)
+    events.length = 0
+    await page.evaluate(() => (location.hash = '#/login'))
+    await page.locator('.login__logo').waitFor()
+    const own = events.findIndex((event) => /^came Login-/.test(event))
+    expect(own, events.join('\n')).toBeGreaterThan(-1)
+    expect(events.filter((event) => event.startsWith('asked ')).length).toBeGreaterThan(2)
+    // none found only once the screen's own chunk had come
+    expect(
+      events.slice(own).filter((event) => event.startsWith('asked ')),
+      events.join('\n'),
+    ).toEqual([])
+    await page.context().close()
+  })
 })
 
 describe('the home’s banners first', () => {
