@@ -2,8 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { launch, newContext, type ContextOptions } from './support/browser'
-import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { launch, newContext, type ContextOptions, type Setting } from './support/browser'
+import {
+  answerOverHttps,
+  loggedInStorage,
+  startStandIn,
+  type StandIn,
+} from './support/standIn'
 
 const agreed = { guidePage: 'true' }
 // Screenshots for review, when E2E_SHOTS names a folder.
@@ -281,6 +286,125 @@ describe('the home’s banners first', () => {
     await page.goto(`${standIn.origin}/h5/#/index`).catch(() => undefined)
     await reloaded
     expect(asked.filter((path) => path.startsWith('/api/'))).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the home’s frame before the app', () => {
+  /** Holds the entry script back until `release` is called. */
+  async function holdEntry(page: Page) {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let ran = false
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held
+      ran = true
+      // on to the context's own routes, if any (WeChat's HTTPS origin)
+      await route.fallback()
+    })
+    return { release, ran: () => ran }
+  }
+
+  /**
+   * What the banner's place shows at every frame, from the first: "picture" for a banner picture
+   * that has loaded, else the tag and class of what is there.
+   */
+  const recordBannerPlace = (page: Page) =>
+    page.addInitScript(() => {
+      const seen: string[] = []
+      const look = () => {
+        const el = document.elementFromPoint(187, 45 + 80)
+        const picture =
+          el instanceof HTMLImageElement &&
+          el.complete &&
+          el.naturalWidth > 0 &&
+          /^https?:/.test(el.currentSrc)
+        const state = picture ? 'picture' : el ? `${el.tagName}.${el.className}` : 'none'
+        if (seen.at(-1) !== state) seen.push(state)
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+      Object.assign(window, { __bannerPlace: seen })
+    })
+  const bannerPlace = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __bannerPlace: string[] }).__bannerPlace)
+
+  const box = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().toJSON() as Record<string, number>)
+
+  /** The banner's picture as pixels, well above its indicator dots. */
+  const bannerPixels = (page: Page) =>
+    page.screenshot({ clip: { x: 0, y: 45, width: 375, height: 100 } })
+
+  it.each<[Setting, string]>([
+    ['browser', '#/index'],
+    ['browser', ''],
+    ['wechat', '#/'],
+  ])(
+    'should draw the banner in %s at %s before the code has run, and the app over it in place',
+    async (setting, hash) => {
+      const context = await newContext(browser, { setting, storage: agreed })
+      const origin =
+        setting === 'wechat' ? await answerOverHttps(context, standIn) : standIn.origin
+      const page = await context.newPage()
+      await recordBannerPlace(page)
+      const entry = await holdEntry(page)
+      // the page's load waits for the entry script: only its start is awaited
+      await page.goto(`${standIn.origin}/h5/${hash}`, { waitUntil: 'commit' })
+      if (setting === 'wechat') await page.waitForURL(`${origin}/h5/${hash}`, { waitUntil: 'commit' })
+
+      const frameBanner = page.locator('.early-frame__banner')
+      await expect
+        .poll(() => frameBanner.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0)
+      expect(await frameBanner.getAttribute('src')).toMatch(/\/uploads\/demo\/banners\//)
+      expect(entry.ran()).toBe(false)
+      expect(await page.locator('.home').count()).toBe(0)
+      const framed = await box(page, '.early-frame__banner')
+      expect(framed).toMatchObject({ x: 0, y: 45, width: 375, height: 160 })
+      const drawn = await bannerPixels(page)
+      await shot(page, `home-frame-${setting}-before-mount`)
+
+      entry.release()
+      await page.locator('.home__banner .van-swipe-item img[src*="/uploads/"]').first().waitFor()
+      await shot(page, `home-frame-${setting}-after-mount`)
+      expect(await page.locator('.early-frame').count()).toBe(0)
+      expect(await box(page, '.home__banner-img')).toEqual(framed)
+      // one banner, the same picture at the same place
+      const atBanner = await page.evaluate(() =>
+        document
+          .elementsFromPoint(187, 45 + 80)
+          .filter((el) => el instanceof HTMLImageElement)
+          .map((el) => el.className),
+      )
+      expect(atBanner).toEqual(['home__banner-img'])
+      expect((await bannerPixels(page)).equals(drawn)).toBe(true)
+      // once drawn, the picture never gave way to an empty area, at any frame
+      const place = await bannerPlace(page)
+      expect(place.slice(place.indexOf('picture'))).toEqual(['picture'])
+      await context.unrouteAll({ behavior: 'ignoreErrors' })
+      await context.close()
+    },
+  )
+
+  it.each<[Setting, string]>([
+    ['app', '#/index'],
+    ['browser', '#/login'],
+  ])('should draw no frame in %s at %s', async (setting, hash) => {
+    const context = await newContext(browser, { setting, storage: agreed })
+    const page = await context.newPage()
+    const entry = await holdEntry(page)
+    const banners =
+      setting === 'app' ? page.waitForRequest(/\/api\/package\/sliders\/list/) : undefined
+    await page.goto(`${standIn.origin}/h5/${hash}`, { waitUntil: 'commit' })
+    if (setting === 'app') await banners
+    await page.locator('.early-frame').waitFor({ state: 'attached' })
+    expect(await page.locator('.early-frame').isVisible()).toBe(false)
+    await shot(page, `home-frame-${setting}-${hash.slice(2)}-before-mount`)
+    entry.release()
     await context.close()
   })
 })
