@@ -9,8 +9,15 @@ beforeAll(async () => {
   script = await earlyRequestsScript({ VITE_SERVER_ORIGIN: PRODUCTION })
 })
 
+const BROWSER = 'Mozilla/5.0 (Linux; Android 13) Mobile Safari/537.36'
+
 /** Runs the page's script at `address` and answers the requests it sent. */
-function runAt(address: string, token = ''): { url: string; headers: Record<string, string> }[] {
+function runAt(
+  address: string,
+  token = '',
+  agent = BROWSER,
+  classes = new Set<string>(),
+): { url: string; headers: Record<string, string> }[] {
   const sent: { url: string; headers: Record<string, string> }[] = []
   const url = new URL(address)
   const location = {
@@ -22,6 +29,8 @@ function runAt(address: string, token = ''): { url: string; headers: Record<stri
   runInNewContext(script, {
     window: { location },
     location,
+    navigator: { userAgent: agent },
+    document: { documentElement: { classList: { add: (name: string) => classes.add(name) } } },
     localStorage: { getItem: (key: string) => (key === 'token' ? token : null) },
     AbortController,
     FormData,
@@ -57,5 +66,15 @@ describe('the page’s early requests', () => {
 
   it('should ask for nothing when the page opens another screen', () => {
     expect(runAt('http://127.0.0.1:8080/h5/#/login')).toEqual([])
+  })
+
+  it.each([
+    ['http://127.0.0.1:8080/h5/#/index', BROWSER, ['early-home']],
+    ['http://127.0.0.1:8080/h5/#/login', BROWSER, []],
+    ['file:///android_asset/widget/index.html#/index', `${BROWSER} APICloud`, []],
+  ])('should draw the home’s frame at %s for %s: %j', (address, agent, drawn) => {
+    const classes = new Set<string>()
+    runAt(address, '', agent, classes)
+    expect([...classes]).toEqual(drawn)
   })
 })

@@ -3,12 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, type ContextOptions, type Setting } from './support/browser'
-import {
-  answerOverHttps,
-  loggedInStorage,
-  startStandIn,
-  type StandIn,
-} from './support/standIn'
+import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 
 const agreed = { guidePage: 'true' }
 // Screenshots for review, when E2E_SHOTS names a folder.
@@ -347,14 +342,14 @@ describe('the home’s frame before the app', () => {
     'should draw the banner in %s at %s before the code has run, and the app over it in place',
     async (setting, hash) => {
       const context = await newContext(browser, { setting, storage: agreed })
-      const origin =
-        setting === 'wechat' ? await answerOverHttps(context, standIn) : standIn.origin
+      const origin = setting === 'wechat' ? await answerOverHttps(context, standIn) : standIn.origin
       const page = await context.newPage()
       await recordBannerPlace(page)
       const entry = await holdEntry(page)
       // the page's load waits for the entry script: only its start is awaited
       await page.goto(`${standIn.origin}/h5/${hash}`, { waitUntil: 'commit' })
-      if (setting === 'wechat') await page.waitForURL(`${origin}/h5/${hash}`, { waitUntil: 'commit' })
+      if (setting === 'wechat')
+        await page.waitForURL(`${origin}/h5/${hash}`, { waitUntil: 'commit' })
 
       const frameBanner = page.locator('.early-frame__banner')
       await expect
@@ -394,7 +389,11 @@ describe('the home’s frame before the app', () => {
     ['app', '#/index'],
     ['browser', '#/login'],
   ])('should draw no frame in %s at %s', async (setting, hash) => {
-    const context = await newContext(browser, { setting, storage: agreed })
+    const context = await newContext(browser, {
+      setting,
+      storage: agreed,
+      simulator: { native: { autoReady: 50 } },
+    })
     const page = await context.newPage()
     const entry = await holdEntry(page)
     const banners =
@@ -405,6 +404,11 @@ describe('the home’s frame before the app', () => {
     expect(await page.locator('.early-frame').isVisible()).toBe(false)
     await shot(page, `home-frame-${setting}-${hash.slice(2)}-before-mount`)
     entry.release()
+    if (setting === 'app') {
+      // the header under the status bar, at an inset the shell tells only once ready
+      await page.locator('.home__banner .van-swipe-item img[src*="/uploads/"]').first().waitFor()
+      await shot(page, `home-frame-${setting}-after-mount`)
+    }
     await context.close()
   })
 })

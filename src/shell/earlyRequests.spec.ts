@@ -7,8 +7,11 @@ import { listSliders } from '@/api/endpoints'
 import { HttpError, send } from '@/api/http'
 import { HOME_BANNERS } from '@/views/catalogue/home/homeFeed'
 import {
+  drawsHomeFrame,
   firstBannerPicture,
+  HOME_FRAME_CLASS,
   opensHome,
+  pictureAddress,
   startEarlyRequests,
   startHomeBanners,
 } from './earlyRequests'
@@ -146,9 +149,90 @@ describe('startEarlyRequests', () => {
     [banners, /\/uploads\/demo\/banners\/index-1\.svg$/],
     [{ data: { index_top: [] } }, /^$/],
     [{ data: { index_top: [{ path: 3 }] } }, /^$/],
+    [
+      { data: { index_top: [{ path: '//cdn.example.com/b.png' }] } },
+      /^http:\/\/cdn\.example\.com\/b\.png$/,
+    ],
     [{ data: [] }, /^$/],
     [null, /^$/],
   ])('should find the first picture of %j', (body, address) => {
     expect(firstBannerPicture(body)).toMatch(address)
+  })
+})
+
+describe('the home’s frame', () => {
+  const SHELL = `${navigator.userAgent} APICloud`
+  const frameBanner = () => document.querySelector<HTMLImageElement>('.early-frame__banner')
+
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="app"><div class="early-frame"><img class="early-frame__banner" alt="" /></div></div>'
+  })
+  afterEach(() => {
+    document.documentElement.classList.remove(HOME_FRAME_CLASS)
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['#/index', navigator.userAgent, true],
+    ['', navigator.userAgent, true],
+    ['#/login', navigator.userAgent, false],
+    ['#/index', SHELL, false],
+  ])('should be drawn at %j for %s: %s', (hash, agent, drawn) => {
+    expect(drawsHomeFrame(hash, agent)).toBe(drawn)
+  })
+
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://127.0.0.1:8080/uploads/a.png', 'http://127.0.0.1:8080/uploads/a.png'],
+    ['/uploads/a.png', 'https://shop.example.org/uploads/a.png'],
+    ['javascript:alert(1)', ''],
+    ['data:image/svg+xml,<svg onload="alert(1)"/>', ''],
+    ['blob:https://shop.example.org/1', ''],
+    ['http://[bad', ''],
+  ])('should let a picture load %j as %j', (address, loaded) => {
+    expect(pictureAddress(address, 'https://shop.example.org/h5/#/index')).toBe(loaded)
+  })
+
+  it('should put the first banner into the frame of the home as soon as it is named', async () => {
+    window.location.hash = '#/index'
+    answering(banners)
+    startEarlyRequests()
+    expect(document.documentElement.classList.contains(HOME_FRAME_CLASS)).toBe(true)
+    await vi.waitFor(() => expect(frameBanner()?.src).toMatch(/\/uploads\/demo\/banners\//))
+    expect(frameBanner()?.src).toBe(pictures[0])
+  })
+
+  it('should draw no frame inside the native shell, and still ask for the banners', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(SHELL)
+    window.location.hash = '#/index'
+    answering(banners)
+    startEarlyRequests()
+    await vi.waitFor(() => expect(pictures).toHaveLength(1))
+    expect(document.documentElement.classList.contains(HOME_FRAME_CLASS)).toBe(false)
+    expect(frameBanner()?.getAttribute('src')).toBeNull()
+    vi.restoreAllMocks()
+  })
+
+  it('should wait for the page to have its frame when the answer comes first', async () => {
+    document.body.innerHTML = ''
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    answering(banners)
+    startHomeBanners(true)
+    await vi.waitFor(() => expect(pictures).toHaveLength(1))
+    document.body.innerHTML = '<img class="early-frame__banner" alt="" />'
+    document.dispatchEvent(new Event('readystatechange'))
+    expect(frameBanner()?.src).toBe(pictures[0])
+    vi.restoreAllMocks()
+  })
+
+  it('should put no picture of an address that is not http(s) into the frame', async () => {
+    // an absolute address passes the upload prefix as it stands
+    answering({ data: { index_top: [{ path: 'httpx:alert(1)' }] } })
+    startHomeBanners(true)
+    // the page's own handling of the answer runs first
+    await window.__earlyRequests?.[0]?.answer
+    expect(pictures).toEqual([])
+    expect(frameBanner()?.getAttribute('src')).toBeNull()
   })
 })
