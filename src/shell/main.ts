@@ -4,7 +4,6 @@ import { createPinia } from 'pinia'
 // a later chunk can come after them and paint the toasts white on white (see common/toast.ts).
 import 'vant/es/toast/style'
 import '@/shell/global.css'
-import '@/shell/earlyFrame.css'
 import { initAMapLoader } from '@/platform/amap'
 import { money } from './common/money'
 import { buildRouter } from './router'
