@@ -207,7 +207,9 @@ describe('three settings', () => {
   it('should mount inside the shell only when the shell calls apiready, then set the shell up', async () => {
     const { page } = await openApp('#/index', { setting: 'app', storage: agreed })
     await page.waitForTimeout(500)
-    await expect(page.locator('#app').innerHTML()).resolves.toBe('')
+    // nothing mounted, and the page's home frame not shown inside the shell
+    await expect(page.locator('.root-frame').count()).resolves.toBe(0)
+    await expect(page.locator('#app .early-frame').isVisible()).resolves.toBe(false)
     await page.evaluate(() =>
       (window as unknown as { __nativeSim: { ready(): void } }).__nativeSim.ready(),
     )
