@@ -76,6 +76,8 @@ export async function newContext(
   await context.addInitScript({ content: readFileSync(simulatorBundle, 'utf8') })
   await context.addInitScript(
     ({ setting, simulator, storage }) => {
+      // a blank page between two loads has no storage of its own
+      if (location.origin === 'null') return
       if (storage && !sessionStorage.getItem('__seeded')) {
         for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
         sessionStorage.setItem('__seeded', '1')

@@ -1,0 +1,156 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { BrowserContext, Page } from 'playwright-core'
+
+// What a screen-reader user and a thumb meet on a screen: axe-core's rules, plus two checks of
+// our own that axe cannot make, because Vue's handlers leave no trace in the markup: a tap
+// handler on an element a screen reader cannot reach as a control, and tap targets below
+// 44 x 44 px.
+
+/** The smallest tap target side we draw where the layout allows (the platforms' guideline). */
+export const TAP_SIDE = 44
+
+/** Marks every element that gets a click handler, before any page script runs. */
+export async function watchTapHandlers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const tapped = new WeakSet<EventTarget>()
+    const add = EventTarget.prototype.addEventListener
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      type: string,
+      ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
+    ) {
+      if (type === 'click' && this instanceof Element) tapped.add(this)
+      return add.call(this, type, ...rest)
+    }
+    ;(window as unknown as { __tapped: WeakSet<EventTarget> }).__tapped = tapped
+  })
+}
+
+/** One finding on a screen: the rule, how bad, and the elements it names. */
+export interface Finding {
+  rule: string
+  impact: 'minor' | 'moderate' | 'serious' | 'critical'
+  help: string
+  targets: string[]
+}
+
+/** axe-core's findings of the screen shown, WCAG 2.2 A and AA and best practice. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze()
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? 'minor',
+    help: violation.help,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }))
+}
+
+/**
+ * Our own checks of the screen shown: elements with a tap handler that are no control a screen
+ * reader announces (no native control, no role, not focusable) — serious, the action is out of
+ * reach — and controls whose tap area is below 44 x 44 px: serious for icon-only controls, which
+ * can always be padded, moderate for controls with text, which a line of text may hold smaller.
+ */
+export async function tapFindings(page: Page): Promise<Finding[]> {
+  const raw = await page.evaluate((side) => {
+    const tapped = (window as unknown as { __tapped?: WeakSet<EventTarget> }).__tapped
+    const NATIVE = 'a[href], button, input, select, textarea, summary, label'
+    const ROLES = new Set([
+      'button',
+      'link',
+      'tab',
+      'checkbox',
+      'radio',
+      'switch',
+      'menuitem',
+      'option',
+      'slider',
+      'spinbutton',
+      'combobox',
+      'treeitem',
+    ])
+    const unreachable: string[] = []
+    const smallIcons: string[] = []
+    const smallText: string[] = []
+    const path = (el: Element) => {
+      const parts: string[] = []
+      for (let at: Element | null = el; at && parts.length < 3; at = at.parentElement) {
+        const classes = [...at.classList].filter((c) => !c.startsWith('data-v')).slice(0, 2)
+        parts.unshift(at.tagName.toLowerCase() + classes.map((c) => `.${c}`).join(''))
+      }
+      return parts.join(' > ')
+    }
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) return false
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
+        return false
+      const style = getComputedStyle(el)
+      return style.visibility !== 'hidden' && Number(style.opacity) > 0
+    }
+    const isControl = (el: Element) =>
+      el.matches(NATIVE) ||
+      ROLES.has(el.getAttribute('role') ?? '') ||
+      (el.hasAttribute('tabindex') && el.getAttribute('tabindex') !== '-1')
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!shown(el)) continue
+      const control = isControl(el)
+      const handler = tapped?.has(el) ?? false
+      if (!control && !handler) continue
+      // overlays close their popup, which carries its own close control
+      if (el.matches('.van-overlay, .van-popup, [aria-hidden="true"] *')) continue
+      if (handler && !control && !el.closest(NATIVE) && !el.querySelector(NATIVE)) {
+        const inControl = el.parentElement?.closest('[role], [tabindex]')
+        if (!inControl || !isControl(inControl)) unreachable.push(path(el))
+      }
+      if (!control || el.matches('input[type="hidden"], label')) continue
+      // a control that lies inside another control is tapped through its parent
+      if (
+        el.parentElement?.closest(NATIVE) ||
+        (el.parentElement?.closest('[role]') &&
+          ROLES.has(el.parentElement.closest('[role]')!.getAttribute('role') ?? ''))
+      )
+        continue
+      const box = el.getBoundingClientRect()
+      if (box.width >= side && box.height >= side) continue
+      const text = (el.textContent ?? '').trim()
+      const iconOnly =
+        text.length === 0 &&
+        !el.matches('input:not([type="checkbox"]):not([type="radio"]), textarea, select')
+      const label = `${path(el)} (${Math.round(box.width)}x${Math.round(box.height)})`
+      if (iconOnly) smallIcons.push(label)
+      else smallText.push(label)
+    }
+    return { unreachable, smallIcons, smallText }
+  }, TAP_SIDE)
+  const findings: Finding[] = []
+  if (raw.unreachable.length)
+    findings.push({
+      rule: 'tap-without-control',
+      impact: 'serious',
+      help: 'A tap handler on an element that is no control a screen reader can reach',
+      targets: raw.unreachable,
+    })
+  if (raw.smallIcons.length)
+    findings.push({
+      rule: 'tap-target-icon',
+      impact: 'serious',
+      help: `An icon-only control smaller than ${TAP_SIDE} x ${TAP_SIDE} px`,
+      targets: raw.smallIcons,
+    })
+  if (raw.smallText.length)
+    findings.push({
+      rule: 'tap-target-text',
+      impact: 'moderate',
+      help: `A control with text smaller than ${TAP_SIDE} x ${TAP_SIDE} px`,
+      targets: raw.smallText,
+    })
+  return findings
+}
+
+/** Findings that fail a screen: serious and critical ones. */
+export const blocking = (findings: Finding[]) =>
+  findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')

@@ -1,0 +1,258 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { newContext, type Setting } from './browser'
+import { settled } from './screens'
+import { loggedInStorage, type StandIn } from './standIn'
+
+// A tour of every route of the client in its main state, against the stand-in server with its
+// demo data: the accessibility pass, the screenshots and the memory bench walk the same stops.
+// The routes come from the client's own router, so a route added to the table is toured as soon
+// as it exists; the table below only says which demo record shows a route at its fullest.
+
+/** Who opens a route: no one, or one of the demo logins. */
+export type Visitor = 'visitor' | 'buyer' | 'owner' | 'applicant'
+
+/** The demo phone of each login (all with the demo password). */
+export const DEMO_PHONES: Record<Exclude<Visitor, 'visitor'>, string> = {
+  // wallet, orders in every status, bills, addresses, follows, messages, a team
+  buyer: '13800000001',
+  // the open shop 禾集优选旗舰店 (shop 1) with its products and orders
+  owner: '13800000002',
+  // a shop application under review
+  applicant: '13800000005',
+}
+
+/** How a route is shown at its fullest: its address with demo records, and by whom. */
+interface MainState {
+  /** The address to open; the route's own path when not given. */
+  address?: string
+  /** The one login that shows it; otherwise logged in, and also logged out where the route allows. */
+  as?: Visitor
+}
+
+// Demo records: product 92 (earbuds, with open groups), 91 (phone, with options), 4 (a store
+// product of shop 2), shop 1 (the owner's) and 2, order 3 (paid, of shop 1), 6 (shipping),
+// group G202400000002 (open, of the earbuds), news 13, help page 7.
+const MAIN_STATES: Record<string, MainState> = {
+  '/goodDetail/:id': { address: '/goodDetail/92' },
+  '/shopList/:id': { address: '/shopList/2' },
+  '/shopDetails': { address: '/shopDetails?id=2' },
+  '/productDetails/:id': { address: '/productDetails/4?type=store' },
+  '/toPay': { address: '/toPay?id=2' },
+  '/orderConfirm': { address: '/orderConfirm?type=default&product_id=92&qty=1' },
+  '/order/:status': { address: '/order/all' },
+  '/orderDetail/:id': { address: '/orderDetail/6' },
+  '/Logistics/:id': { address: '/Logistics/6' },
+  '/evaluate/:id': { address: '/evaluate/92' },
+  '/evaluateList/:id': { address: '/evaluateList/92' },
+  '/setInfo': { address: '/setInfo?title=昵称&key=name' },
+  '/messageList': { address: '/messageList?type=order' },
+  '/follow/:status': { address: '/follow/shop' },
+  '/helpDetail/:id': { address: '/helpDetail/7' },
+  '/shopApply': { as: 'applicant' },
+  '/shopApplyForm': { address: '/shopApplyForm?type=personal' },
+  '/shopApplyStatus': { as: 'applicant' },
+  '/myShop/:id': { address: '/myShop/1', as: 'owner' },
+  '/shopOrder/:status': { address: '/shopOrder/all', as: 'owner' },
+  '/shipment/:id': { address: '/shipment/3', as: 'owner' },
+  '/editProduct': {
+    address: '/editProduct?type=edit&shop_id=1&shop_type=store&id=1',
+    as: 'owner',
+  },
+  '/joinPin': { address: '/joinPin?group_no=G202400000002&product_id=92' },
+  '/pointsMall/:id': { address: '/pointsMall/0' },
+  '/article': { address: '/article?type=news&id=13' },
+  '/pageDetails': { address: '/pageDetails?title=联系我们&type=connect_us' },
+  '/video': { address: '/video?type=video' },
+  '/loginFromToken': { as: 'visitor' },
+  '/login': { as: 'visitor' },
+  '/register': { as: 'visitor' },
+  '/forgetPassword': { as: 'visitor' },
+}
+
+/** One route of the client's route table, as its router holds it. */
+export interface TableRoute {
+  path: string
+  title: string
+  isLogin: boolean
+  keepAlive: boolean
+}
+
+/** One stop of the tour: a route's main-state address, opened by one visitor. */
+export interface Stop {
+  route: string
+  title: string
+  address: string
+  as: Visitor
+  keepAlive: boolean
+}
+
+interface RouteRecord {
+  path: string
+  children?: RouteRecord[]
+  meta?: { title?: string; isLogin?: boolean; keepAlive?: boolean }
+}
+
+interface RouterWindow {
+  __vue_app__: {
+    config: { globalProperties: { $router: { options: { routes: RouteRecord[] } } } }
+  }
+}
+
+/** Every screen route of the client (the frames left out), in the order of its route table. */
+export async function routeTable(page: Page): Promise<TableRoute[]> {
+  await page.waitForFunction(() =>
+    Boolean(document.querySelector('#app')?.hasAttribute('data-v-app')),
+  )
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as RouterWindow).__vue_app__
+    // depth first, in table order (no inner functions: the page gets this code as text)
+    const screens: TableRoute[] = []
+    const pending = [...app.config.globalProperties.$router.options.routes]
+    while (pending.length) {
+      const record = pending.shift()!
+      if (record.children?.length) pending.unshift(...record.children)
+      else
+        screens.push({
+          path: record.path,
+          title: record.meta?.title ?? '',
+          isLogin: Boolean(record.meta?.isLogin),
+          keepAlive: Boolean(record.meta?.keepAlive),
+        })
+    }
+    return screens
+  })
+}
+
+/** A route's path with its parameters filled in, for routes the table above does not name. */
+function plainAddress(path: string): string {
+  return path.replace(/:(\w+)/g, (_, name: string) => (name === 'status' ? 'all' : '1'))
+}
+
+/**
+ * The stops of every route: each route at its main-state address, logged in as the demo buyer
+ * (or the login its state needs), and logged out too where the route lets a visitor in.
+ */
+export function tourOf(routes: TableRoute[], options: { loggedOut?: boolean } = {}): Stop[] {
+  const stops: Stop[] = []
+  for (const route of routes) {
+    const state = MAIN_STATES[route.path] ?? {}
+    const address = state.address ?? plainAddress(route.path)
+    const visitors: Visitor[] = state.as
+      ? [state.as]
+      : route.isLogin || options.loggedOut === false
+        ? ['buyer']
+        : ['buyer', 'visitor']
+    for (const as of visitors) {
+      stops.push({ route: route.path, title: route.title, address, as, keepAlive: route.keepAlive })
+    }
+  }
+  return stops
+}
+
+/** Local storage of a visitor: the consent given, and a login unless a visitor. */
+export async function storageOf(standIn: StandIn, as: Visitor): Promise<Record<string, string>> {
+  if (as === 'visitor') return { guidePage: 'true' }
+  return loggedInStorage(standIn, DEMO_PHONES[as])
+}
+
+/** One phone-sized context for each visitor, logged in through the stand-in. */
+export async function visitorContexts(
+  browser: Browser,
+  standIn: StandIn,
+  visitors: Visitor[],
+  setting: Setting = 'browser',
+): Promise<Map<Visitor, BrowserContext>> {
+  const contexts = new Map<Visitor, BrowserContext>()
+  for (const as of new Set(visitors)) {
+    const context = await newContext(browser, {
+      setting,
+      storage: await storageOf(standIn, as),
+      simulator: setting === 'app' ? { native: { autoReady: 10 } } : {},
+    })
+    if (setting === 'wechat') {
+      // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
+      const secure = standIn.origin.replace('http://', 'https://')
+      await context.route(`${secure}/**`, async (route) => {
+        const url = route.request().url().replace(secure, standIn.origin)
+        await route.fulfill({ response: await route.fetch({ url }) })
+      })
+    }
+    contexts.set(as, context)
+  }
+  return contexts
+}
+
+/** What opening a stop showed besides the screen: API answers that failed. */
+export interface StopLoad {
+  failedCalls: string[]
+}
+
+/**
+ * Opens a stop as a fresh load of the client and waits for its main state: the network quiet,
+ * no slide running, the pictures shown and the fonts in.
+ */
+export async function openStop(page: Page, origin: string, stop: Stop): Promise<StopLoad> {
+  const failedCalls: string[] = []
+  const onResponse = (response: {
+    url(): string
+    status(): number
+    request(): { method(): string }
+  }) => {
+    const url = new URL(response.url())
+    if (url.pathname.startsWith('/api/') && response.status() >= 400) {
+      failedCalls.push(
+        `${response.request().method()} ${url.pathname}${url.search} ${response.status()}`,
+      )
+    }
+  }
+  page.on('response', onResponse)
+  try {
+    await page.goto('about:blank')
+    await page.goto(`${origin}/h5/#${stop.address}`, { waitUntil: 'networkidle' })
+    await screenQuiet(page)
+  } finally {
+    page.off('response', onResponse)
+  }
+  return { failedCalls }
+}
+
+/** Waits until the screen shown has drawn what it loaded: no slide, fonts in, pictures decoded. */
+export async function screenQuiet(page: Page): Promise<void> {
+  await settled(page)
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    const pictures = [...document.images].filter((img) => !img.complete)
+    await Promise.all(
+      pictures.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true })
+            img.addEventListener('error', done, { once: true })
+            setTimeout(done, 2000)
+          }),
+      ),
+    )
+    // two frames, so that what the answers changed is painted
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  })
+}
+
+/** Runs `work` over `items` with at most `width` at a time, in order of the items. */
+export async function inParallel<T, R>(
+  items: T[],
+  width: number,
+  work: (item: T, lane: number) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length)
+  let next = 0
+  await Promise.all(
+    Array.from({ length: Math.min(width, items.length) }, async (_, lane) => {
+      while (next < items.length) {
+        const index = next++
+        results[index] = await work(items[index]!, lane)
+      }
+    }),
+  )
+  return results
+}
