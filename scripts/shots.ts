@@ -9,13 +9,7 @@ import type { Browser, BrowserContext } from 'playwright-core'
 import { launch } from '../e2e/support/browser.ts'
 import { startStandIn } from '../e2e/support/standIn.ts'
 import { shotScenes, type Scene } from '../e2e/support/scenes.ts'
-import {
-  inParallel,
-  openStop,
-  routeTable,
-  screenQuiet,
-  visitorContexts,
-} from '../e2e/support/tour.ts'
+import { inParallel, openStop, screenQuiet, visitorContexts } from '../e2e/support/tour.ts'
 
 const folder = resolve(process.env.SHOTS_DIR ?? join('e2e', '.out', 'shots'))
 rmSync(folder, { recursive: true, force: true })

@@ -78,7 +78,9 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
     const path = (el: Element) => {
       const parts: string[] = []
       for (let at: Element | null = el; at && parts.length < 3; at = at.parentElement) {
-        const classes = [...at.classList].filter((c) => !c.startsWith('data-v')).slice(0, 2)
+        const classes = Array.from(at.classList)
+          .filter((c) => !c.startsWith('data-v'))
+          .slice(0, 2)
         parts.unshift(at.tagName.toLowerCase() + classes.map((c) => `.${c}`).join(''))
       }
       return parts.join(' > ')
@@ -95,7 +97,7 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
       el.matches(NATIVE) ||
       ROLES.has(el.getAttribute('role') ?? '') ||
       (el.hasAttribute('tabindex') && el.getAttribute('tabindex') !== '-1')
-    for (const el of document.body.querySelectorAll('*')) {
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
       if (!shown(el)) continue
       const control = isControl(el)
       const handler = tapped?.has(el) ?? false

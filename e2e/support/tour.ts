@@ -222,7 +222,7 @@ export async function screenQuiet(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.evaluate(async () => {
     await document.fonts.ready
-    const pictures = [...document.images].filter((img) => !img.complete)
+    const pictures = Array.from(document.images).filter((img) => !img.complete)
     await Promise.all(
       pictures.map(
         (img) =>
