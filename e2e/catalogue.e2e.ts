@@ -300,9 +300,10 @@ describe('shop list', () => {
     const score = Number(
       (record.body as { data: { comment_average_score: number } }).data.comment_average_score,
     )
-    await expect(page.locator('.shop-list__info .van-rate__icon--full').count()).resolves.toBe(
-      Math.trunc(score),
-    )
+    const stars = page.locator('.shop-list__info').getByRole('img', {
+      name: `${Math.trunc(score)}星`,
+    })
+    await expect(stars.locator('.star-score__full').count()).resolves.toBe(Math.trunc(score))
     const wasFollowing = (await button.textContent())?.includes('已关注')
 
     await button.click()

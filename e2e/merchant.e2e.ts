@@ -89,7 +89,9 @@ describe('shop application', () => {
     await form.getByPlaceholder('请输入联系人电话').fill('13800000008')
     await form.locator('[data-test=area-row]').click()
     await page.locator('.van-picker__confirm').click()
-    await expect(form.getByPlaceholder('请选择地区').inputValue()).resolves.toMatch(/^\S+ \S+ \S+$/)
+    await expect(
+      form.locator('[data-test=area-row] .picker-field__value').textContent(),
+    ).resolves.toMatch(/^\S+ \S+ \S+$/)
     await form.getByPlaceholder('请输入详细地址').fill('中北路 8 号')
     await form.locator('[data-test=industry-row]').click()
     await page.locator('.van-action-sheet__description', { hasText: '请选择经营类目' }).waitFor()
@@ -306,7 +308,9 @@ describe('running a shop', () => {
     await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2)
     await form.locator('[data-test=product-category]').click()
     await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => form.getByPlaceholder('请选择分类').inputValue()).not.toBe('')
+    await expect
+      .poll(() => form.locator('[data-test=product-category] .picker-field__value').textContent())
+      .not.toBe('请选择分类')
     await shot(page, 'product-form-add')
 
     // The second carousel upload fails once: nothing is sent and the mask goes.
@@ -351,7 +355,9 @@ describe('running a shop', () => {
       .click()
     await page.waitForURL(/editProduct\?type=edit/)
     await expect.poll(() => form.getByPlaceholder('请输入标题').inputValue()).toBe('禾集蜂蜜')
-    await expect.poll(() => form.getByPlaceholder('请选择分类').inputValue()).not.toBe('')
+    await expect
+      .poll(() => form.locator('[data-test=product-category] .picker-field__value').textContent())
+      .not.toBe('请选择分类')
     await expect(form.locator('[data-test=product-carousel]').count()).resolves.toBe(0)
     await shot(page, 'product-form-edit')
     const changed = page.waitForRequest(
@@ -427,7 +433,9 @@ describe('running a shop', () => {
     await toastSays(page, '请选择快递公司')
     await screen.locator('[data-test=express-company]').click()
     await page.locator('.van-picker__confirm').click()
-    await expect(screen.getByPlaceholder('请选择快递公司').inputValue()).resolves.toBe('顺丰速运')
+    await expect(
+      screen.getByRole('button', { name: /快递公司\s*顺丰速运/ }).textContent(),
+    ).resolves.toContain('顺丰速运')
     await screen.getByPlaceholder('请输入快递单号').fill('SF1234567890')
     await shot(page, 'shipment-form')
     await screen.getByRole('button', { name: '确认发货' }).click()

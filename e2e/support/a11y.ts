@@ -88,8 +88,6 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) return false
-      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
-        return false
       const style = getComputedStyle(el)
       return style.visibility !== 'hidden' && Number(style.opacity) > 0
     }
@@ -97,14 +95,26 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
       el.matches(NATIVE) ||
       ROLES.has(el.getAttribute('role') ?? '') ||
       (el.hasAttribute('tabindex') && el.getAttribute('tabindex') !== '-1')
+    // a wrapper whose tap lands on the one control that fills it (Vant's grid items, fields)
+    const wraps = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      return Array.from(el.querySelectorAll('*')).some((inner) => {
+        if (!isControl(inner)) return false
+        const own = inner.getBoundingClientRect()
+        return own.width * own.height >= 0.8 * box.width * box.height
+      })
+    }
     for (const el of Array.from(document.body.querySelectorAll('*'))) {
       if (!shown(el)) continue
       const control = isControl(el)
       const handler = tapped?.has(el) ?? false
       if (!control && !handler) continue
-      // overlays close their popup, which carries its own close control
-      if (el.matches('.van-overlay, .van-popup, [aria-hidden="true"] *')) continue
-      if (handler && !control && !el.closest(NATIVE) && !el.querySelector(NATIVE)) {
+      // Overlays close their popup, which carries its own close control; Vant's index bar
+      // sidebar is a strip to scrub with a finger beside the list it scrolls, which a screen
+      // reader reads row by row.
+      if (el.matches('.van-overlay, .van-popup, .van-index-bar__sidebar')) continue
+      if (el.closest('[aria-hidden="true"]')) continue
+      if (handler && !control && !el.parentElement?.closest(NATIVE) && !wraps(el)) {
         const inControl = el.parentElement?.closest('[role], [tabindex]')
         if (!inControl || !isControl(inControl)) unreachable.push(path(el))
       }

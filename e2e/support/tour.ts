@@ -63,6 +63,8 @@ const MAIN_STATES: Record<string, MainState> = {
   '/article': { address: '/article?type=news&id=13' },
   '/pageDetails': { address: '/pageDetails?title=联系我们&type=connect_us' },
   '/video': { address: '/video?type=video' },
+  // the message centre asks for the unread counts at once: a visitor lands on the login
+  '/message': { as: 'buyer' },
   '/loginFromToken': { as: 'visitor' },
   '/login': { as: 'visitor' },
   '/register': { as: 'visitor' },

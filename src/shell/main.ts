@@ -11,6 +11,7 @@ import { provideNavigator } from './common/navigation'
 import { useStore } from './common/store'
 import { isIOS, isNativeShell } from './common/platform'
 import { installFocusFix } from './focusFix'
+import { installKeyboardTaps } from './keyboardTaps'
 import type Header from './common/components/Header.vue'
 import { realImg } from './common/directives/realImg'
 import { dropEarly } from '@/api/early'
@@ -62,6 +63,7 @@ store.setApp(inShell)
 if (!inShell) store.setAppTop(0)
 
 installFocusFix(document.body, isIOS())
+installKeyboardTaps(document.body)
 // The requests the page started for the first screen are the first screen's: none later.
 afterFirstScreen(dropEarly)
 // From then on, a lazy screen's chunks all start downloading with its own.

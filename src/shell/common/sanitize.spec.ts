@@ -6,7 +6,7 @@ const ORIGIN = 'https://heji.example.com'
 describe('sanitizeHtml', () => {
   it.each([
     ['a script element', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['an event attribute', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['an event attribute', '<img src="x.png" onerror="alert(1)">', '<img src="x.png" alt="">'],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['an iframe', '<p>t</p><iframe src="https://evil.example"></iframe>', '<p>t</p>'],
     ['an svg with a handler', '<svg onload="alert(1)"></svg>', '<svg></svg>'],
@@ -67,6 +67,12 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(html)
   })
 
+  it('should mark a picture without a text as an illustration and keep a text it has', () => {
+    expect(sanitizeHtml('<img src="/a.png"><img src="/b.png" alt="店面">')).toBe(
+      '<img src="/a.png" alt=""><img src="/b.png" alt="店面">',
+    )
+  })
+
   it('should keep the formatting part of an inline style', () => {
     const html =
       '<p style="text-align: center; font-size: 16px; line-height: 1.6; margin: 0px auto; ' +
@@ -83,14 +89,14 @@ describe('sanitizeHtml', () => {
       '<p><img src="/uploads/a.png" style="width:20px"><img src="https://cdn.example.com/b.png">' +
       '<img src="//cdn.example.com/c.png"></p><video src="/v.mp4"></video>'
     expect(sanitizeHtml(html, { fitPictures: true, origin: ORIGIN })).toBe(
-      `<p><img src="${ORIGIN}/uploads/a.png" style="${FULL_WIDTH_IMG}">` +
-        `<img src="https://cdn.example.com/b.png" style="${FULL_WIDTH_IMG}">` +
-        `<img src="//cdn.example.com/c.png" style="${FULL_WIDTH_IMG}"></p>` +
+      `<p><img src="${ORIGIN}/uploads/a.png" style="${FULL_WIDTH_IMG}" alt="">` +
+        `<img src="https://cdn.example.com/b.png" style="${FULL_WIDTH_IMG}" alt="">` +
+        `<img src="//cdn.example.com/c.png" style="${FULL_WIDTH_IMG}" alt=""></p>` +
         `<video src="${ORIGIN}/v.mp4"></video>`,
     )
   })
 
   it('should leave root paths alone without fitPictures', () => {
-    expect(sanitizeHtml('<img src="/a.png">', { origin: ORIGIN })).toBe('<img src="/a.png">')
+    expect(sanitizeHtml('<img src="/a.png">', { origin: ORIGIN })).toBe('<img src="/a.png" alt="">')
   })
 })

@@ -141,6 +141,9 @@ export function sanitizeHtml(
     })
     fragment.querySelectorAll('img').forEach((img) => img.setAttribute('style', FULL_WIDTH_IMG))
   }
+  // A picture the writer gave no text is an illustration of the text around it: a screen reader
+  // passes over it instead of reading out its address.
+  fragment.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
   holder.appendChild(fragment)
   return holder.innerHTML
 }

@@ -43,3 +43,28 @@ describe('closing a loading toast', () => {
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('what a screen reader hears of a toast', () => {
+  it('should read each message in the one live region, the same message twice too', async () => {
+    vi.useFakeTimers()
+    try {
+      showToast('请输入手机号')
+      await toastsSettled()
+      const region = document.querySelector('[role="status"][aria-live="polite"]')
+      vi.advanceTimersByTime(60)
+      expect(region?.textContent).toBe('请输入手机号')
+      showFailToast('请输入手机号')
+      await toastsSettled()
+      expect(region?.textContent).toBe('')
+      vi.advanceTimersByTime(60)
+      expect(region?.textContent).toBe('请输入手机号')
+      showLoadingToast({ message: '提交中' })
+      await toastsSettled()
+      vi.advanceTimersByTime(60)
+      expect(region?.textContent).toBe('提交中')
+      expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -20,11 +20,48 @@ type ToastKind = 'text' | 'fail' | 'success' | 'loading' | null
 // What the one toast on the screen is now, as the queue has carried the calls out.
 let shownKind: ToastKind = null
 
-function run(call: (module: ToastModule) => unknown, kind: ToastKind): Promise<unknown> {
+// A screen reader hears a toast through one polite live region of ours: Vant's toast is a
+// popup drawn as a nameless dialog that takes no focus, so it is only a picture to it, hidden
+// from it once shown.
+let liveRegion: HTMLElement | null = null
+
+function announce(message: string): void {
+  if (!liveRegion) {
+    liveRegion = document.createElement('div')
+    liveRegion.className = 'toast-live'
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    liveRegion.style.cssText =
+      'position:fixed;width:1px;height:1px;margin:-1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap'
+    document.body.appendChild(liveRegion)
+  }
+  const region = liveRegion
+  // emptied first, so that the same message twice is read twice
+  region.textContent = ''
+  setTimeout(() => (region.textContent = message), 50)
+}
+
+function hideToastPopups(): void {
+  setTimeout(() => {
+    for (const popup of document.querySelectorAll('.van-toast')) {
+      popup.setAttribute('aria-hidden', 'true')
+      popup.setAttribute('tabindex', '-1')
+    }
+  })
+}
+
+function run(
+  call: (module: ToastModule) => unknown,
+  kind: ToastKind,
+  message = '',
+): Promise<unknown> {
   queue = queue.then(toasts).then(
     (module) => {
       shownKind = kind
-      return call(module)
+      const shown = call(module)
+      if (kind !== null) hideToastPopups()
+      if (message) announce(message)
+      return shown
     },
     () => undefined,
   )
@@ -53,17 +90,17 @@ function unblockTaps(): void {
 
 /** A plain text toast; it replaces the one before it. */
 export function showToast(message: string): void {
-  void run((module) => module.showToast(message), 'text')
+  void run((module) => module.showToast(message), 'text', message)
 }
 
 /** A failure toast. */
 export function showFailToast(message: string): void {
-  void run((module) => module.showFailToast(message), 'fail')
+  void run((module) => module.showFailToast(message), 'fail', message)
 }
 
 /** A success toast. */
 export function showSuccessToast(message: string): void {
-  void run((module) => module.showSuccessToast(message), 'success')
+  void run((module) => module.showSuccessToast(message), 'success', message)
 }
 
 /**
@@ -72,7 +109,11 @@ export function showSuccessToast(message: string): void {
  */
 export function showLoadingToast(options: ToastOptions): void {
   if (options.forbidClick) blockTaps()
-  void run((module) => module.showLoadingToast(options), 'loading').then(unblockTaps)
+  void run(
+    (module) => module.showLoadingToast(options),
+    'loading',
+    String(options.message ?? ''),
+  ).then(unblockTaps)
 }
 
 /** Closes the toast shown. */
