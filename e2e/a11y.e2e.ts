@@ -2,8 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
-import { launch } from './support/browser'
-import { startStandIn, type StandIn } from './support/standIn'
+import { launch, newContext } from './support/browser'
+import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { readRouteTable } from './support/scenes'
 import {
   inParallel,
@@ -13,7 +13,14 @@ import {
   type Stop,
   type Visitor,
 } from './support/tour'
-import { axeFindings, blocking, tapFindings, watchTapHandlers, type Finding } from './support/a11y'
+import {
+  axeFindings,
+  blocking,
+  tapFindings,
+  walkFocus,
+  watchTapHandlers,
+  type Finding,
+} from './support/a11y'
 
 let browser: Browser
 let standIn: StandIn
@@ -85,4 +92,44 @@ describe('accessibility of every route', () => {
     const visitors = new Set<Visitor>(reports.map((r) => r.stop.as))
     expect([...visitors].sort()).toEqual(['applicant', 'buyer', 'owner', 'visitor'])
   }, 600_000)
+})
+
+describe('the option picker with a keyboard and a screen reader', () => {
+  it('should keep the focus inside, in reading order, with a ring on every stop, and say what is chosen', async () => {
+    const context = await newContext(browser, { storage: await loggedInStorage(standIn) })
+    const page = await context.newPage()
+    // the phone: two options, colour and memory, and a sold-out combination
+    await page.goto(`${standIn.origin}/h5/#/goodDetail/91`)
+    const opener = page.locator('[data-test="purchase-cart"]')
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.locator('[data-test="option-picker"]')
+    await picker.waitFor()
+    const values = await picker.locator('.option-picker__value').allTextContents()
+    const order = [
+      '关闭',
+      ...values.map((v) => v.replace(/\s+/g, ' ').trim()),
+      '减少数量',
+      '数量',
+      '增加数量',
+      '加入购物车',
+    ]
+    // the picker opens with the focus on its cross; Tab walks the controls and comes round
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('关闭')
+    const stops = await walkFocus(page, '[data-test="option-picker"]', order.length + 1)
+    expect(stops.map((s) => s.name)).toEqual([...order, order[0], order[1]])
+    expect(stops.filter((s) => !s.inside || !s.ring)).toEqual([])
+
+    // Space chooses a value; the line that says what is chosen is a polite live region
+    const live = picker.locator('[aria-live="polite"]')
+    const green = picker.getByRole('button', { name: '雅川青' })
+    await expect(green.getAttribute('aria-pressed')).resolves.toBe('false')
+    await green.focus()
+    await page.keyboard.press('Space')
+    await expect(green.getAttribute('aria-pressed')).resolves.toBe('true')
+    await expect.poll(() => live.textContent()).toContain('雅川青')
+    await context.close()
+  })
 })

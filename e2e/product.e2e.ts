@@ -100,7 +100,11 @@ describe('product detail', () => {
     await page.locator('.home__banner .van-swipe-item').first().waitFor()
     // the first home banner opens the phone ("product_default")
     // the banners slide on their own, so the tap goes to the first one wherever it is
-    await page.locator('.home__banner .van-swipe-item').first().dispatchEvent('click')
+    await page
+      .locator('.home__banner .van-swipe-item')
+      .first()
+      .getByRole('button')
+      .dispatchEvent('click')
     await page.waitForURL(new RegExp(`#/goodDetail/${PHONE()}$`))
     await page.locator('.good-detail').waitFor()
     expect(await byTest(page, 'bottom-bar').count()).toBe(0)

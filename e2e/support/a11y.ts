@@ -166,3 +166,48 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
 /** Findings that fail a screen: serious and critical ones. */
 export const blocking = (findings: Finding[]) =>
   findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+
+/** One stop of the keyboard's focus: what it is called and whether its focus ring shows. */
+export interface FocusStop {
+  name: string
+  ring: boolean
+  inside: boolean
+}
+
+/**
+ * Records the element that has the focus, then presses Tab `count` times and records each
+ * element the focus lands on: its name (as a screen reader would start to read it), whether a
+ * focus ring is drawn, and whether it lies inside `container`.
+ */
+export async function walkFocus(
+  page: Page,
+  container: string,
+  count: number,
+): Promise<FocusStop[]> {
+  const stops: FocusStop[] = []
+  for (let i = 0; i <= count; i++) {
+    if (i > 0) await page.keyboard.press('Tab')
+    stops.push(
+      await page.evaluate((selector) => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el) return { name: '', ring: false, inside: false }
+        const style = getComputedStyle(el)
+        const ring =
+          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+          style.boxShadow !== 'none'
+        const labelled = el.getAttribute('aria-labelledby')
+        const name =
+          el.getAttribute('aria-label') ??
+          (labelled ? document.getElementById(labelled)?.textContent : null) ??
+          el.textContent ??
+          ''
+        return {
+          name: name.replace(/\s+/g, ' ').trim(),
+          ring,
+          inside: Boolean(el.closest(selector)),
+        }
+      }, container),
+    )
+  }
+  return stops
+}

@@ -27,6 +27,8 @@ interface MainState {
   address?: string
   /** The one login that shows it; otherwise logged in, and also logged out where the route allows. */
   as?: Visitor
+  /** Local storage the device keeps for it (the search history). */
+  storage?: Record<string, string>
 }
 
 // Demo records: product 92 (earbuds, with open groups), 91 (phone, with options), 4 (a store
@@ -34,7 +36,10 @@ interface MainState {
 // group G202400000002 (open, of the earbuds), news 13, help page 7.
 const MAIN_STATES: Record<string, MainState> = {
   '/goodDetail/:id': { address: '/goodDetail/92' },
-  '/shopList/:id': { address: '/shopList/2' },
+  '/shopList/:id': { address: '/shopList/1' },
+  '/search': {
+    storage: { searchList: JSON.stringify(['蓝牙耳机', '坚果礼盒', '四件套']), isSearch: 'true' },
+  },
   '/shopDetails': { address: '/shopDetails?id=2' },
   '/productDetails/:id': { address: '/productDetails/4?type=store' },
   '/toPay': { address: '/toPay?id=2' },
@@ -47,6 +52,7 @@ const MAIN_STATES: Record<string, MainState> = {
   '/setInfo': { address: '/setInfo?title=昵称&key=name' },
   '/messageList': { address: '/messageList?type=order' },
   '/follow/:status': { address: '/follow/shop' },
+  '/footprint': { address: '/footprint?title=我的足迹' },
   '/helpDetail/:id': { address: '/helpDetail/7' },
   '/shopApply': { as: 'applicant' },
   '/shopApplyForm': { address: '/shopApplyForm?type=personal' },
@@ -86,6 +92,7 @@ export interface Stop {
   address: string
   as: Visitor
   keepAlive: boolean
+  storage?: Record<string, string>
 }
 
 interface RouteRecord {
@@ -145,7 +152,14 @@ export function tourOf(routes: TableRoute[], options: { loggedOut?: boolean } = 
         ? ['buyer']
         : ['buyer', 'visitor']
     for (const as of visitors) {
-      stops.push({ route: route.path, title: route.title, address, as, keepAlive: route.keepAlive })
+      stops.push({
+        route: route.path,
+        title: route.title,
+        address,
+        as,
+        keepAlive: route.keepAlive,
+        storage: state.storage,
+      })
     }
   }
   return stops
@@ -208,6 +222,12 @@ export async function openStop(page: Page, origin: string, stop: Stop): Promise<
     }
   }
   page.on('response', onResponse)
+  if (stop.storage) {
+    await page.addInitScript((entries) => {
+      if (location.origin === 'null') return
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, stop.storage)
+  }
   try {
     await page.goto('about:blank')
     await page.goto(`${origin}/h5/#${stop.address}`, { waitUntil: 'networkidle' })

@@ -349,6 +349,15 @@ export const seedCatalogue: Seed = (seed) => {
     })
   })
 
+  // The products that food shops sell at their counter are filed under 食品生鲜, so that the
+  // owner's product form opens with its category; the other shops' products have none yet.
+  db.prepare(
+    `UPDATE products SET category_id = (SELECT id FROM categories WHERE level = 1 AND title = '食品生鲜')
+     WHERE type = 'store' AND shop_id IN (
+       SELECT s.id FROM sellers s JOIN industries i ON i.id = s.industry_id
+       WHERE i.title IN ('火锅', '小吃快餐', '咖啡甜品', '超市便利'))`,
+  ).run()
+
   const freeFreight = insert(db, 'freights', { title: '包邮', is_free: 1, freight: 0 })
   const paidFreight = insert(db, 'freights', {
     title: '标准快递',

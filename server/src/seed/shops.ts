@@ -205,9 +205,10 @@ export const seedShops: Seed = (seed) => {
         width: 200,
         height: 200,
       }),
+      // The shop's photo lies behind its name and logo on the shop screen: a picture without
+      // text, as a photo of the shop front would be.
       photos: [
-        demoPicture(seed, 'shops', `banner-${n}`, name, {
-          sub: industry,
+        demoPicture(seed, 'shops', `banner-${n}`, '', {
           colorIndex: i + 2,
           width: 750,
           height: 400,
@@ -254,7 +255,8 @@ export const seedShops: Seed = (seed) => {
         on_sale: 1,
         is_recommend: k === 0 ? 1 : 0,
         sort: k,
-        created_at: now - (200 - i) * DAY,
+        // the first shops put their last product on sale this month: "上新" for their followers
+        created_at: i < 3 && k === 2 ? now - (4 + i) * DAY : now - (200 - i) * DAY,
         updated_at: now - (200 - i) * DAY,
       })
       for (let p = 0; p < 2; p++) {
