@@ -133,3 +133,45 @@ describe('the option picker with a keyboard and a screen reader', () => {
     await context.close()
   })
 })
+
+describe('the payment keypad with a keyboard and a screen reader', () => {
+  it('should walk its keys in order with a ring on each, and say how many digits are in, never which', async () => {
+    const context = await newContext(browser, { storage: await loggedInStorage(standIn) })
+    const page = await context.newPage()
+    // the unpaid bill of the demo buyer at 老码头火锅
+    await page.goto(`${standIn.origin}/h5/#/orderPay?id=24&type=pay`)
+    // all by keys, as a keyboard or a screen reader's user goes
+    await page.getByRole('button', { name: '支付', exact: true }).focus()
+    await page.keyboard.press('Enter')
+    const wallet = page.locator('.van-action-sheet__item', { hasText: '余额支付' })
+    await wallet.focus()
+    await page.keyboard.press('Enter')
+    const keypad = page.locator('.password-model')
+    await keypad.locator('[data-key="1"]').waitFor()
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('1')
+    const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '删除']
+    // past 删除 the focus comes round to 1: it never leaves for the page behind
+    const stops = await walkFocus(page, '.password-model', keys.length)
+    expect(stops.map((s) => s.name)).toEqual([...keys, '1'])
+    expect(stops.filter((s) => !s.inside || !s.ring)).toEqual([])
+
+    const live = keypad.locator('[aria-live="polite"]')
+    const seven = keypad.locator('[data-key="7"]')
+    await seven.focus()
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Enter')
+    await expect.poll(() => live.textContent()).toBe('已输入3位，共6位')
+    await expect(keypad.locator('.password-model__dot--filled').count()).resolves.toBe(3)
+    // what a screen reader can read of the keypad names no entered digit
+    const read = await keypad.evaluate((el) => {
+      const hidden = (node: Element) => node.closest('[aria-hidden="true"]') !== null
+      return Array.from(el.querySelectorAll('*'))
+        .filter((node) => !hidden(node) && node.children.length === 0)
+        .map((node) => node.textContent ?? '')
+        .join('|')
+    })
+    expect(read).not.toMatch(/777/)
+    await context.close()
+  })
+})

@@ -51,11 +51,14 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 /**
  * Our own checks of the screen shown: elements with a tap handler that are no control a screen
  * reader announces (no native control, no role, not focusable) — serious, the action is out of
- * reach — and controls whose tap area is below 44 x 44 px: serious for icon-only controls, which
- * can always be padded, moderate for controls with text, which a line of text may hold smaller.
+ * reach — and controls whose tap area is below 44 x 44 px: serious for an icon-only control
+ * below 24 px (the minimum of WCAG 2.2 AA), moderate above it and for controls with text, which
+ * a dense row or a line of text may hold smaller; those are listed for review. Text fields are
+ * tapped through their row and left out.
  */
 export async function tapFindings(page: Page): Promise<Finding[]> {
   const raw = await page.evaluate((side) => {
+    const MIN_SIDE = 24
     const tapped = (window as unknown as { __tapped?: WeakSet<EventTarget> }).__tapped
     const NATIVE = 'a[href], button, input, select, textarea, summary, label'
     const ROLES = new Set([
@@ -73,6 +76,7 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
       'treeitem',
     ])
     const unreachable: string[] = []
+    const tiny: string[] = []
     const smallIcons: string[] = []
     const smallText: string[] = []
     const path = (el: Element) => {
@@ -114,29 +118,25 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
       // reader reads row by row.
       if (el.matches('.van-overlay, .van-popup, .van-index-bar__sidebar')) continue
       if (el.closest('[aria-hidden="true"]')) continue
-      if (handler && !control && !el.parentElement?.closest(NATIVE) && !wraps(el)) {
-        const inControl = el.parentElement?.closest('[role], [tabindex]')
-        if (!inControl || !isControl(inControl)) unreachable.push(path(el))
-      }
-      if (!control || el.matches('input[type="hidden"], label')) continue
-      // a control that lies inside another control is tapped through its parent
-      if (
-        el.parentElement?.closest(NATIVE) ||
-        (el.parentElement?.closest('[role]') &&
-          ROLES.has(el.parentElement.closest('[role]')!.getAttribute('role') ?? ''))
-      )
-        continue
+      // inside a control, a tap goes to that control
+      const outer = el.parentElement?.closest(`${NATIVE}, [role], [tabindex]`)
+      const inControl = outer ? isControl(outer) : false
+      if (handler && !control && !inControl && !wraps(el)) unreachable.push(path(el))
+      if (!control || inControl || el.matches('input[type="hidden"], label')) continue
       const box = el.getBoundingClientRect()
       if (box.width >= side && box.height >= side) continue
-      const text = (el.textContent ?? '').trim()
-      const iconOnly =
-        text.length === 0 &&
-        !el.matches('input:not([type="checkbox"]):not([type="radio"]), textarea, select')
       const label = `${path(el)} (${Math.round(box.width)}x${Math.round(box.height)})`
-      if (iconOnly) smallIcons.push(label)
-      else smallText.push(label)
+      const text = (el.textContent ?? '').trim()
+      const textField = el.matches(
+        'input:not([type="checkbox"]):not([type="radio"]):not([type="file"]), textarea, select',
+      )
+      // below the minimum of 24 px an icon is hard to hit at all; up to 44 px it is only
+      // smaller than the platforms ask where a layout allows
+      if (!text && !textField && (box.width < MIN_SIDE || box.height < MIN_SIDE)) tiny.push(label)
+      else if (!text && !textField) smallIcons.push(label)
+      else if (!textField) smallText.push(label)
     }
-    return { unreachable, smallIcons, smallText }
+    return { unreachable, tiny, smallIcons, smallText }
   }, TAP_SIDE)
   const findings: Finding[] = []
   if (raw.unreachable.length)
@@ -146,10 +146,17 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
       help: 'A tap handler on an element that is no control a screen reader can reach',
       targets: raw.unreachable,
     })
+  if (raw.tiny.length)
+    findings.push({
+      rule: 'tap-target-tiny',
+      impact: 'serious',
+      help: 'An icon-only control smaller than 24 x 24 px',
+      targets: raw.tiny,
+    })
   if (raw.smallIcons.length)
     findings.push({
       rule: 'tap-target-icon',
-      impact: 'serious',
+      impact: 'moderate',
       help: `An icon-only control smaller than ${TAP_SIDE} x ${TAP_SIDE} px`,
       targets: raw.smallIcons,
     })

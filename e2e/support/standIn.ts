@@ -41,7 +41,7 @@ export async function startStandIn(): Promise<StandIn> {
  * consent already given).
  */
 export async function loggedInStorage(
-  standIn: StandIn,
+  standIn: Pick<StandIn, 'origin'>,
   phone = '13800000001',
   password = '123456',
 ): Promise<Record<string, string>> {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { newContext, type Setting } from './browser'
 import { settled } from './screens'
-import { loggedInStorage, type StandIn } from './standIn'
+import { answerOverHttps, loggedInStorage, type StandIn } from './standIn'
 
 // A tour of every route of the client in its main state, against the stand-in server with its
 // demo data: the accessibility pass, the screenshots and the memory bench walk the same stops.
@@ -33,7 +33,8 @@ interface MainState {
 
 // Demo records: product 92 (earbuds, with open groups), 91 (phone, with options), 4 (a store
 // product of shop 2), shop 1 (the owner's) and 2, order 3 (paid, of shop 1), 6 (shipping),
-// group G202400000002 (open, of the earbuds), news 13, help page 7.
+// 24 (an unpaid bill at shop 2), 94 (a product without options), the buyer's address 1, group G202400000002 (open, of the
+// earbuds), news 13, help page 7.
 const MAIN_STATES: Record<string, MainState> = {
   '/goodDetail/:id': { address: '/goodDetail/92' },
   '/shopList/:id': { address: '/shopList/1' },
@@ -42,8 +43,12 @@ const MAIN_STATES: Record<string, MainState> = {
   },
   '/shopDetails': { address: '/shopDetails?id=2' },
   '/productDetails/:id': { address: '/productDetails/4?type=store' },
-  '/toPay': { address: '/toPay?id=2' },
-  '/orderConfirm': { address: '/orderConfirm?type=default&product_id=92&qty=1' },
+  '/toPay': { address: '/toPay?title=老码头火锅&id=2&cycle=1' },
+  '/orderConfirm': { address: '/orderConfirm?product_id=94&qty=1' },
+  '/orderPay': { address: '/orderPay?id=24&type=pay' },
+  '/orderStatus': { address: '/orderStatus?orderId=3' },
+  '/addressForm': { address: '/addressForm?id=1' },
+  '/zhangdanCenter': { as: 'owner' },
   '/order/:status': { address: '/order/all' },
   '/orderDetail/:id': { address: '/orderDetail/6' },
   '/Logistics/:id': { address: '/Logistics/6' },
@@ -69,8 +74,10 @@ const MAIN_STATES: Record<string, MainState> = {
   '/article': { address: '/article?type=news&id=13' },
   '/pageDetails': { address: '/pageDetails?title=联系我们&type=connect_us' },
   '/video': { address: '/video?type=video' },
-  // the message centre asks for the unread counts at once: a visitor lands on the login
+  // The message centre and the bills tab ask for the user's own records at once: a visitor
+  // lands on the login.
   '/message': { as: 'buyer' },
+  '/zhangdan': { as: 'buyer' },
   '/loginFromToken': { as: 'visitor' },
   '/login': { as: 'visitor' },
   '/register': { as: 'visitor' },
@@ -185,14 +192,8 @@ export async function visitorContexts(
       storage: await storageOf(standIn, as),
       simulator: setting === 'app' ? { native: { autoReady: 10 } } : {},
     })
-    if (setting === 'wechat') {
-      // In WeChat's browser the entry page moves itself to HTTPS; the stand-in answers there too.
-      const secure = standIn.origin.replace('http://', 'https://')
-      await context.route(`${secure}/**`, async (route) => {
-        const url = route.request().url().replace(secure, standIn.origin)
-        await route.fulfill({ response: await route.fetch({ url }) })
-      })
-    }
+    // In WeChat's browser the entry page moves itself to HTTPS.
+    if (setting === 'wechat') await answerOverHttps(context, standIn)
     contexts.set(as, context)
   }
   return contexts

@@ -75,6 +75,9 @@ export interface BuildOptions {
   now?: () => number
   /** Serve the development routes (the environment's setting when not given). */
   devRoutes?: boolean
+  /** Shops and buyer's orders the demo data holds at least (the environment's when not given). */
+  demoShops?: number
+  demoOrders?: number
 }
 
 /** Builds the stand-in server: database, helpers, every route module and the static pages. */
@@ -89,6 +92,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     uploadsDir: options.uploadsDir ?? base.uploadsDir,
     publicOrigin: options.publicOrigin ?? base.publicOrigin,
     devRoutes: options.devRoutes ?? base.devRoutes,
+    demoShops: options.demoShops ?? base.demoShops,
+    demoOrders: options.demoOrders ?? base.demoOrders,
   }
   const now = options.now ?? Date.now
   const db = openDatabase(settings.dbPath)

@@ -22,6 +22,19 @@ export interface Settings {
   devRoutes: boolean
   /** Key a development route must be called with (header `X-Dev-Key`). */
   devKey: string
+  /**
+   * Shops the demo data holds at least: the seed adds plain open shops up to this number, for
+   * trying long lists (0: the seed's own shops alone).
+   */
+  demoShops: number
+  /** Orders the demo buyer holds at least, added the same way (0: the seed's own). */
+  demoOrders: number
+}
+
+/** A whole number of the environment from 0 to 100000; 0 when missing or anything else. */
+function demoCount(value: string | undefined): number {
+  const n = Number(value ?? '')
+  return Number.isInteger(n) && n >= 0 && n <= 100_000 ? n : 0
 }
 
 // On unless switched off, or unless the start is a production one that does not switch it on.
@@ -48,6 +61,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     devRoutes: devRoutesFromEnv(env),
     devKey: env.DEV_KEY || 'heji-dev',
+    demoShops: demoCount(env.DEMO_SHOPS),
+    demoOrders: demoCount(env.DEMO_ORDERS),
   }
 }
 

@@ -12,6 +12,8 @@ export interface SeedContext {
   payPasswordHash: string
   /** Pictures referenced by the rows written so far; written to the uploads folder afterwards. */
   pictures: DemoPicture[]
+  /** Shops and buyer's orders the demo data holds at least (long lists); 0 adds none. */
+  bulk: { shops: number; orders: number }
 }
 
 /** One seed step: writes the demo rows of one area. */

@@ -13,6 +13,7 @@ import { seedWallet } from './wallet.ts'
 import { seedMerchant } from './merchant.ts'
 import { seedMessages } from './messages.ts'
 import { writeDemoVideos } from './videos.ts'
+import { seedBulk } from './bulk.ts'
 
 /** The seed steps in the order they run; a step may read what the steps before it wrote. */
 export const seeds: Seed[] = [
@@ -25,6 +26,7 @@ export const seeds: Seed[] = [
   seedWallet,
   seedMerchant,
   seedMessages,
+  seedBulk,
 ]
 
 /** Whether the database holds no demo data yet (no area, no user). */
@@ -53,6 +55,7 @@ export async function seedDatabase(
     passwordHash: await hashPassword(settings.demoPassword),
     payPasswordHash: await hashPassword(settings.demoPayPassword),
     pictures: [],
+    bulk: { shops: settings.demoShops, orders: settings.demoOrders },
   }
   db.transaction(() => {
     for (const seed of seeds) seed(context)

@@ -1,5 +1,5 @@
 import { ORDER_NOTIFY_TAG, PRODUCT_TAG } from '../constants.ts'
-import { insert, DAY, HOUR, type Seed, type SeedContext } from './context.ts'
+import { demoPicture, insert, DAY, HOUR, type Seed, type SeedContext } from './context.ts'
 import { BUYER_PHONE, OWNER_PHONE, TEAM_PHONES } from './users.ts'
 
 /** Tag of order notifications. */
@@ -39,7 +39,8 @@ function one<T>(db: SeedContext['db'], text: string, ...params: unknown[]): T {
 }
 
 /** Addresses, the buyer's orders in every status, shop bills, cart rows, refunds, shipments and order notifications. */
-export const seedOrders: Seed = ({ db, now }) => {
+export const seedOrders: Seed = (seed) => {
+  const { db, now } = seed
   orderCounter = 0
   const userId = (phone: string): number =>
     Number(db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
@@ -417,7 +418,17 @@ export const seedOrders: Seed = ({ db, now }) => {
       pay_total: amount,
       adjustments_total: reduction,
       paid_by: paid ? 'wallet' : null,
-      ext: { consume_proof: [`/uploads/demo/banners/index-${(k % 3) + 1}.svg`] },
+      // the receipt the cashier handed over, as the buyer photographed it
+      ext: {
+        consume_proof: [
+          demoPicture(seed, 'bills', `receipt-${k + 1}`, '小票', {
+            sub: `${shopName} ¥${(amount / 100).toFixed(2)}`,
+            colorIndex: 6,
+            width: 300,
+            height: 400,
+          }),
+        ],
+      },
       due_at: dueAt,
       paid_at: paid ? created + 20 * DAY : null,
       completed_at: paid ? created + 20 * DAY : null,

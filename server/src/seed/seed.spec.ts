@@ -274,4 +274,54 @@ describe('demo data', () => {
       await again.close()
     }
   })
+
+  it("should fill the shops and the buyer's orders up to the numbers asked, as lists page them", async () => {
+    const long = await buildApp({
+      seed: true,
+      uploadsDir: uploads,
+      now: () => NOW,
+      demoShops: 120,
+      demoOrders: 90,
+    })
+    try {
+      const shops = await long.inject({ url: '/api/sellers?per_page=50&page=3' })
+      expect(shops.statusCode).toBe(200)
+      const shopPage = shops.json() as { data: unknown[]; meta: { pagination: { total: number } } }
+      expect(shopPage.meta.pagination.total).toBe(120)
+      expect(shopPage.data).toHaveLength(20)
+      const token = (
+        (
+          await long.inject({
+            method: 'POST',
+            url: '/api/base/authorizations',
+            payload: { phone: '13800000001', password: '123456' },
+          })
+        ).json() as { data: { access_token: string } }
+      ).data.access_token
+      const orders = await long.inject({
+        url: '/api/package/mall/all/user/orders?per_page=40&page=3&include=items',
+        headers: { authorization: `Bearer ${token}` },
+      })
+      expect(orders.statusCode).toBe(200)
+      const orderPage = orders.json() as {
+        data: { no: string; items: { data: unknown[] } }[]
+        meta: { pagination: { total: number } }
+      }
+      expect(orderPage.meta.pagination.total).toBe(90)
+      expect(orderPage.data).toHaveLength(10)
+      const copies = orderPage.data.filter((order) => order.no.startsWith('HJ7'))
+      expect(copies.length).toBeGreaterThan(0)
+      expect(copies.every((order) => order.items.data.length > 0)).toBe(true)
+      // the copies draw the pictures of what they copy: no new file
+      const pictures = long.ctx.db
+        .prepare('SELECT COUNT(DISTINCT cover) FROM products')
+        .pluck()
+        .get()
+      expect(pictures).toBe(
+        server.app.ctx.db.prepare('SELECT COUNT(DISTINCT cover) FROM products').pluck().get(),
+      )
+    } finally {
+      await long.close()
+    }
+  })
 })
