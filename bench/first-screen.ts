@@ -1,6 +1,10 @@
 // The first screen of the built client, as a first visit sees it: its JS + CSS + fonts (gzip),
 // the bytes actually sent, the requests by kind, and Lighthouse's mobile performance figures
 // (medians). `npm run bench -- --compare <url>` measures another page the same way in the same run.
+// Then the JS heap of one session that visits every route twice, and the longest tasks of the
+// home feed and the order list paged to their end over 1,000 shops and 1,000 orders.
+// `--part first|heap|lists` runs those parts alone; `--runs 0` prints the first screen's bytes
+// alone.
 import { parseArgs } from 'node:util'
 import { launch } from '../e2e/support/browser.ts'
 import { serveBuild } from './serveBuild.ts'
@@ -13,15 +17,24 @@ import {
   type LighthouseRun,
 } from './lighthouse.ts'
 import { homePaint, LAZY_SCREENS, timeToScreen, type HomePaint } from './navigation.ts'
+import { loggedInStorage } from '../e2e/support/standIn.ts'
+import { heapFigures } from './heap.ts'
+import { traceList, type ListScreen } from './longLists.ts'
 
 const { values } = parseArgs({
   options: {
     compare: { type: 'string', multiple: true, default: [] },
     runs: { type: 'string', default: '3' },
+    part: { type: 'string', multiple: true, default: [] },
   },
 })
 // --runs 0 prints the bytes only
 const runs = Math.max(0, Number.isFinite(Number(values.runs)) ? Number(values.runs) : 3)
+const parts = new Set(values.part.length ? values.part : ['first', 'heap', 'lists'])
+if (runs === 0) {
+  parts.delete('heap')
+  parts.delete('lists')
+}
 
 const server = await serveBuild()
 const origin = server.origin
@@ -34,6 +47,14 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 
 try {
+  if (parts.has('first')) await firstScreenPart()
+  if (parts.has('heap')) await heapPart()
+} finally {
+  await server.close()
+}
+if (parts.has('lists')) await listsPart()
+
+async function firstScreenPart(): Promise<void> {
   const browser = await launch()
   const loads: FirstScreenLoad[] = []
   // this app's screens in chunks of their own: milliseconds of each run, by screen
@@ -130,8 +151,60 @@ try {
       )
     }
   }
-} finally {
-  await server.close()
+}
+
+/** The JS heap of one logged-in session after every route once and after a second time. */
+async function heapPart(): Promise<void> {
+  const browser = await launch()
+  try {
+    const heap = await heapFigures(browser, origin, await loggedInStorage({ origin }))
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+    const growth = heap.secondPass - heap.firstPass
+    console.log(`\nJS heap of one session (after garbage collection), ${heap.stops} routes a pass`)
+    console.log(`  at the home                 ${mb(heap.home).padStart(10)}`)
+    console.log(`  after every route once      ${mb(heap.firstPass).padStart(10)}`)
+    console.log(`  after every route twice     ${mb(heap.secondPass).padStart(10)}`)
+    console.log(
+      `  growth of the second pass   ${mb(growth).padStart(10)}  (${growth <= 1024 * 1024 ? 'within' : 'OVER'} 1 MB)`,
+    )
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The home feed over 1,000 shops and the order list over 1,000 orders, paged to their end. */
+async function listsPart(): Promise<void> {
+  const long = await serveBuild({ demoShops: 1000, demoOrders: 1000 })
+  const screens: [string, ListScreen][] = [
+    ['home feed, 1,000 shops', { address: '/index', row: '.home-shop' }],
+    ['order list, 1,000 orders', { address: '/order/all', row: '[data-test="order-card"]' }],
+  ]
+  const browser = await launch()
+  try {
+    const storage = await loggedInStorage({ origin: long.origin })
+    console.log('\nLongest main-thread task per page load, paged to the end (trace; 50 ms target)')
+    for (const [name, screen] of screens) {
+      for (const slowdown of [1, 4]) {
+        const label = `${name}${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}`
+        try {
+          const trace = await traceList(browser, long.origin, storage, screen, slowdown)
+          const longest = trace.pages.map((p) => p.longest)
+          const worst = Math.max(...longest)
+          const over = longest.filter((task) => task > 50).length
+          console.log(
+            `  ${label}: ${trace.rows} rows in ${trace.pages.length + 1} pages; first page with the start ${ms(trace.start)};` +
+              ` later pages longest ${ms(worst)}, median ${ms(median(longest))}, ${over} over 50 ms`,
+          )
+          console.log(`    per page: ${longest.map((t) => Math.round(t)).join(' ')}`)
+        } catch (error) {
+          console.log(`  ${label}: not measured (${(error as Error).message.split('\n')[0]})`)
+        }
+      }
+    }
+  } finally {
+    await browser.close()
+    await long.close()
+  }
 }
 
 function sumKind(load: FirstScreenLoad, kind: string): number {

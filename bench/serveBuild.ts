@@ -6,9 +6,12 @@ import { buildApp } from '../server/src/app.ts'
 
 /**
  * The stand-in server with its demo data, serving the build (`E2E_DIST` or dist/) on a free port
- * of 127.0.0.1; the process ends when there is no build.
+ * of 127.0.0.1; the process ends when there is no build. `long` raises the open shops and the
+ * demo buyer's orders to those numbers (long lists).
  */
-export async function serveBuild(): Promise<{ origin: string; close(): Promise<void> }> {
+export async function serveBuild(
+  long: { demoShops?: number; demoOrders?: number } = {},
+): Promise<{ origin: string; close(): Promise<void> }> {
   const dist = resolve(process.env.E2E_DIST ?? 'dist')
   if (!existsSync(join(dist, 'index.html'))) {
     console.error('dist/ is missing: run npm run build first')
@@ -19,6 +22,7 @@ export async function serveBuild(): Promise<{ origin: string; close(): Promise<v
     seed: true,
     clientDist: dist,
     uploadsDir: mkdtempSync(join(tmpdir(), 'heji-bench-')),
+    ...long,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo

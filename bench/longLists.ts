@@ -1,0 +1,175 @@
+import type { Browser, Page } from 'playwright-core'
+import { phoneContext } from '../e2e/support/firstScreen.ts'
+import { settled } from '../e2e/support/screens.ts'
+
+/** One list paged to its end in a trace: the longest main-thread task of each page load. */
+export interface ListTrace {
+  /** The longest task while the first page came with the start of the client, ms. */
+  start: number
+  /** Each later page: the rows shown after it, and its longest task in ms. */
+  pages: { rows: number; longest: number }[]
+  rows: number
+}
+
+/** A list screen to page through: its address and what one of its rows is. */
+export interface ListScreen {
+  address: string
+  row: string
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: { message?: string } }
+}
+
+/** Marks a moment of the page in the trace (a DevTools time stamp). */
+const mark = (page: Page, label: string) => page.evaluate((text) => console.timeStamp(text), label)
+
+/** Scrolls the box that scrolls the list (the window, or a screen's own box) to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const list = document.querySelector('.van-list')
+    let box: Element | null = list?.parentElement ?? null
+    while (box && box !== document.body) {
+      const style = getComputedStyle(box)
+      if (/(auto|scroll)/.test(style.overflowY) && box.scrollHeight > box.clientHeight) break
+      box = box.parentElement
+    }
+    const scroller = box && box !== document.body ? box : document.scrollingElement
+    if (scroller) scroller.scrollTop = scroller.scrollHeight
+    ;(box && box !== document.body ? box : window).dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** Waits for the page's requests to end and for two frames to be painted after them. */
+async function painted(page: Page, inFlight: () => number): Promise<void> {
+  let calm = 0
+  const start = Date.now()
+  while (calm < 150 && Date.now() - start < 10_000) {
+    await page.waitForTimeout(25)
+    calm = inFlight() === 0 ? calm + 25 : 0
+  }
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  )
+}
+
+/**
+ * Opens `screen` logged in, pages its list to the end the way a thumb does (to the bottom, the
+ * next page, again) under a DevTools trace, and reads the longest task of the renderer's main
+ * thread between the scroll that asked for each page and the paint that showed it. `cpuSlowdown`
+ * runs the page on a CPU that many times slower, as a phone's.
+ */
+export async function traceList(
+  browser: Browser,
+  origin: string,
+  storage: Record<string, string>,
+  screen: ListScreen,
+  cpuSlowdown = 1,
+): Promise<ListTrace> {
+  const context = await phoneContext(browser, storage)
+  try {
+    const page = await context.newPage()
+    let pending = 0
+    page.on('request', () => (pending += 1))
+    page.on('requestfinished', () => (pending -= 1))
+    page.on('requestfailed', () => (pending -= 1))
+    const inFlight = () => pending
+    const cdp = await context.newCDPSession(page)
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    })
+    let tracing = true
+    try {
+      const rowsShown = () => page.locator(screen.row).count()
+      const finished = () => page.locator('.van-list__finished-text').isVisible()
+
+      await page.goto('about:blank')
+      await mark(page, 'load:0')
+      await page.goto(`${origin}/h5/#${screen.address}`)
+      await page.locator(screen.row).first().waitFor({ timeout: 30_000 })
+      await settled(page)
+      await painted(page, inFlight)
+      await mark(page, 'done:0')
+
+      let pages = 0
+      const shownAfter: number[] = []
+      while (!(await finished())) {
+        pages += 1
+        const before = await rowsShown()
+        await mark(page, `load:${pages}`)
+        await scrollToEnd(page)
+        const start = Date.now()
+        while ((await rowsShown()) === before && !(await finished())) {
+          if (Date.now() - start > 20_000)
+            throw new Error(`${screen.address}: page ${pages} never came`)
+          await page.waitForTimeout(20)
+        }
+        await painted(page, inFlight)
+        await mark(page, `done:${pages}`)
+        shownAfter.push(await rowsShown())
+      }
+      const rows = await rowsShown()
+      tracing = false
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[]
+      }
+      const events = trace.traceEvents
+      const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message)
+      const main = stamps.find((e) => e.args?.data?.message === 'done:0')
+      if (!main) throw new Error('the trace holds no marks of the page')
+      const tasks = events.filter(
+        (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid,
+      )
+      if (process.env.TRACE_DETAIL) {
+        const longest = tasks.reduce((a, b) => ((b.dur ?? 0) > (a.dur ?? 0) ? b : a), tasks[0]!)
+        for (const t of [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3)) {
+          const inside = events.filter(
+            (e) =>
+              e.tid === t.tid &&
+              e.pid === t.pid &&
+              e.ph === 'X' &&
+              e.ts >= t.ts &&
+              e.ts <= t.ts + (t.dur ?? 0) &&
+              e !== t,
+          )
+          const byName = new Map<string, number>()
+          for (const e of inside)
+            byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+          console.log(
+            Math.round((t.dur ?? 0) / 1000),
+            [...byName]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 8)
+              .map(([n, d]) => `${n}:${Math.round(d)}`)
+              .join(' '),
+          )
+        }
+        void longest
+      }
+      const at = (label: string) => stamps.find((e) => e.args?.data?.message === label)?.ts ?? 0
+      const longestBetween = (from: number, to: number) =>
+        tasks
+          .filter((t) => t.ts + (t.dur ?? 0) >= from && t.ts <= to)
+          .reduce((most, t) => Math.max(most, (t.dur ?? 0) / 1000), 0)
+      return {
+        start: longestBetween(at('load:0'), at('done:0')),
+        pages: shownAfter.map((shown, i) => ({
+          rows: shown,
+          longest: longestBetween(at(`load:${i + 1}`), at(`done:${i + 1}`)),
+        })),
+        rows,
+      }
+    } finally {
+      if (tracing) await browser.stopTracing()
+    }
+  } finally {
+    await context.close()
+  }
+}
