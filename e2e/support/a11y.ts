@@ -115,8 +115,14 @@ export async function tapFindings(page: Page): Promise<Finding[]> {
       if (!control && !handler) continue
       // Overlays close their popup, which carries its own close control; Vant's index bar
       // sidebar is a strip to scrub with a finger beside the list it scrolls, which a screen
-      // reader reads row by row.
-      if (el.matches('.van-overlay, .van-popup, .van-index-bar__sidebar')) continue
+      // reader reads row by row. A swipe cell's own taps only close it again (its actions are
+      // buttons), and a step's only tell its steps, which no screen of ours listens to.
+      if (
+        el.matches(
+          '.van-overlay, .van-popup, .van-index-bar__sidebar, .van-swipe-cell, .van-swipe-cell__left, .van-swipe-cell__right, .van-step__title, .van-step__circle-container',
+        )
+      )
+        continue
       if (el.closest('[aria-hidden="true"]')) continue
       // inside a control, a tap goes to that control
       const outer = el.parentElement?.closest(`${NATIVE}, [role], [tabindex]`)

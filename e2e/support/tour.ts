@@ -33,8 +33,9 @@ interface MainState {
 
 // Demo records: product 92 (earbuds, with open groups), 91 (phone, with options), 4 (a store
 // product of shop 2), shop 1 (the owner's) and 2, order 3 (paid, of shop 1), 6 (shipping),
-// 24 (an unpaid bill at shop 2), 94 (a product without options), the buyer's address 1, group G202400000002 (open, of the
-// earbuds), news 13, help page 7.
+// 7 (shipped, its item 7 the nuts to evaluate), 26 (shipped, two items to evaluate), 24 (an
+// unpaid bill at shop 2), 94 (a product without options), the buyer's address 1, group
+// G202400000002 (open, of the earbuds), news 13, help page 7.
 const MAIN_STATES: Record<string, MainState> = {
   '/goodDetail/:id': { address: '/goodDetail/92' },
   '/shopList/:id': { address: '/shopList/1' },
@@ -52,8 +53,12 @@ const MAIN_STATES: Record<string, MainState> = {
   '/order/:status': { address: '/order/all' },
   '/orderDetail/:id': { address: '/orderDetail/6' },
   '/Logistics/:id': { address: '/Logistics/6' },
+  '/orderAppleRefund': { address: '/orderAppleRefund?id=3&money=379.00' },
   '/evaluate/:id': { address: '/evaluate/92' },
-  '/evaluateList/:id': { address: '/evaluateList/92' },
+  '/evaluateForm': {
+    address: `/evaluateForm?id=93&flag=7&cover=${encodeURIComponent('/uploads/demo/products/mall-nuts.svg')}&title=${encodeURIComponent('三只松鼠 每日坚果礼盒 750g')}`,
+  },
+  '/evaluateList/:id': { address: '/evaluateList/26' },
   '/setInfo': { address: '/setInfo?title=昵称&key=name' },
   '/messageList': { address: '/messageList?type=order' },
   '/follow/:status': { address: '/follow/shop' },

@@ -374,7 +374,10 @@ export const seedCatalogue: Seed = (seed) => {
 
   const productIds = new Map<string, number>()
   PRODUCTS.forEach((p, i) => {
-    const label = p.title.replace(/^积分兑换 /, '').slice(0, 4)
+    // the brand, the first word of the title, rather than a cut through its second word (and
+    // the thing rather than its figures: 充电宝 of 10000mAh充电宝)
+    const word = p.title.replace(/^积分兑换 /, '').split(' ')[0] ?? ''
+    const label = (word.replace(/^[\x20-\x7e]+/, '') || word).slice(0, 4)
     const cover = demoPicture(seed, 'products', `mall-${p.key}`, label, {
       sub: p.type === 'point' ? `${p.score ?? 0}积分` : '禾集商城',
       colorIndex: i,

@@ -3,11 +3,13 @@ import {
   BANKS,
   bankColour,
   cardFailure,
+  cardTint,
   cardNumberDisplay,
   deleteCardMessage,
   isDefaultCard,
   isHolderName,
   type CardDraft,
+  whiteContrast,
 } from './bankCards'
 
 describe('card number', () => {
@@ -99,5 +101,24 @@ describe('banks', () => {
     for (const code of codes) expect(bankColour(code)).toMatch(/^var\(--hj-bank-[a-z]+\)$/)
     expect(bankColour('XYZ')).toBe('var(--hj-text-3)')
     expect(bankColour(undefined)).toBe('var(--hj-text-3)')
+  })
+})
+
+describe('cardTint', () => {
+  it.each([
+    ['a light yellow logo', [255, 210, 30]],
+    ['a bright green logo', [26, 173, 25]],
+    ['a coral logo', [254, 87, 65]],
+    ['a white logo', [255, 255, 255]],
+  ])('should darken %s until white text reads on it, keeping its hue', (_, rgb) => {
+    const tint = cardTint(rgb)
+    expect(whiteContrast(tint)).toBeGreaterThanOrEqual(4.5)
+    // one shade of the same colour: the channels keep their proportions
+    const scale = Math.max(...tint) / Math.max(...rgb)
+    tint.forEach((channel, k) => expect(Math.abs(channel - rgb[k]! * scale)).toBeLessThanOrEqual(1))
+  })
+
+  it('should leave a colour dark enough as it is', () => {
+    expect(cardTint([31, 95, 174])).toEqual([31, 95, 174])
   })
 })

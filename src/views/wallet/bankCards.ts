@@ -99,3 +99,34 @@ export function bankColour(code: string | undefined): string {
   const family = code ? BANK_FAMILIES[code.toUpperCase()] : undefined
   return family ? `var(--hj-bank-${family})` : 'var(--hj-text-3)'
 }
+
+/** Relative luminance of an sRGB colour (0 black to 1 white). */
+function luminance([red, green, blue]: readonly number[]): number {
+  const linear = (channel = 0) => {
+    const c = channel / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue)
+}
+
+/** Contrast of white text on a colour (1 to 21). */
+export function whiteContrast(rgb: readonly number[]): number {
+  return 1.05 / (luminance(rgb) + 0.05)
+}
+
+/**
+ * The background of a card tinted by its logo: the logo's colour, darkened only as far as white
+ * text on it needs to read (contrast 4.5:1), so a light or bright logo keeps its hue.
+ */
+export function cardTint(rgb: readonly number[]): [number, number, number] {
+  const [red = 0, green = 0, blue = 0] = rgb
+  for (let scale = 1; scale > 0; scale -= 0.02) {
+    const shade: [number, number, number] = [
+      Math.round(red * scale),
+      Math.round(green * scale),
+      Math.round(blue * scale),
+    ]
+    if (whiteContrast(shade) >= 4.5) return shade
+  }
+  return [0, 0, 0]
+}
