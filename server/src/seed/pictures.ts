@@ -40,8 +40,10 @@ export function svgPicture(options: {
   const width = options.width ?? 400
   const height = options.height ?? 400
   const size = Math.round(Math.min(width, height) / (options.label.length > 2 ? 5 : 3))
+  // the second line keeps one size, and a large two-character label rises clear of it
+  const lift = options.sub && options.label.length <= 2 ? size * 0.2 : 0
   const sub = options.sub
-    ? `<text x="50%" y="${Math.round(height * 0.78)}" text-anchor="middle" font-size="${Math.round(size / 2.6)}" fill="#ffffff" opacity="0.9" font-family="PingFang SC, Microsoft YaHei, sans-serif">${escapeXml(options.sub)}</text>`
+    ? `<text x="50%" y="${Math.round(height * 0.78)}" text-anchor="middle" font-size="${Math.round(Math.min(width, height) / 13)}" fill="#ffffff" opacity="0.9" font-family="PingFang SC, Microsoft YaHei, sans-serif">${escapeXml(options.sub)}</text>`
     : ''
   const shape = options.round
     ? `<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 2}" fill="${options.color}"/>`
@@ -50,7 +52,7 @@ export function svgPicture(options: {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     shape +
-    `<text x="50%" y="${Math.round(height / 2 + size / 3)}" text-anchor="middle" font-size="${size}" font-weight="bold" fill="#ffffff" font-family="PingFang SC, Microsoft YaHei, sans-serif">${escapeXml(options.label)}</text>` +
+    `<text x="50%" y="${Math.round(height / 2 + size / 3 - lift)}" text-anchor="middle" font-size="${size}" font-weight="bold" fill="#ffffff" font-family="PingFang SC, Microsoft YaHei, sans-serif">${escapeXml(options.label)}</text>` +
     sub +
     '</svg>'
   )

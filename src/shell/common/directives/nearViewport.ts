@@ -34,11 +34,15 @@ function kindOf(node: Element): Kind {
   const sideways = scrolls(style.overflowX)
   const upright = scrolls(style.overflowY)
   if (!sideways && !upright) return 'none'
+  // One that scrolls sideways only is a strip however full it is, read without the layout: a
+  // card of a long feed may lie outside what the browser lays out (content-visibility), and
+  // measuring it there would lay it out, card after card.
+  if (!upright) return 'strip'
   // An element that clips one way computes the other way as scrolling too ("overflow-x:
   // hidden" gives "overflow-y: auto"): only what really overflows tells an area from a strip,
   // or from a frame that merely clips. An area with too little in it yet counts as none: its
   // pictures then wait until they are on the screen itself.
-  if (upright && node.scrollHeight > node.clientHeight) return 'area'
+  if (node.scrollHeight > node.clientHeight) return 'area'
   if (sideways && node.scrollWidth > node.clientWidth) return 'strip'
   return 'none'
 }
@@ -46,12 +50,17 @@ function kindOf(node: Element): Kind {
 /**
  * What to watch for `el`, and in which scroll area. A carousel or a sideways strip clips what
  * lies beside the part shown, which would never count as near until shown: a picture in one
- * waits for the whole strip instead, so the next tile is there when it moves in. The area is
- * the nearest ancestor that scrolls up and down, or null for the page itself.
+ * waits for the whole strip instead, so the next tile is there when it moves in; a picture in a
+ * lazy row waits for its row. The area is the nearest ancestor that scrolls up and down, or null
+ * for the page itself.
  */
 export function placeOf(el: Element, kinds = new WeakMap<Element, Kind>()): Place {
-  let target = el.closest('.van-swipe') ?? el
-  for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+  // A row of a long list is laid out only near the screen (.lazy-row): its pictures wait for
+  // the row, and nothing inside it is measured, which would lay it out.
+  const row = el.closest('.lazy-row')
+  let target = row ?? el.closest('.van-swipe') ?? el
+  const from = row ? row.parentElement : el.parentElement
+  for (let node = from; node && node !== document.body; node = node.parentElement) {
     let kind = kinds.get(node)
     if (!kind) {
       kind = kindOf(node)
