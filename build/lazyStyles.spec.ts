@@ -58,9 +58,10 @@ beforeAll(async () => {
 describe('a screen in a chunk of its own', () => {
   it('should cost the entry its import alone, not the list of what the screen needs', () => {
     const added = gzip(entryOf(chunked).code) - gzip(entryOf(inline).code)
-    // the import of a hashed file name in place of the inline component (4 bytes now; the
-    // list of the screen's files that the entry kept before came to 35)
-    expect(added).toBeLessThanOrEqual(16)
+    // the import of a hashed file name in place of the inline component (4 to 17 bytes: the
+    // extra import renames the minified names of the whole entry, which gzip takes in a dozen
+    // bytes either way; the list of the screen's files that the entry kept before came to 35)
+    expect(added).toBeLessThanOrEqual(24)
     expect(entryOf(chunked).code.includes('__vite__mapDeps')).toBe(false)
     // nor Vite's helper that would load such lists before each import
     expect(entryOf(chunked).code.includes('vite:preloadError')).toBe(false)

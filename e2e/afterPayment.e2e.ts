@@ -138,10 +138,16 @@ describe('the order list', () => {
     ] as const) {
       await page.locator('.van-tab', { hasText: title }).click()
       await page.waitForURL(new RegExp(`#/order/${value}$`))
-      await page.locator('.order-card__status').first().waitFor()
-      const shown = await page.locator('.order-card__status').allInnerTexts()
-      expect(shown.length).toBeGreaterThan(0)
-      expect(shown.every((text) => (statuses as readonly string[]).includes(text))).toBe(true)
+      // the address changes first, then the rows of the new tab replace the old ones
+      await expect
+        .poll(async () => {
+          const shown = await page.locator('.order-card__status').allTextContents()
+          return (
+            shown.length > 0 &&
+            shown.every((text) => (statuses as readonly string[]).includes(text))
+          )
+        })
+        .toBe(true)
       await shot(page, `list-tab-${value}`)
     }
     // The list's "待发货" card withdraws a refund under review.
@@ -606,7 +612,9 @@ describe('the kept order list', () => {
     const page = await open('#/order/all')
     const cards = page.locator('[data-test=order-card]')
     await cards.nth(5).waitFor()
-    const first = await cards.allInnerTexts()
+    // their text as held (the cards away from the screen are not drawn, so they have no
+    // rendered text)
+    const first = await cards.allTextContents()
     const requests: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/package/mall/all/user/orders') requests.push(r.url())
@@ -614,13 +622,14 @@ describe('the kept order list', () => {
     await cards.nth(3).locator('.order-item__title').scrollIntoViewIfNeeded()
     const offset = await page.evaluate(() => window.scrollY)
     expect(offset).toBeGreaterThan(0)
-    await cards.nth(3).locator('.order-item__title').click()
+    // the card's button is stretched over the whole card
+    await cards.nth(3).locator('.order-card__open').click()
     await page.waitForURL(/#\/orderDetail\/\d+$/)
     await page.locator('[data-test=order-banner]').waitFor()
     await settled(page)
     await page.locator('.order-detail .page-header__back').click()
     await page.waitForURL(/#\/order\/all$/)
-    await expect.poll(() => cards.allInnerTexts()).toEqual(first)
+    await expect.poll(() => cards.allTextContents()).toEqual(first)
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset)
     expect(requests).toEqual([])
 
@@ -632,7 +641,7 @@ describe('the kept order list', () => {
     await expect.poll(() => requests.length).toBe(1)
     expect(new URL(requests[0]!).searchParams.get('filter[status]')).toBe('shipping')
     await expect
-      .poll(async () => [...new Set(await page.locator('.order-card__status').allInnerTexts())])
+      .poll(async () => [...new Set(await page.locator('.order-card__status').allTextContents())])
       .toEqual(['待收货'])
     await page.context().close()
   })
@@ -661,7 +670,8 @@ describe('buying again and the user’s own evaluations', () => {
     expect(await entry.locator('.my-evaluate__options').innerText()).toBe('')
     expect(await entry.locator('.my-evaluate__price').innerText()).toMatch(/^￥\d+\.\d{2}\s*x1$/)
     await shot(page, 'my-evaluations')
-    await entry.locator('.my-evaluate__text').click()
+    // the product row is the card's link, stretched over the whole card
+    await entry.getByRole('link').click()
     await expect.poll(() => routeOf(page)).toMatch(/^\/goodDetail\/\d+\?type=default$/)
     await page.context().close()
   })
