@@ -51,13 +51,13 @@ function kindOf(node: Element): Kind {
  * What to watch for `el`, and in which scroll area. A carousel or a sideways strip clips what
  * lies beside the part shown, which would never count as near until shown: a picture in one
  * waits for the whole strip instead, so the next tile is there when it moves in; a picture in a
- * lazy row waits for its row. The area is the nearest ancestor that scrolls up and down, or null
- * for the page itself.
+ * lazy part of a long list waits for that part. The area is the nearest ancestor that scrolls
+ * up and down, or null for the page itself.
  */
 export function placeOf(el: Element, kinds = new WeakMap<Element, Kind>()): Place {
-  // A row of a long list is laid out only near the screen (.lazy-row): its pictures wait for
-  // the row, and nothing inside it is measured, which would lay it out.
-  const row = el.closest('.lazy-row')
+  // A part of a long list is laid out only near the screen (.lazy-part): its pictures wait for
+  // the part, and nothing inside it is measured, which would lay it out.
+  const row = el.closest('.lazy-part')
   let target = row ?? el.closest('.van-swipe') ?? el
   const from = row ? row.parentElement : el.parentElement
   for (let node = from; node && node !== document.body; node = node.parentElement) {
