@@ -34,15 +34,11 @@ function kindOf(node: Element): Kind {
   const sideways = scrolls(style.overflowX)
   const upright = scrolls(style.overflowY)
   if (!sideways && !upright) return 'none'
-  // One that scrolls sideways only is a strip however full it is, read without the layout: a
-  // card of a long feed may lie outside what the browser lays out (content-visibility), and
-  // measuring it there would lay it out, card after card.
-  if (!upright) return 'strip'
   // An element that clips one way computes the other way as scrolling too ("overflow-x:
   // hidden" gives "overflow-y: auto"): only what really overflows tells an area from a strip,
   // or from a frame that merely clips. An area with too little in it yet counts as none: its
   // pictures then wait until they are on the screen itself.
-  if (node.scrollHeight > node.clientHeight) return 'area'
+  if (upright && node.scrollHeight > node.clientHeight) return 'area'
   if (sideways && node.scrollWidth > node.clientWidth) return 'strip'
   return 'none'
 }
@@ -50,17 +46,12 @@ function kindOf(node: Element): Kind {
 /**
  * What to watch for `el`, and in which scroll area. A carousel or a sideways strip clips what
  * lies beside the part shown, which would never count as near until shown: a picture in one
- * waits for the whole strip instead, so the next tile is there when it moves in; a picture in a
- * lazy part of a long list waits for that part. The area is the nearest ancestor that scrolls
- * up and down, or null for the page itself.
+ * waits for the whole strip instead, so the next tile is there when it moves in. The area is
+ * the nearest ancestor that scrolls up and down, or null for the page itself.
  */
 export function placeOf(el: Element, kinds = new WeakMap<Element, Kind>()): Place {
-  // A part of a long list is laid out only near the screen (.lazy-part): its pictures wait for
-  // the part, and nothing inside it is measured, which would lay it out.
-  const row = el.closest('.lazy-part')
-  let target = row ?? el.closest('.van-swipe') ?? el
-  const from = row ? row.parentElement : el.parentElement
-  for (let node = from; node && node !== document.body; node = node.parentElement) {
+  let target = el.closest('.van-swipe') ?? el
+  for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
     let kind = kinds.get(node)
     if (!kind) {
       kind = kindOf(node)
@@ -122,6 +113,24 @@ function observe(wait: Wait, place: Place): void {
   }
 }
 
+/**
+ * A picture in a part of a long list that is laid out only near the screen (.lazy-part): it
+ * waits for the part, then for its own row in it. Nothing inside a part is measured, which would
+ * lay it out, and a list scrolled past keeps one observed element per part, not per row.
+ */
+function observeInPart(wait: Wait, part: Element, kinds: WeakMap<Element, Kind>): void {
+  const { root } = placeOf(part, kinds)
+  let row = wait.el
+  while (row.parentElement && row.parentElement !== part) row = row.parentElement
+  const partWait: Wait = {
+    el: part,
+    cancelled: false,
+    callback: () => observe(wait, { target: row, root }),
+  }
+  observe(partWait, { target: part, root })
+  wait.stop = () => partWait.stop?.()
+}
+
 function placeBatch(): void {
   const waits = batch
   batch = []
@@ -129,7 +138,9 @@ function placeBatch(): void {
   const kinds = new WeakMap<Element, Kind>()
   for (const wait of waits) {
     if (wait.cancelled) continue
+    const part = wait.el.closest('.lazy-part')
     if (!wait.el.isConnected) wait.callback()
+    else if (part) observeInPart(wait, part, kinds)
     else observe(wait, placeOf(wait.el, kinds))
   }
 }
