@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/firstScreen.ts'
 import { pushRoute, settled } from '../e2e/support/screens.ts'
 import { routeTable, tourOf, type Stop } from '../e2e/support/tour.ts'
+import { requestsCalm, requestsInFlight } from './requests.ts'
 
 /** The JS heap of one session at the home, after a first visit of every route and after a second. */
 export interface HeapFigures {
@@ -27,13 +28,7 @@ async function heapInUse(page: Page): Promise<number> {
 /** Waits until the screen shown has no request on its way and its slide is over. */
 async function quiet(page: Page, inFlight: () => number): Promise<void> {
   await settled(page)
-  const start = Date.now()
-  let calm = 0
-  // 300 ms without a request on the way, or 5 s at most (a screen that polls)
-  while (calm < 300 && Date.now() - start < 5000) {
-    await page.waitForTimeout(50)
-    calm = inFlight() === 0 ? calm + 50 : 0
-  }
+  await requestsCalm(page, inFlight, { calm: 300, most: 5000, step: 50 })
   await settled(page)
 }
 
@@ -61,14 +56,10 @@ export async function heapFigures(
   const context = await phoneContext(browser, storage)
   try {
     const page = await context.newPage()
-    let pending = 0
-    page.on('request', () => (pending += 1))
-    page.on('requestfinished', () => (pending -= 1))
-    page.on('requestfailed', () => (pending -= 1))
+    const inFlight = requestsInFlight(page)
     // Navigations of the real world (the login, a payment page) would leave the session.
     page.on('dialog', (dialog) => void dialog.dismiss())
     await page.goto(`${origin}/h5/#/index`, { waitUntil: 'networkidle' })
-    const inFlight = () => pending
     await quiet(page, inFlight)
     const home = await heapInUse(page)
     // One login for the whole session: the buyer sees every route (a shop screen of someone

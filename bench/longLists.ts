@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/firstScreen.ts'
 import { settled } from '../e2e/support/screens.ts'
+import { requestsCalm, requestsInFlight } from './requests.ts'
 
 /** One list paged to its end in a trace: the longest main-thread task of each page load. */
 export interface ListTrace {
@@ -48,12 +49,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** Waits for the page's requests to end and for two frames to be painted after them. */
 async function painted(page: Page, inFlight: () => number): Promise<void> {
-  let calm = 0
-  const start = Date.now()
-  while (calm < 150 && Date.now() - start < 10_000) {
-    await page.waitForTimeout(25)
-    calm = inFlight() === 0 ? calm + 25 : 0
-  }
+  await requestsCalm(page, inFlight, { calm: 150, most: 10_000, step: 25 })
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   )
@@ -75,11 +71,7 @@ export async function traceList(
   const context = await phoneContext(browser, storage)
   try {
     const page = await context.newPage()
-    let pending = 0
-    page.on('request', () => (pending += 1))
-    page.on('requestfinished', () => (pending -= 1))
-    page.on('requestfailed', () => (pending -= 1))
-    const inFlight = () => pending
+    const inFlight = requestsInFlight(page)
     const cdp = await context.newCDPSession(page)
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await browser.startTracing(page, {
