@@ -119,8 +119,6 @@ export async function traceList(
       const tasks = events.filter(
         (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid,
       )
-      // TRACE_DETAIL=1 prints what the three longest tasks spent their time on
-      if (process.env.TRACE_DETAIL) console.log(taskDetail(events, tasks, 3))
       const at = (label: string) => stamps.find((e) => e.args?.data?.message === label)?.ts ?? 0
       const longestBetween = (from: number, to: number) =>
         tasks
@@ -140,25 +138,4 @@ export async function traceList(
   } finally {
     await context.close()
   }
-}
-
-/** The longest `count` tasks, each with the events inside it that took longest, summed by name. */
-function taskDetail(events: TraceEvent[], tasks: TraceEvent[], count: number): string {
-  const longest = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, count)
-  return longest
-    .map((task) => {
-      const end = task.ts + (task.dur ?? 0)
-      const spent = new Map<string, number>()
-      for (const e of events) {
-        if (e === task || e.ph !== 'X' || e.pid !== task.pid || e.tid !== task.tid) continue
-        if (e.ts < task.ts || e.ts > end) continue
-        spent.set(e.name, (spent.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
-      }
-      const parts = [...spent]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 8)
-        .map(([name, ms]) => `${name} ${Math.round(ms)}`)
-      return `    ${Math.round((task.dur ?? 0) / 1000)} ms: ${parts.join(', ')}`
-    })
-    .join('\n')
 }
