@@ -15,12 +15,14 @@ import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 // weighs now plus a small margin. `npm run bench` prints the figures and every file.
 /**
  * A first visit of the home: the page (with its early banner request), its JavaScript, CSS and
- * the icon font (86.2 KB now, about 50 KB of it Vue, the router, Pinia and Vant). A screen in a
- * chunk of its own costs the entry its import alone, and the entry takes the operations of a
- * first visit alone (build/lazyStyles.spec.ts), so screens that come later leave this figure as
- * it is, unless they use more of a module the home shares with them.
+ * the icon font (87.9 KB now, about 50 KB of it Vue, the router, Pinia and Vant; 1 KB of it what
+ * a keyboard and a screen reader need: taps on keys, the toasts read out, focus rings, the feed's
+ * cards as links, and the long list's rows drawn by part). A screen in a chunk of its own costs
+ * the entry its import alone, and the entry takes the operations of a first visit alone
+ * (build/lazyStyles.spec.ts), so screens that come later leave this figure as it is, unless they
+ * use more of a module the home shares with them.
  */
-const FIRST_SCREEN_BUDGET = 87.5 * 1024
+const FIRST_SCREEN_BUDGET = 88.5 * 1024
 /** What the city screen loads on top of the home: its own chunks with the pinyin table (19.3 KB now). */
 const CITY_SCREEN_BUDGET = 30 * 1024
 
