@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
-import { launch, newContext } from './support/browser'
-import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { newContext } from './support/browser'
+import { loggedInStorage, type StandIn } from './support/standIn'
 import { readRouteTable } from './support/scenes'
 import {
   inParallel,
@@ -21,16 +21,14 @@ import {
   watchTapHandlers,
   type Finding,
 } from './support/a11y'
+import { withBrowserAndStandIn } from './support/suite'
 
 let browser: Browser
 let standIn: StandIn
 
-beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+withBrowserAndStandIn((started, server) => {
+  browser = started
+  standIn = server
 })
 
 interface StopReport {

@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
+import { newContext, routeOf, type ContextOptions } from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
-import { startStandIn, type StandIn } from './support/standIn'
+import { type StandIn } from './support/standIn'
 import { captchaText, knownCaptchas, verifyBySms } from './support/verification'
 import { routeDist } from './support/static'
 import { pushRoute, settled, toastSays } from './support/screens'
+import { withBrowserAndStandIn } from './support/suite'
 
 const PRODUCTION = 'https://heji.example.com'
 // localhost pages are answered inside the browser, and the client talks to the production origin
@@ -17,12 +18,9 @@ const BUYER = { phone: '13800000001', password: '123456' }
 let browser: Browser
 let standIn: StandIn
 
-beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+withBrowserAndStandIn((started, server) => {
+  browser = started
+  standIn = server
 })
 
 /** A page of the client served by the stand-in server, opened at `hash` in the plain browser. */

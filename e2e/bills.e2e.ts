@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { encodePng } from '../server/src/seed/pictures.ts'
-import { launch, newContext, routeOf, type ContextOptions, type Setting } from './support/browser'
+import { newContext, routeOf, type ContextOptions, type Setting } from './support/browser'
 import { shot, shownRoute, toastSays } from './support/screens'
-import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
+import { withBrowserAndStandIn } from './support/suite'
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
@@ -12,12 +13,9 @@ const DAY_MS = 24 * 3600 * 1000
 let browser: Browser
 let standIn: StandIn
 
-beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+withBrowserAndStandIn((started, server) => {
+  browser = started
+  standIn = server
 })
 
 async function api<T>(path: string, token: string): Promise<T> {

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch } from './support/browser'
 import {
   codeOf,
   loadFirstScreen,
@@ -9,7 +8,8 @@ import {
   total,
   type LoadedResource,
 } from './support/firstScreen'
-import { loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { loggedInStorage, type StandIn } from './support/standIn'
+import { withBrowserAndStandIn } from './support/suite'
 
 // Gzip bytes (level 9, each body) that later work must not pass unnoticed: what the build
 // weighs now plus a small margin. `npm run bench` prints the figures and every file.
@@ -29,12 +29,9 @@ const CITY_SCREEN_BUDGET = 30 * 1024
 let browser: Browser
 let standIn: StandIn
 
-beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+withBrowserAndStandIn((started, server) => {
+  browser = started
+  standIn = server
 })
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`

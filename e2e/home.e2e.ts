@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
+import { newContext, routeOf, type ContextOptions } from './support/browser'
 import { shot } from './support/screens'
-import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
+import { withBrowserAndStandIn } from './support/suite'
 
 const BUYER = '13800000001'
 const agreed = { guidePage: 'true' }
@@ -26,12 +27,9 @@ interface SimWindow {
 let browser: Browser
 let standIn: StandIn
 
-beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+withBrowserAndStandIn((started, server) => {
+  browser = started
+  standIn = server
 })
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<T> {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launch, newContext, routeOf, type Setting } from './support/browser'
-import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { newContext, routeOf, type Setting } from './support/browser'
+import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { pushRoute, settled, shot, toastSays, typeOnKeypad } from './support/screens'
+import { withBrowserAndStandIn } from './support/suite'
 
 const BUYER = '13800000001'
 /** A member of the buyer's team: no payment password. */
@@ -13,12 +14,9 @@ const PAY_PASSWORD = '123456'
 let browser: Browser
 let standIn: StandIn
 
-beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+withBrowserAndStandIn((started, server) => {
+  browser = started
+  standIn = server
 })
 
 type Json = { data: never; [member: string]: unknown }

@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
+import { newContext, routeOf, type ContextOptions } from './support/browser'
 import { pixels, pushRoute, settled, shot, shownRoute, toastSays } from './support/screens'
-import { startStandIn, type StandIn } from './support/standIn'
+import { type StandIn } from './support/standIn'
+import { withBrowserAndStandIn } from './support/suite'
 
 // Settings, profile, real name and messages against the stand-in server's demo data.
 const PASSWORD = '123456'
@@ -21,12 +22,9 @@ const agreed = { guidePage: 'true' }
 let browser: Browser
 let standIn: StandIn
 
-beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+withBrowserAndStandIn((started, server) => {
+  browser = started
+  standIn = server
 })
 
 /** Logs in from the user centre, the way the screens are reached, then opens `path` from it. */

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, newContext, routeOf, type Setting } from './support/browser'
+import { newContext, routeOf, type Setting } from './support/browser'
 import { settled, shot, toastSays, typeOnKeypad } from './support/screens'
-import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
+import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { knownCaptchas, verifyBySms } from './support/verification'
+import { withBrowserAndStandIn } from './support/suite'
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
@@ -14,12 +15,9 @@ const PAY_PASSWORD = '123456'
 let browser: Browser
 let standIn: StandIn
 
-beforeAll(async () => {
-  ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+withBrowserAndStandIn((started, server) => {
+  browser = started
+  standIn = server
 })
 
 async function api<T>(path: string, token = '', init: RequestInit = {}): Promise<T> {
