@@ -5,7 +5,7 @@ import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures
 import { type StandIn } from './support/standIn'
 import { captchaText, knownCaptchas, verifyBySms } from './support/verification'
 import { routeDist } from './support/static'
-import { pushRoute, settled, toastSays } from './support/screens'
+import { pushRoute, settled, toastSays, toastShown } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
 
 const PRODUCTION = 'https://heji.example.com'
@@ -73,7 +73,7 @@ describe('against the stand-in server', () => {
     await verifyBySms(screen, '15600000011', '请输入手机号码')
     await screen.getByPlaceholder('请设置不少于6位的密码').fill('pass1234')
     await screen.getByRole('button', { name: '确认' }).click()
-    await page.getByText('请先阅读并同意用户注册协议!').waitFor()
+    await toastShown(page, '请先阅读并同意用户注册协议!')
     await screen.getByText('注册即视为同意').click()
     const registered = page.waitForResponse((r) => r.url().endsWith('/api/base/users'))
     await screen.getByRole('button', { name: '确认' }).click()
@@ -106,7 +106,7 @@ describe('against the stand-in server', () => {
     await page.waitForURL(/#\/login\?redirect=/)
     expect(routeOf(page)).toBe(`/login?redirect=${encodeURIComponent('/address?x=1&y=2')}`)
     await fillLogin(page, '1380000000', BUYER.password)
-    await page.getByText('请输入正确的手机号').waitFor()
+    await toastShown(page, '请输入正确的手机号')
     await fillLogin(page, BUYER.phone, BUYER.password)
     await page.waitForURL(/#\/address\?x=1&y=2$/)
     await expect(historyRoutes(page, 1)).resolves.toEqual(['/index'])
@@ -118,7 +118,7 @@ describe('against the stand-in server', () => {
     await knownCaptchas(context, standIn)
     const page = await context.newPage()
     await page.goto(`${standIn.origin}/dev/wechat_login?redirect=${encodeURIComponent('/user')}`)
-    await page.getByText('请先设置您的手机号').waitFor()
+    await toastShown(page, '请先设置您的手机号')
     await page.waitForURL(/#\/setPhone\?type=bind$/)
     // the landing took the token out of the address before going on
     expect(page.url()).not.toContain('token=')
@@ -146,13 +146,13 @@ describe('against the stand-in server', () => {
     await page.getByRole('button', { name: '增加授权额度' }).click()
     const popup = page.locator('.quota-popup')
     await popup.getByRole('button', { name: '确定' }).click()
-    await page.getByText('请输入额度！').waitFor()
+    await toastShown(page, '请输入额度！')
     await popup.locator('input').fill('50')
     await expect(popup.getByText('提升后日授权额度：').textContent()).resolves.toBe(
       `提升后日授权额度：${before + 50}`,
     )
     await popup.getByRole('button', { name: '确定' }).click()
-    await page.getByText('增加成功!').waitFor()
+    await toastShown(page, '增加成功!')
     await popup.waitFor({ state: 'hidden' })
     await expect.poll(async () => Number(await figure.textContent())).toBe(before + 50)
     await page.context().close()

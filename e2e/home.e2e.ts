@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { newContext, routeOf, type ContextOptions } from './support/browser'
-import { shot } from './support/screens'
+import { shot, toastShown } from './support/screens'
 import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { withBrowserAndStandIn } from './support/suite'
 
@@ -455,14 +455,14 @@ describe('content, help and feedback', () => {
     })
     await page.locator('.feedback__type').nth(2).click()
     await page.locator('.page-header__right').click()
-    await page.getByText('请输入留言反馈').waitFor()
+    await toastShown(page, '请输入留言反馈')
     await page.getByPlaceholder('请输入反馈，我们将为您不断改进').fill('希望支持夜间模式')
     const sent = page.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/feedback',
     )
     await page.locator('.page-header__right').click()
     expect((await sent).postDataJSON()).toEqual({ type: 2, desc: '希望支持夜间模式' })
-    await page.getByText('提交成功').waitFor()
+    await toastShown(page, '提交成功')
     await page.waitForURL(/#\/help$/)
     await page.context().close()
   })

@@ -79,6 +79,14 @@ async function toastColours(page: Page, text: string) {
   })
 }
 
+/**
+ * Waits for a toast by its text on Vant's box; the same words also stand in the screen reader's
+ * live region of the toast module, so a plain text lookup would find two.
+ */
+export function toastShown(page: Page, text: string): Promise<void> {
+  return page.locator('.van-toast', { hasText: text }).waitFor()
+}
+
 /** A toast read as seen: its text, white on Vant's dark veil. */
 export async function toastSays(page: Page, text: string): Promise<void> {
   const colours = await toastColours(page, text)
