@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { buildApp } from '../app.ts'
 import { seedDatabase } from './index.ts'
-import { testApp } from '../testing.ts'
+import { loginAs, testApp } from '../testing.ts'
 import { BALANCES } from '../domain/balances.ts'
 
 const NOW = Date.UTC(2026, 5, 1, 4)
@@ -322,6 +322,34 @@ describe('demo data', () => {
       )
     } finally {
       await long.close()
+    }
+  })
+
+  // Seeded on these moments (China time), the demo data still has money that came in this month.
+  it.each([
+    ['the first minute of a month', Date.UTC(2027, 1, 1, 0, 0, 30) - 8 * 3600_000],
+    ['the first minute of a year', Date.UTC(2027, 0, 1, 0, 0, 30) - 8 * 3600_000],
+    ['the last minute of a month', Date.UTC(2027, 0, 31, 23, 59, 30) - 8 * 3600_000],
+  ])('should answer money that came in this month when seeded on %s', async (_, at) => {
+    const other = await buildApp({ seed: true, uploadsDir: uploads, now: () => at })
+    try {
+      const headers = await loginAs(other, '13800000001')
+      const log = await other.inject({
+        url: '/api/package/wallet/log?money_type=money&filter[scopeAdd]=1',
+        headers,
+      })
+      const rows = (log.json() as { data: { value: string }[] }).data
+      expect(rows.length).toBeGreaterThan(0)
+      const user = await other.inject({
+        url: '/api/base/user?extra_include=scopeAddMoney',
+        headers,
+      })
+      const sum = rows.reduce((n, row) => n + Math.round(Number(row.value) * 100), 0)
+      expect((user.json() as { data: { scopeAddMoney: string } }).data.scopeAddMoney).toBe(
+        (sum / 100).toFixed(2),
+      )
+    } finally {
+      await other.close()
     }
   })
 })

@@ -1,5 +1,6 @@
 import { demoPicture, insert, DAY, HOUR, type Seed } from './context.ts'
 import { BALANCES } from '../domain/balances.ts'
+import { dayKey, startOfMonth } from '../http/time.ts'
 import { BUYER_PHONE, OWNER_PHONE, TEAM_PHONES } from './users.ts'
 
 /** Banks the add-card form offers beyond the ones the content seed lists, with their card prefixes. */
@@ -147,6 +148,10 @@ export const seedWallet: Seed = (seed) => {
   const byWechat = recharge('RC8000000001', 500000, 'wechat', 60 * DAY)
   const byAlipay = recharge('RC8000000002', 300000, 'alipay', 45 * DAY)
 
+  // The newest recharge falls inside this China month even on its first minute, so that the
+  // money that came in this month is never an empty list.
+  const latestRecharge = Math.min(3 * DAY, now - startOfMonth(now))
+
   // The history of every seeded balance. Balances are never written on their own: each wallet is
   // the sum of its log rows, and each row carries the running total, as the routes keep them.
   const history: LedgerEntry[] = [
@@ -169,7 +174,7 @@ export const seedWallet: Seed = (seed) => {
     [buyer, 'money', 'reward', '月度奖励', 8888, 10 * DAY, ''],
     [buyer, 'money', 'pay', '账单支付', -3200, 8 * DAY, '蔡林记热干面'],
     [buyer, 'money', 'refund', '退款', 16900, 6 * DAY, '零食大礼包'],
-    [buyer, 'money', 'recharge', '充值', 20000, 3 * DAY, '微信支付'],
+    [buyer, 'money', 'recharge', '充值', 20000, latestRecharge, '微信支付'],
     [buyer, 'money', 'withdraw', '提现', -10000, 2 * HOUR, '支付宝', 'withdrawal', applied],
     [buyer, 'huafen', 'reward', '看视频奖励', 50000, 5 * DAY, ''],
     [buyer, 'huaxiang', 'reward', '消费赠送', 30000, 7 * DAY, ''],
@@ -205,10 +210,9 @@ export const seedWallet: Seed = (seed) => {
   ]
   writeLedger(seed, history)
 
-  const yesterday = new Date(now - DAY + 8 * HOUR).toISOString().slice(0, 10)
   insert(db, 'watch_ad_records', {
     user_id: buyer,
-    day: yesterday,
+    day: dayKey(now - DAY),
     reward: 100,
     created_at: now - DAY,
   })

@@ -16,7 +16,7 @@ import {
   type Money,
   type SmsType,
 } from '../types'
-import { buildServer, injectFetch, type InjectableApp } from './injectFetch'
+import { buildServer, injectFetch, serverTestClock, type InjectableApp } from './injectFetch'
 
 type Catalogue = typeof api
 /** Every operation the catalogue exports (its base-address strings are not operations). */
@@ -180,7 +180,8 @@ const PNG_BYTES = [
 ]
 
 let app: InjectableApp
-let clock = Date.now()
+// The server's clock, set to a fixed moment before the server starts; tests move it forward.
+let clock = 0
 const tokens: Partial<Record<Role, string>> = {}
 
 interface SqlStatement {
@@ -2367,6 +2368,7 @@ describe('endpoint catalogue against the stand-in server', () => {
   beforeAll(async () => {
     const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process
       ?.env
+    clock = await serverTestClock()
     app = await buildServer({
       dbPath: ':memory:',
       seed: true,

@@ -33,6 +33,7 @@ export interface ServerOptions {
 // The server is Node code with its own compiler settings; a computed specifier keeps the client's
 // type check out of it while the test runner still loads it from source.
 const SERVER_APP = '../../../server/src/app.ts'
+const SERVER_TESTING = '../../../server/src/testing.ts'
 
 /** Builds the stand-in server from its source (it runs in the test's Node process). */
 export async function buildServer(options: ServerOptions): Promise<InjectableApp> {
@@ -40,6 +41,17 @@ export async function buildServer(options: ServerOptions): Promise<InjectableApp
   const build = (loaded as { buildApp?: unknown }).buildApp
   if (typeof build !== 'function') throw new Error('server/src/app.ts exports no buildApp')
   return (await build(options)) as InjectableApp
+}
+
+/**
+ * The fixed moment the server's own suites start their clock at: the contract runs on it too, so
+ * that no answer depends on the day the tests run.
+ */
+export async function serverTestClock(): Promise<number> {
+  const loaded: unknown = await import(/* @vite-ignore */ SERVER_TESTING)
+  const clock = (loaded as { TEST_CLOCK?: unknown }).TEST_CLOCK
+  if (typeof clock !== 'number') throw new Error('server/src/testing.ts exports no TEST_CLOCK')
+  return clock
 }
 
 const nodeBuffer = (globalThis as unknown as { Buffer: { from(data: Uint8Array): Uint8Array } })
