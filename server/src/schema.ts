@@ -704,4 +704,20 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX uploads_user ON uploads (user_id);`),
   },
+  {
+    // The first answer of each attempt of a money action, by its caller and its key: a retried
+    // or doubled request is answered with it instead of moving money again.
+    id: '0004_idempotency_keys',
+    up: (db) =>
+      db.exec(`CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        scope TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+      CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);`),
+  },
 ]

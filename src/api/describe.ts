@@ -16,6 +16,7 @@ export function httpRequestOf(desc: RequestDescription): HttpRequest {
   const headers: Record<string, string> = {}
   const token = storedToken()
   if (token) headers.Authorization = `Bearer ${token}`
+  if (desc.attempt) headers['Idempotency-Key'] = desc.attempt
   return {
     method: desc.type,
     url: joinPath(apiBase, desc.url),
@@ -23,5 +24,6 @@ export function httpRequestOf(desc: RequestDescription): HttpRequest {
     params: isGet ? data : desc.params,
     body: isGet ? undefined : data,
     timeout: REQUEST_TIMEOUT_MS,
+    ...(desc.signal ? { signal: desc.signal } : {}),
   }
 }

@@ -17,6 +17,8 @@ export interface HttpRequest {
   body?: object | FormData
   /** Milliseconds before the request is given up. */
   timeout: number
+  /** The caller's own way to give the request up: such a failure is "cancelled". */
+  signal?: AbortSignal
 }
 
 /** An answer: its status and its body, parsed when it is JSON. */
@@ -25,8 +27,11 @@ export interface HttpResponse<T = unknown> {
   data: T
 }
 
-/** Why a request failed: an answer outside 2xx, the time-out, or no answer at all. */
-export type HttpFailure = 'status' | 'timeout' | 'network'
+/**
+ * Why a request failed: an answer outside 2xx, the time-out, no answer at all (offline, refused,
+ * reset, cut off on the way), or the caller gave it up itself.
+ */
+export type HttpFailure = 'status' | 'timeout' | 'network' | 'cancelled'
 
 /**
  * The one error every failed request rejects with. Its members are set in the constructor, not
@@ -149,11 +154,17 @@ export async function send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
   const early = method === 'GET' ? takeEarly(url, headers) : undefined
   const controller = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
+  const giveUp = (): void => {
     controller.abort()
     early?.abort()
+  }
+  const timer = setTimeout(() => {
+    timedOut = true
+    giveUp()
   }, timeout)
+  const cancelled = (): boolean => request.signal?.aborted === true
+  if (cancelled()) giveUp()
+  else request.signal?.addEventListener('abort', giveUp, { once: true })
   try {
     let answer: Answer
     try {
@@ -161,7 +172,8 @@ export async function send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
         fetch(url, { method, headers, body, signal: controller.signal }).then(readAnswer))
     } catch {
       // no answer, or its body broke off
-      throw new HttpError(timedOut ? 'timeout' : 'network', method, url)
+      const failure = timedOut ? 'timeout' : cancelled() ? 'cancelled' : 'network'
+      throw new HttpError(failure, method, url)
     }
     const response: HttpResponse<T> = { status: answer.status, data: parseBody(answer.text) as T }
     if (answer.status < 200 || answer.status >= 300) {
@@ -170,5 +182,6 @@ export async function send<T>(request: HttpRequest): Promise<HttpResponse<T>> {
     return response
   } finally {
     clearTimeout(timer)
+    request.signal?.removeEventListener('abort', giveUp)
   }
 }

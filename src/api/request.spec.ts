@@ -7,6 +7,7 @@ import {
   closeToast,
   showFailToast,
   showLoadingToast,
+  showNetworkFailure,
   showSuccessToast,
   showToast,
 } from '@/shell/common/toast'
@@ -17,6 +18,7 @@ import {
   LOGIN_THROTTLE_MS,
   REQUEST_TIMEOUT_MS,
   TIMEOUT_TEXT,
+  isUnknownOutcome,
   request,
   resetLoginThrottle,
 } from './request'
@@ -143,15 +145,44 @@ describe('request pipeline', () => {
     expect(showToast).toHaveBeenCalledWith('没有权限')
   })
 
-  it.each([
-    [404, 'another status'],
-    ['network', 'a network failure'],
-    ['aborted', 'a request aborted before its time-out'],
-  ] as const)('should show nothing for %s (%s)', async (reply, _label) => {
-    answer(typeof reply === 'string' ? reply : { status: reply, data: { message: 'x' } })
+  it('should show nothing for another status', async () => {
+    answer({ status: 404, data: { message: 'x' } })
     await expect(request({ url: '/x', type: 'GET' })).rejects.toThrow()
     expect(showToast).not.toHaveBeenCalled()
     expect(showFailToast).not.toHaveBeenCalled()
+    expect(showNetworkFailure).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['network', 'no answer (offline, refused, reset)'],
+    ['aborted', 'a request cut off by the network before its time-out'],
+  ] as const)('should tell the network failed for %s (%s)', async (reply, _label) => {
+    answer(reply)
+    await expect(request({ url: '/x', type: 'POST', loading: '提现中···' })).rejects.toMatchObject({
+      failure: 'network',
+    })
+    expect(closeToast).toHaveBeenCalled()
+    expect(showNetworkFailure).toHaveBeenCalledTimes(1)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('should fail quietly for a request the caller gave up itself', async () => {
+    answer('timeout')
+    const controller = new AbortController()
+    const pending = request({ url: '/x', type: 'GET', signal: controller.signal })
+    controller.abort()
+    await expect(pending).rejects.toMatchObject({ failure: 'cancelled' })
+    expect(showNetworkFailure).not.toHaveBeenCalled()
+    expect(showFailToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['with', 'k-1', 'k-1'],
+    ['without', undefined, undefined],
+  ])('should send the Idempotency-Key header %s an attempt', async (_, attempt, header) => {
+    answer({ status: 200, data: {} })
+    await request({ url: '/package/user/withdraw', type: 'POST', data: {}, attempt })
+    expect(sent[0]?.headers['Idempotency-Key']).toBe(header)
   })
 
   it('should give up after 60 s and show the busy text', async () => {
@@ -199,6 +230,33 @@ describe('request pipeline', () => {
       failure: 'status',
       response: { status: 422, data: { message: 'bad', errors: {} } },
     })
+  })
+})
+
+describe('isUnknownOutcome', () => {
+  it.each([
+    ['network', true],
+    ['timeout', true],
+    [{ status: 500 }, true],
+    [{ status: 502 }, true],
+    [{ status: 422 }, false],
+    [{ status: 403 }, false],
+    [{ status: 404 }, false],
+  ] as const)('should answer %j: %s', async (reply, unknown) => {
+    vi.useFakeTimers()
+    answer(reply === 'network' || reply === 'timeout' ? reply : { status: reply.status, data: {} })
+    const failed = request({ url: '/x', type: 'POST' }).catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    expect(isUnknownOutcome(await failed)).toBe(unknown)
+  })
+
+  it('should answer false for a request the caller gave up and for anything else', async () => {
+    answer('timeout')
+    const controller = new AbortController()
+    const pending = request({ url: '/x', type: 'GET', signal: controller.signal })
+    controller.abort()
+    expect(isUnknownOutcome(await pending.catch((error: unknown) => error))).toBe(false)
+    expect(isUnknownOutcome(new Error('x'))).toBe(false)
   })
 })
 

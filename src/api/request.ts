@@ -2,6 +2,7 @@ import {
   closeToast,
   showFailToast,
   showLoadingToast,
+  showNetworkFailure,
   showSuccessToast,
   showToast,
 } from '@/shell/common/toast'
@@ -26,6 +27,14 @@ export interface RequestDescription {
   loading?: string
   /** Text of the success toast shown when the request answers 2xx. */
   tips?: string
+  /**
+   * The key of one attempt of a money action, made at the press and kept across its retries;
+   * sent as the `Idempotency-Key` header, so that a server answers a repeated attempt with its
+   * first answer instead of moving money again (one that ignores the header loses nothing).
+   */
+  attempt?: string
+  /** Gives the request up from the caller's side: it then fails quietly. */
+  signal?: AbortSignal
 }
 
 /** Failure body of a 422 answer. */
@@ -65,6 +74,7 @@ function showValidationErrors(body: ValidationFailure | undefined): void {
 function handleFailure(error: unknown): void {
   if (!isHttpError(error)) return
   if (error.failure === 'timeout') showFailToast(TIMEOUT_TEXT)
+  if (error.failure === 'network') showNetworkFailure()
   if (!error.response) return
   const body = error.response.data as (ValidationFailure & MessageFailure) | undefined
   switch (error.response.status) {
@@ -101,6 +111,17 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     handleFailure(error)
     throw error
   }
+}
+
+/**
+ * True when a failure leaves it open whether the server did what was asked: no answer came (the
+ * network, the time-out) or the server broke off with an error of its own (5xx). A refusal of
+ * the server (4xx) and a request the caller gave up are known outcomes: nothing was done.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (!isHttpError(error)) return false
+  if (error.failure === 'network' || error.failure === 'timeout') return true
+  return error.failure === 'status' && (error.response?.status ?? 0) >= 500
 }
 
 /** Test hook: opens the shared 401 throttle again. */

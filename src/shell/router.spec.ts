@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('./common/toast', () => ({ showToast: vi.fn() }))
+vi.mock('./common/toast', () => ({ showToast: vi.fn(), showNetworkFailure: vi.fn() }))
 
-import { showToast } from './common/toast'
-import { buildRouter } from './router'
+import { showNetworkFailure, showToast } from './common/toast'
+import { buildRouter, isCodeLoadFailure } from './router'
 import { routes, screenRoutes, tabRoutes } from './routes'
 
 const phoneUser = JSON.stringify({ id: 1, phone: '13800000001' })
@@ -160,5 +160,38 @@ describe('goBack', () => {
     const go = vi.spyOn(router, 'go').mockImplementation(() => undefined)
     router.goBack()
     expect(go).toHaveBeenCalledWith(-1)
+  })
+})
+
+describe('a screen whose code cannot come', () => {
+  it.each([
+    ['Chromium', 'Failed to fetch dynamically imported module: http://x/assets/Wallet-1.js', true],
+    ['Firefox', 'error loading dynamically imported module: http://x/assets/Wallet-1.js', true],
+    ['Safari', 'Importing a module script failed.', true],
+    ['the styles of a chunk', 'Unable to preload CSS for /assets/Wallet-1.css', true],
+    ['an error of the screen itself', "Cannot read properties of undefined (reading 'id')", false],
+  ])('should tell the failure in %s apart', (_, message, expected) => {
+    expect(isCodeLoadFailure(new TypeError(message))).toBe(expected)
+  })
+
+  it('should stay on the screen shown and say the network failed', async () => {
+    vi.mocked(showNetworkFailure).mockClear()
+    const router = await open('/index')
+    router.addRoute({
+      path: '/unreachable',
+      component: () =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/a.js')),
+    })
+    await router.push('/unreachable').catch(() => undefined)
+    expect(router.currentRoute.value.path).toBe('/index')
+    expect(showNetworkFailure).toHaveBeenCalledTimes(1)
+  })
+
+  it('should say nothing of the network for an error of the screen itself', async () => {
+    vi.mocked(showNetworkFailure).mockClear()
+    const router = await open('/index')
+    router.addRoute({ path: '/broken', component: () => Promise.reject(new Error('broken')) })
+    await router.push('/broken').catch(() => undefined)
+    expect(showNetworkFailure).not.toHaveBeenCalled()
   })
 })

@@ -6,7 +6,7 @@ import {
   type RouteLocationRaw,
   type Router,
 } from 'vue-router'
-import { showToast } from './common/toast'
+import { showNetworkFailure, showToast } from './common/toast'
 import { routes } from './routes'
 import { LINKED_FROM, loginPath, previousEntry, queryText } from './common/navigation'
 import { readJson, storedToken, writeText } from './common/storage'
@@ -56,6 +56,17 @@ export function stringifyQuery(query: LocationQueryRaw | undefined): string {
   return pairs.join('&')
 }
 
+/**
+ * True for the failure of a lazy screen's code to arrive (the browsers word it each their own
+ * way; the build's preload of a chunk's styles says so too).
+ */
+export function isCodeLoadFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  return /dynamically imported module|Importing a module script failed|Unable to preload/i.test(
+    error.message,
+  )
+}
+
 /** Builds the router with the guard and the go-back operation. */
 export function buildRouter(): Router {
   const instance = createRouter({ history: createWebHashHistory(''), routes, stringifyQuery })
@@ -76,6 +87,10 @@ export function buildRouter(): Router {
     instance.go(steps)
   }
   instance.beforeEach((to) => guard(to))
+  // Offline, a screen whose code has not come yet cannot open: the one shown stays, and says why.
+  instance.onError((error) => {
+    if (isCodeLoadFailure(error)) showNetworkFailure()
+  })
   // A link the browser follows itself (an address typed, an <a href="#/…"> in an article) adds an
   // entry that vue-router records as a replacement of the one shown, without `back`: the screen
   // it came from is noted beside, so that going back steps back to it instead of leaving.

@@ -1,5 +1,6 @@
 import type { Api, AppContext } from '../context.ts'
 import { includeProperties } from '../http/schemas.ts'
+import { oncePerAttempt } from '../http/idempotency.ts'
 import { addToCart, cartShops, removeCartRows, setCartQty } from '../domain/cart.ts'
 import {
   buildDraft,
@@ -133,13 +134,15 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     '/package/mall/:type/order/checkout',
     { ...guard, schema: checkoutSchema },
     async (request) =>
-      ctx.list(
-        request,
-        'order',
-        await checkout(ctx, request.user, request.params.type, request.body),
-        {
-          include: '',
-        },
+      oncePerAttempt(ctx, request, async () =>
+        ctx.list(
+          request,
+          'order',
+          await checkout(ctx, request.user, request.params.type, request.body),
+          {
+            include: '',
+          },
+        ),
       ),
   )
 }

@@ -2,6 +2,7 @@ import QRCode from 'qrcode'
 import type { Api, AppContext } from '../context.ts'
 import { MALL_TYPES, ORDER_STATUSES } from '../constants.ts'
 import { notFound } from '../http/errors.ts'
+import { oncePerAttempt } from '../http/idempotency.ts'
 import { yuan } from '../http/money.ts'
 import {
   includeProperties,
@@ -253,9 +254,10 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => {
-      return ctx.one(request, 'order', shipOrder(ctx, request.user, request.body))
-    },
+    async (request) =>
+      oncePerAttempt(ctx, request, () =>
+        ctx.one(request, 'order', shipOrder(ctx, request.user, request.body)),
+      ),
   )
 
   const productBody = {

@@ -2,6 +2,7 @@ import type { Api, AppContext } from '../context.ts'
 import type { OrderRow } from '../resources/orders.ts'
 import type { UserRow } from '../resources/users.ts'
 import { readFilters, readSet } from '../http/query.ts'
+import { oncePerAttempt } from '../http/idempotency.ts'
 import {
   idParams,
   includeProperties,
@@ -150,11 +151,12 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { type, id } = request.params
-      const refund = requestRefund(ctx, request.user.id, type, id, request.body)
-      return ctx.one(request, 'order_refund', refund)
-    },
+    async (request) =>
+      oncePerAttempt(ctx, request, () => {
+        const { type, id } = request.params
+        const refund = requestRefund(ctx, request.user.id, type, id, request.body)
+        return ctx.one(request, 'order_refund', refund)
+      }),
   )
 
   app.get(
@@ -212,7 +214,9 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) =>
-      ctx.one(request, 'order', createBill(ctx, request.user, request.body), { include: '' }),
+      oncePerAttempt(ctx, request, () =>
+        ctx.one(request, 'order', createBill(ctx, request.user, request.body), { include: '' }),
+      ),
   )
 }
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../context.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { yuan } from '../http/money.ts'
+import { oncePerAttempt } from '../http/idempotency.ts'
 import { payPasswordSchema } from '../http/schemas.ts'
 import { checkPaymentPassword } from '../domain/payPassword.ts'
 import {
@@ -56,23 +57,24 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { user, body } = request
-      if (body.platform === 'wallet') {
-        await checkPaymentPassword(ctx, user.id, body.payment_password, 'payment_password')
-        return payFromBalance(ctx, user, body.order_no, 'money', 'wallet')
-      }
-      const { no, amount, orders } = startOutside(
-        ctx,
-        user,
-        body.order_no,
-        body.platform,
-        'app',
-        '',
-      )
-      if (body.platform === 'wechat') return { data: wechatAppPayload(ctx, no) }
-      return { data: alipayAppPayload(ctx, no, amount, orders[0]?.no ?? '') }
-    },
+    async (request) =>
+      oncePerAttempt(ctx, request, async () => {
+        const { user, body } = request
+        if (body.platform === 'wallet') {
+          await checkPaymentPassword(ctx, user.id, body.payment_password, 'payment_password')
+          return payFromBalance(ctx, user, body.order_no, 'money', 'wallet')
+        }
+        const { no, amount, orders } = startOutside(
+          ctx,
+          user,
+          body.order_no,
+          body.platform,
+          'app',
+          '',
+        )
+        if (body.platform === 'wechat') return { data: wechatAppPayload(ctx, no) }
+        return { data: alipayAppPayload(ctx, no, amount, orders[0]?.no ?? '') }
+      }),
   )
 
   app.post(
@@ -97,38 +99,39 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { user, body } = request
-      if (body.platform === 'kabao') {
-        await checkPaymentPassword(ctx, user.id, body.payment_password, 'payment_password')
-        return payFromBalance(ctx, user, body.order_no, 'kabao', 'kabao')
-      }
-      if (body.platform === 'wechat_mp') {
-        if (!user.openid || body.openid !== user.openid)
-          throw invalid('openid', '请在微信中登录后再支付')
-        const { no } = startOutside(ctx, user, body.order_no, 'wechat_mp', 'mp', '')
-        return { data: wechatMpPayload(ctx, no) }
-      }
-      const base = webBase(ctx, request)
-      let redirect: string
-      if (body.platform === 'wechat_wap') {
-        if (!body.redirect_url) throw invalid('redirect_url', '请填写跳转地址')
-        redirect = ownAddress(body.redirect_url, base)
-      } else {
-        redirect = ''
-      }
-      const started = startOutside(ctx, user, body.order_no, body.platform, 'wap', redirect)
-      if (!redirect) {
-        const first = started.orders[0]
-        // several orders name the list and the first order, so the result screen can confirm it
-        const id = `orderId=${first?.id ?? 0}`
-        const target = started.orders.length > 1 ? `orderList=true&${id}` : id
-        redirect = `${base}/#/orderStatus?goIndex=true&wechat=true&${target}`
-        ctx.sql('UPDATE payments SET redirect_url = ? WHERE no = ?').run(redirect, started.no)
-      }
-      const page = ctx.publicUrl(request, `/pay/simulated/${started.no}`)
-      return body.platform === 'alipay' ? { data: { pay_url: page } } : { data: page }
-    },
+    async (request) =>
+      oncePerAttempt(ctx, request, async () => {
+        const { user, body } = request
+        if (body.platform === 'kabao') {
+          await checkPaymentPassword(ctx, user.id, body.payment_password, 'payment_password')
+          return payFromBalance(ctx, user, body.order_no, 'kabao', 'kabao')
+        }
+        if (body.platform === 'wechat_mp') {
+          if (!user.openid || body.openid !== user.openid)
+            throw invalid('openid', '请在微信中登录后再支付')
+          const { no } = startOutside(ctx, user, body.order_no, 'wechat_mp', 'mp', '')
+          return { data: wechatMpPayload(ctx, no) }
+        }
+        const base = webBase(ctx, request)
+        let redirect: string
+        if (body.platform === 'wechat_wap') {
+          if (!body.redirect_url) throw invalid('redirect_url', '请填写跳转地址')
+          redirect = ownAddress(body.redirect_url, base)
+        } else {
+          redirect = ''
+        }
+        const started = startOutside(ctx, user, body.order_no, body.platform, 'wap', redirect)
+        if (!redirect) {
+          const first = started.orders[0]
+          // several orders name the list and the first order, so the result screen can confirm it
+          const id = `orderId=${first?.id ?? 0}`
+          const target = started.orders.length > 1 ? `orderList=true&${id}` : id
+          redirect = `${base}/#/orderStatus?goIndex=true&wechat=true&${target}`
+          ctx.sql('UPDATE payments SET redirect_url = ? WHERE no = ?').run(redirect, started.no)
+        }
+        const page = ctx.publicUrl(request, `/pay/simulated/${started.no}`)
+        return body.platform === 'alipay' ? { data: { pay_url: page } } : { data: page }
+      }),
   )
 
   app.post(
@@ -146,11 +149,12 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { user, body } = request
-      await checkPaymentPassword(ctx, user.id, body.payment_password, 'payment_password')
-      return payFromBalance(ctx, user, body.order_no, 'huabei', 'huabei')
-    },
+    async (request) =>
+      oncePerAttempt(ctx, request, async () => {
+        const { user, body } = request
+        await checkPaymentPassword(ctx, user.id, body.payment_password, 'payment_password')
+        return payFromBalance(ctx, user, body.order_no, 'huabei', 'huabei')
+      }),
   )
 
   // What the WeChat and Alipay simulators of the app call once their user has decided.

@@ -7,6 +7,7 @@ import {
   yuanSchema,
 } from '../http/schemas.ts'
 import { startOfMonth } from '../http/time.ts'
+import { oncePerAttempt } from '../http/idempotency.ts'
 import { walletOf } from '../resources/users.ts'
 import { BALANCES } from '../domain/balances.ts'
 import { changePayPassword } from '../domain/payPassword.ts'
@@ -114,7 +115,10 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => ({ data: await exchange(ctx, request.user, request.body) }),
+    async (request) =>
+      oncePerAttempt(ctx, request, async () => ({
+        data: await exchange(ctx, request.user, request.body),
+      })),
   )
 
   app.put(
@@ -134,7 +138,10 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => ({ data: await transfer(ctx, request.user, request.body) }),
+    async (request) =>
+      oncePerAttempt(ctx, request, async () => ({
+        data: await transfer(ctx, request.user, request.body),
+      })),
   )
 
   app.post(
@@ -158,7 +165,9 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) =>
-      ctx.one(request, 'withdrawal', await withdraw(ctx, request.user, request.body)),
+      oncePerAttempt(ctx, request, async () =>
+        ctx.one(request, 'withdrawal', await withdraw(ctx, request.user, request.body)),
+      ),
   )
 
   app.get(
@@ -185,14 +194,16 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     return { data: row ?? null }
   })
 
-  app.post('/pay/gadget/user/order/recharge', { schema: rechargeSchema }, async (request) => ({
-    data: createRecharge(ctx, request.user, 'money', request.body),
-  }))
+  app.post('/pay/gadget/user/order/recharge', { schema: rechargeSchema }, async (request) =>
+    oncePerAttempt(ctx, request, () => ({
+      data: createRecharge(ctx, request.user, 'money', request.body),
+    })),
+  )
 
-  app.post(
-    '/pay/gadget/user/order/recharge_kabao',
-    { schema: rechargeSchema },
-    async (request) => ({ data: createRecharge(ctx, request.user, 'kabao', request.body) }),
+  app.post('/pay/gadget/user/order/recharge_kabao', { schema: rechargeSchema }, async (request) =>
+    oncePerAttempt(ctx, request, () => ({
+      data: createRecharge(ctx, request.user, 'kabao', request.body),
+    })),
   )
 
   // Stands in for the payment provider's notification: no provider exists here, so the

@@ -396,6 +396,57 @@ describe('endpoints', () => {
     }
   })
 
+  // Every operation that moves money or makes an order carries the key of its attempt.
+  const KEY = 'attempt-k1'
+  const moneyCalls: [name: string, call: (key: string) => Promise<unknown>][] = [
+    ['checkout', (k) => api.checkout({ type: 'default', address_id: 2, comment: {} }, k)],
+    [
+      'applyRefund',
+      (k) => api.applyRefund({ type: 'default', id: 7, reason: 'r', describe: 'd', imgs: [] }, k),
+    ],
+    [
+      'offlineCheckout',
+      (k) =>
+        api.offlineCheckout(
+          { mall_type: 'store', money: '1', shop_id: 4, consume_proof: ['a'] },
+          k,
+        ),
+    ],
+    ['payUnionHua', (k) => api.payUnionHua({ order_no: ['N1'], payment_password: '123456' }, k)],
+    [
+      'payPackageUnion',
+      (k) => api.payPackageUnion({ order_no: ['N1'], platform: 'wechat', scene: 'app' }, k),
+    ],
+    ['payUnion', (k) => api.payUnion({ order_no: ['N1'], platform: 'alipay' }, k)],
+    [
+      'createRechargeOrder',
+      (k) => api.createRechargeOrder({ money: '50', scene: 'app', platform: 'wechat' }, k),
+    ],
+    [
+      'createKabaoRechargeOrder',
+      (k) => api.createKabaoRechargeOrder({ money: '50', scene: 'app', platform: 'alipay' }, k),
+    ],
+    [
+      'withdraw',
+      (k) => api.withdraw({ money: 0.1, pay_password: '123456', type: 'money', card_id: 5 }, k),
+    ],
+    ['exchangeWallet', (k) => api.exchangeWallet({ from: 'bonus', to: 'money' }, k)],
+    [
+      'transfer',
+      (k) =>
+        api.transfer(
+          { pay_password: '1', type: 'money', to: '1', to_type: 'phone', total: '1' },
+          k,
+        ),
+    ],
+    ['updateShipment', (k) => api.updateShipment({ order_id: 3, shop_remark: 'x' }, k)],
+  ]
+
+  it.each(moneyCalls)('should hand %s the key of its attempt', async (_name, call) => {
+    await call(KEY)
+    expect(sent().attempt).toBe(KEY)
+  })
+
   it('should re-export the base values', () => {
     expect(api.serverUrl).toBe(base.serverUrl)
     expect(api.webBase).toBe(base.webBase)

@@ -68,8 +68,8 @@ export function listShopOrders(data: ShopOrderQuery = {}) {
 }
 
 /** Confirms the shipment of an order of the own shop. */
-export function updateShipment(data: ShipmentUpdate) {
-  return request<Acknowledgement>({ url: '/shop/update_shipment', type: 'PUT', data })
+export function updateShipment(data: ShipmentUpdate, attempt?: string) {
+  return request<Acknowledgement>({ url: '/shop/update_shipment', type: 'PUT', data, attempt })
 }
 
 /** Adds a product to the own shop. */

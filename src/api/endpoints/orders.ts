@@ -88,11 +88,12 @@ export function previewCoupons(data: CouponPreviewParams) {
 }
 
 /** Creates the orders, one per shop. */
-export function checkout({ type, ...data }: CheckoutParams) {
+export function checkout({ type, ...data }: CheckoutParams, attempt?: string) {
   return request<Envelope<CreatedOrder[]>>({
     url: `/package/mall/${seg(type)}/order/checkout`,
     type: 'POST',
     data,
+    attempt,
     loading: '请稍等···',
   })
 }
@@ -131,11 +132,12 @@ export function cancelOrder(id: Id) {
 }
 
 /** Applies for the refund of a paid order. */
-export function applyRefund({ type, id, ...data }: RefundParams) {
+export function applyRefund({ type, id, ...data }: RefundParams, attempt?: string) {
   return request<Acknowledgement>({
     url: `/package/mall/${seg(type)}/user/orders/${seg(id)}/refund`,
     type: 'POST',
     data,
+    attempt,
     loading: '正在申请···',
     tips: '已申请',
   })
@@ -181,40 +183,44 @@ export function listRefunds(data: RefundListQuery = {}) {
 }
 
 /** Records a bill at a shop. */
-export function offlineCheckout({ mall_type, ...data }: OfflineCheckoutParams) {
+export function offlineCheckout({ mall_type, ...data }: OfflineCheckoutParams, attempt?: string) {
   return request<Acknowledgement>({
     url: `offline/${seg(mall_type)}/checkout`,
     type: 'POST',
     data,
+    attempt,
   })
 }
 
 /** Pays orders through the points route. */
-export function payUnionHua(data: HuaPayParams) {
+export function payUnionHua(data: HuaPayParams, attempt?: string) {
   return request<Envelope<unknown>>({
     url: '/pay/union_hua',
     type: 'POST',
     data,
+    attempt,
     loading: '正在支付中···',
   })
 }
 
 /** Pays orders from the wallet, or by WeChat or Alipay inside the native shell. */
-export function payPackageUnion<P extends PackagePayParams>(data: P) {
+export function payPackageUnion<P extends PackagePayParams>(data: P, attempt?: string) {
   return request<Envelope<PackagePayData[P['platform']]>>({
     url: '/package/pay/union',
     type: 'POST',
     data,
+    attempt,
     loading: '请稍等···',
   })
 }
 
 /** Pays orders from the card pack, or by WeChat or Alipay outside the native shell. */
-export function payUnion<P extends UnionPayParams>(data: P) {
+export function payUnion<P extends UnionPayParams>(data: P, attempt?: string) {
   return request<Envelope<UnionPayData[P['platform']]>>({
     url: '/pay/union',
     type: 'POST',
     data,
+    attempt,
     loading: '请稍等···',
   })
 }

@@ -25,21 +25,23 @@ import type {
 import { seg } from './segment'
 
 /** Creates a recharge order of the wallet balance. */
-export function createRechargeOrder<P extends RechargeParams>(data: P) {
+export function createRechargeOrder<P extends RechargeParams>(data: P, attempt?: string) {
   return request<Envelope<RechargePayData[P['platform']]>>({
     url: '/pay/gadget/user/order/recharge',
     type: 'POST',
     data,
+    attempt,
     loading: '请稍等···',
   })
 }
 
 /** Creates a recharge order of the card-pack balance. */
-export function createKabaoRechargeOrder<P extends RechargeParams>(data: P) {
+export function createKabaoRechargeOrder<P extends RechargeParams>(data: P, attempt?: string) {
   return request<Envelope<RechargePayData[P['platform']]>>({
     url: '/pay/gadget/user/order/recharge_kabao',
     type: 'POST',
     data,
+    attempt,
     loading: '请稍等···',
   })
 }
@@ -117,11 +119,12 @@ export function getLatestAlipayAccount() {
 }
 
 /** Withdraws balance to a bank card or an Alipay account. */
-export function withdraw(data: WithdrawalParams) {
+export function withdraw(data: WithdrawalParams, attempt?: string) {
   return request<Acknowledgement>({
     url: '/package/user/withdraw',
     type: 'POST',
     data,
+    attempt,
     loading: '提现中···',
     tips: '提现成功',
   })
@@ -137,19 +140,20 @@ export function listWithdrawals(data: PageParams = {}) {
 }
 
 /** Converts between the wallet's balances. */
-export function exchangeWallet(data: Record<string, unknown>) {
+export function exchangeWallet(data: Record<string, unknown>, attempt?: string) {
   return request<Acknowledgement>({
     url: '/package/wallet/exchange',
     type: 'PUT',
     data,
+    attempt,
     loading: '转换中···',
     tips: '转换成功',
   })
 }
 
 /** Transfers balance to another user. */
-export function transfer(data: TransferParams) {
-  return request<Acknowledgement>({ url: '/package/wallet/transfer', type: 'PUT', data })
+export function transfer(data: TransferParams, attempt?: string) {
+  return request<Acknowledgement>({ url: '/package/wallet/transfer', type: 'PUT', data, attempt })
 }
 
 /** Reads the next video to watch. */

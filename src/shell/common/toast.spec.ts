@@ -13,8 +13,12 @@ vi.mock('vant/es/popup/style', () => ({}))
 
 import {
   closeLoadingToast,
+  NETWORK_BURST_MS,
+  NETWORK_FAILURE_TEXT,
+  resetNetworkBurst,
   showFailToast,
   showLoadingToast,
+  showNetworkFailure,
   showToast,
   toastsSettled,
 } from './toast'
@@ -63,6 +67,28 @@ describe('what a screen reader hears of a toast', () => {
       vi.advanceTimersByTime(60)
       expect(region?.textContent).toBe('提交中')
       expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('telling a network failure', () => {
+  it('should show one failure toast for a burst, and again once the burst is over', async () => {
+    vi.useFakeTimers()
+    try {
+      resetNetworkBurst()
+      vant.showFailToast.mockClear()
+      showNetworkFailure()
+      vi.advanceTimersByTime(NETWORK_BURST_MS - 1)
+      showNetworkFailure()
+      await toastsSettled()
+      expect(vant.showFailToast.mock.calls).toEqual([[NETWORK_FAILURE_TEXT]])
+      vi.advanceTimersByTime(1)
+      showNetworkFailure()
+      await toastsSettled()
+      expect(vant.showFailToast).toHaveBeenCalledTimes(2)
+      expect(NETWORK_FAILURE_TEXT).toBe('网络异常，请检查网络后重试')
     } finally {
       vi.useRealTimers()
     }

@@ -116,6 +116,30 @@ export function showLoadingToast(options: ToastOptions): void {
   ).then(unblockTaps)
 }
 
+/** What a person is told when a request or a screen's code got no answer at all. */
+export const NETWORK_FAILURE_TEXT = '网络异常，请检查网络后重试'
+
+/** Failures this close to the last one told belong to its burst and are not told again. */
+export const NETWORK_BURST_MS = 3_000
+
+let networkToldAt = Number.NEGATIVE_INFINITY
+
+/**
+ * Tells that the network failed, once per burst: parallel requests failing together, or a screen
+ * that cannot load its code, show one toast.
+ */
+export function showNetworkFailure(): void {
+  const now = Date.now()
+  if (now - networkToldAt < NETWORK_BURST_MS) return
+  networkToldAt = now
+  showFailToast(NETWORK_FAILURE_TEXT)
+}
+
+/** Test hook: the next network failure is told again. */
+export function resetNetworkBurst(): void {
+  networkToldAt = Number.NEGATIVE_INFINITY
+}
+
 /** Closes the toast shown. */
 export function closeToast(): void {
   void run((module) => module.closeToast(), null).then(unblockTaps)
