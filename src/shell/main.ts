@@ -9,6 +9,7 @@ import { money } from './common/money'
 import { buildRouter } from './router'
 import { provideNavigator } from './common/navigation'
 import { useStore } from './common/store'
+import { prepareToasts } from './common/toast'
 import { isIOS, isNativeShell } from './common/platform'
 import { installFocusFix } from './focusFix'
 import { installKeyboardTaps } from './keyboardTaps'
@@ -68,6 +69,10 @@ installKeyboardTaps(document.body)
 afterFirstScreen(dropEarly)
 // From then on, a lazy screen's chunks all start downloading with its own.
 afterFirstScreen(() => void loadChunkGraph())
+// The toast kit comes with the first tap, so that a toast can still say the network has gone.
+for (const type of ['pointerdown', 'keydown']) {
+  window.addEventListener(type, prepareToasts, { once: true, capture: true, passive: true })
+}
 
 function mount(): void {
   const app = createApp(App)

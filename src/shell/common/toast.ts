@@ -12,8 +12,20 @@ let loaded: Promise<ToastModule> | null = null
 let queue: Promise<unknown> = Promise.resolve()
 
 function toasts(): Promise<ToastModule> {
-  loaded ??= import('vant/es/toast/function-call')
+  loaded ??= import('vant/es/toast/function-call').catch((error: unknown) => {
+    // not come (offline): the next toast asks for it again
+    loaded = null
+    throw error
+  })
   return loaded
+}
+
+/**
+ * Fetches the toast kit ahead of the first toast: a toast that says the network is gone must not
+ * need the network to show. The entry calls it at the first tap, after the first screen.
+ */
+export function prepareToasts(): void {
+  toasts().catch(() => undefined)
 }
 
 type ToastKind = 'text' | 'fail' | 'success' | 'loading' | null
@@ -132,7 +144,7 @@ export function showNetworkFailure(): void {
   const now = Date.now()
   if (now - networkToldAt < NETWORK_BURST_MS) return
   networkToldAt = now
-  showFailToast(NETWORK_FAILURE_TEXT)
+  showToast(NETWORK_FAILURE_TEXT)
 }
 
 /** Test hook: the next network failure is told again. */
