@@ -2,7 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { Database, Statement } from 'better-sqlite3'
-import { inTransaction, sql } from './db.ts'
+import { allRows, inTransaction, sql } from './db.ts'
 import type { Settings } from './settings.ts'
 import { createAuth, type Auth } from './http/auth.ts'
 import { parseIncludes, RelationRegistry, type IncludeTree } from './http/include.ts'
@@ -30,6 +30,8 @@ export interface AppContext {
   now(): number
   /** The cached prepared statement of an SQL text. */
   sql(text: string): Statement
+  /** Every row the statement of an SQL text answers (prepared once), as plain objects. */
+  rows<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Row[]
   /** The one number a counting statement answers (0 for none). */
   count(text: string, ...params: unknown[]): number
   /** Runs `fn` in one write transaction; a throw rolls everything back. */
@@ -110,6 +112,7 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
     settings,
     now,
     sql: (text) => sql(db, text),
+    rows: (text, ...params) => allRows(sql(db, text), ...params),
     count: (text, ...params) =>
       Number(
         sql(db, text)
@@ -138,7 +141,11 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
           ? Object.values(counted)[0]
           : (counted ?? 0),
       )
-      const rows = statements.rows.all({ ...params, limit: paging.limit, offset: paging.offset })
+      const rows = allRows(statements.rows, {
+        ...params,
+        limit: paging.limit,
+        offset: paging.offset,
+      })
       return ctx.page(request, resource, rows, total, paging, options)
     },
     publicUrl(request, path) {

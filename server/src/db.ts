@@ -75,6 +75,32 @@ export function sql(db: Database, text: string): BetterSqlite3.Statement {
   return statement
 }
 
+type RowMaker = (values: unknown[]) => Record<string, unknown>
+const rowMakers = new WeakMap<BetterSqlite3.Statement, RowMaker>()
+
+/**
+ * Every row a reading statement answers, as plain objects keyed by column name like the
+ * statement's own rows (a later column of the same name wins). They are read as arrays and
+ * made into objects by a function written once per statement, an object literal of its columns
+ * that V8 builds in one step: half of what the binding's own objects cost. The reads of a page
+ * (its rows and their relations) go through this.
+ */
+export function allRows<Row = Record<string, unknown>>(
+  statement: BetterSqlite3.Statement,
+  ...params: unknown[]
+): Row[] {
+  let make = rowMakers.get(statement)
+  if (!make) {
+    // The names are the statement's own columns, each written as a JSON string literal.
+    const members = statement.columns().map((c, i) => `${JSON.stringify(c.name)}: v[${i}]`)
+    make = new Function('v', `return { ${members.join(', ')} }`) as RowMaker
+    rowMakers.set(statement, make)
+  }
+  const arrays = statement.raw(true).all(...params) as unknown[][]
+  statement.raw(false)
+  return arrays.map(make) as Row[]
+}
+
 /** Parses JSON text kept in a column, with a fallback for anything unreadable. */
 export function parseJson<T>(text: string | null | undefined, fallback: T): T {
   if (!text) return fallback

@@ -720,4 +720,9 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);`),
   },
+  {
+    // A user's orders newest first, read a page at a time without sorting all of them.
+    id: '0005_orders_user_time',
+    up: (db) => db.exec('CREATE INDEX orders_user_time ON orders (user_id, created_at, id)'),
+  },
 ]

@@ -108,6 +108,72 @@ describe('RelationRegistry', () => {
     expect(() => r.render('nobody', {})).toThrow(/not defined/)
   })
 
+  it('should read what a level needs once for all its rows and hand each row its own part', () => {
+    const r = new RelationRegistry()
+    const calls: string[] = []
+    const ids = (rows: readonly Person[]) => rows.map((p) => p.id).join(' ')
+    r.define<Person, Map<number, string>>('person', {
+      batch: (rows) => {
+        calls.push(`batch ${ids(rows)}`)
+        return new Map(rows.map((p) => [p.id, p.name.toUpperCase()]))
+      },
+      serialize: (p, _rc, shout) => ({ id: p.id, shout: shout.get(p.id) }),
+      relations: {
+        parent: {
+          resource: 'person',
+          loadAll: (rows) => {
+            calls.push(`parent ${ids(rows)}`)
+            return rows.map((p) => people.find((q) => q.id === p.parent))
+          },
+        },
+        children: {
+          resource: 'person',
+          loadAll: (rows) => {
+            calls.push(`children ${ids(rows)}`)
+            return rows.map((p) => people.filter((q) => q.parent === p.id))
+          },
+        },
+      },
+      computed: {
+        childCount: {
+          all: (rows, rc) => {
+            calls.push(`childCount ${ids(rows)} viewer ${rc.viewerId}`)
+            return rows.map((p) => people.filter((q) => q.parent === p.id).length)
+          },
+        },
+      },
+    })
+    const answer = r.renderList('person', people, {
+      include: parseIncludes('parent,children.childCount'),
+      viewerId: 7,
+    })
+    expect(answer).toEqual([
+      { id: 1, shout: 'ROOT', children: { data: [{ id: 2, shout: 'CHILD', childCount: 1 }] } },
+      {
+        id: 2,
+        shout: 'CHILD',
+        parent: { data: { id: 1, shout: 'ROOT' } },
+        children: { data: [{ id: 3, shout: 'GRANDCHILD', childCount: 0 }] },
+      },
+      {
+        id: 3,
+        shout: 'GRANDCHILD',
+        parent: { data: { id: 2, shout: 'CHILD' } },
+        children: { data: [] },
+      },
+    ])
+    // the members come in the order they were asked for, as with one row
+    expect(Object.keys(answer[1]!)).toEqual(['id', 'shout', 'parent', 'children'])
+    expect(calls).toEqual([
+      'batch 1 2 3',
+      'parent 1 2 3',
+      'batch 1 2',
+      'children 1 2 3',
+      'batch 2 3',
+      'childCount 2 3 viewer 7',
+    ])
+  })
+
   it('should refuse an answer that would render more records than one answer may, before rendering them', () => {
     const r = new RelationRegistry()
     let rendered = 0

@@ -50,19 +50,36 @@ export interface RenderContext {
   viewerId: number | null
 }
 
-/** A relation: loads the related record (or list) of a row; null or undefined leaves it out. */
-export interface RelationDef<Row> {
+/**
+ * A relation: the related record (or list) of a row; null or undefined leaves it out. `load`
+ * reads it for one row; `loadAll` reads it for every row of one rendering at once (one query
+ * for a page), answering in the rows' order.
+ */
+export type RelationDef<Row> = {
   /** Name of the related records' resource, which serializes them and their own relations. */
   resource: string
-  load: (row: Row, rc: RenderContext) => unknown
-}
+} & (
+  | { load: (row: Row, rc: RenderContext) => unknown; loadAll?: never }
+  | { loadAll: (rows: readonly Row[], rc: RenderContext) => unknown[]; load?: never }
+)
 
-/** A computed member added as a plain member when named by `include` or `extra_include`. */
-export type ComputedDef<Row> = (row: Row, rc: RenderContext) => unknown
+/**
+ * A computed member added as a plain member when named by `include` or `extra_include`: a
+ * function of one row, or `all`, which computes it for every row of one rendering at once and
+ * answers in the rows' order.
+ */
+export type ComputedDef<Row> =
+  | ((row: Row, rc: RenderContext) => unknown)
+  | { all: (rows: readonly Row[], rc: RenderContext) => unknown[] }
 
-/** How one kind of record is answered. */
-export interface ResourceDef<Row> {
-  serialize: (row: Row, rc: RenderContext) => Record<string, unknown>
+/**
+ * How one kind of record is answered. `batch`, when given, reads what `serialize` needs of
+ * every row of one rendering at once (a page's pictures, counts or scores in one query each)
+ * and is handed to `serialize` with each row.
+ */
+export interface ResourceDef<Row, Batch = undefined> {
+  batch?: (rows: readonly Row[], rc: RenderContext) => Batch
+  serialize: (row: Row, rc: RenderContext, batch: Batch) => Record<string, unknown>
   relations?: Record<string, RelationDef<Row>>
   computed?: Record<string, ComputedDef<Row>>
 }
@@ -78,7 +95,8 @@ export interface RenderOptions {
 }
 
 interface StoredResource {
-  serialize: (row: unknown, rc: RenderContext) => Record<string, unknown>
+  batch?: (rows: readonly unknown[], rc: RenderContext) => unknown
+  serialize: (row: unknown, rc: RenderContext, batch: unknown) => Record<string, unknown>
   relations: Map<string, RelationDef<unknown>>
   computed: Map<string, ComputedDef<unknown>>
 }
@@ -91,9 +109,10 @@ export class RelationRegistry {
   private readonly resources = new Map<string, StoredResource>()
 
   /** Declares a resource; a name can be defined once. */
-  define<Row>(name: string, def: ResourceDef<Row>): void {
+  define<Row, Batch = undefined>(name: string, def: ResourceDef<Row, Batch>): void {
     if (this.resources.has(name)) throw new Error(`resource ${name} is already defined`)
     this.resources.set(name, {
+      batch: def.batch as StoredResource['batch'],
       serialize: def.serialize as StoredResource['serialize'],
       relations: new Map(),
       computed: new Map(),
@@ -121,44 +140,83 @@ export class RelationRegistry {
 
   /** Serializes one row with the relations and members asked for; unknown names are ignored. */
   render(name: string, row: unknown, options: RenderOptions = {}): Record<string, unknown> {
+    return this.renderList(name, [row], options)[0]!
+  }
+
+  /**
+   * Serializes a list of rows alike, one level at a time: each relation asked for is read for
+   * all the rows of its level together and rendered as one list, so a page costs one reading
+   * per relation and level rather than one per row. The answer is the same as rendering each
+   * row alone.
+   */
+  renderList(
+    name: string,
+    rows: readonly unknown[],
+    options: RenderOptions = {},
+  ): Record<string, unknown>[] {
     const budget = options.budget ?? { left: INCLUDE_LIMITS.records }
-    spend(budget, 1)
+    spend(budget, rows.length)
+    if (rows.length === 0) return []
     const resource = this.get(name)
     const rc: RenderContext = { viewerId: options.viewerId ?? null }
-    const out = resource.serialize(row, rc)
+    const batch = resource.batch?.(rows, rc)
+    const out = rows.map((row) => resource.serialize(row, rc, batch))
     for (const extra of options.extra ?? []) {
       const computed = resource.computed.get(extra)
-      if (computed) out[extra] = computed(row, rc)
+      if (computed) assign(out, extra, computedValues(computed, rows, rc))
     }
     for (const [key, nested] of options.include ?? new Map<string, IncludeTree>()) {
       const relation = resource.relations.get(key)
       if (relation) {
-        const related = relation.load(row, rc)
-        if (related === null || related === undefined) continue
-        const sub = { include: nested, viewerId: rc.viewerId, budget }
-        // A list is weighed before any of it is rendered.
-        if (Array.isArray(related)) spend(budget, 0, related.length)
-        out[key] = {
-          data: Array.isArray(related)
-            ? related.map((r) => this.render(relation.resource, r, sub))
-            : this.render(relation.resource, related, sub),
-        }
+        this.renderRelation(key, relation, rows, out, {
+          include: nested,
+          viewerId: rc.viewerId,
+          budget,
+        })
         continue
       }
       const computed = resource.computed.get(key)
-      if (computed) out[key] = computed(row, rc)
+      if (computed) assign(out, key, computedValues(computed, rows, rc))
     }
     return out
   }
 
-  /** Serializes a list of rows alike. */
-  renderList(
-    name: string,
-    rows: unknown[],
-    options: RenderOptions = {},
-  ): Record<string, unknown>[] {
-    const shared = { ...options, budget: options.budget ?? { left: INCLUDE_LIMITS.records } }
-    return rows.map((row) => this.render(name, row, shared))
+  /**
+   * Reads one relation of `rows` and renders every related record of them as one list, then
+   * hands each row its part (a list in its own `data`, or one record). The related records are
+   * weighed against the answer's budget before any of them is rendered.
+   */
+  private renderRelation(
+    key: string,
+    relation: RelationDef<unknown>,
+    rows: readonly unknown[],
+    out: Record<string, unknown>[],
+    sub: RenderOptions & { budget: { left: number } },
+  ): void {
+    const rc: RenderContext = { viewerId: sub.viewerId ?? null }
+    const related: unknown[] = []
+    // each row's part of `related`: its start, its length, and whether it is a list
+    const parts: { row: number; start: number; length: number; list: boolean }[] = []
+    const take = (value: unknown, row: number) => {
+      if (value === null || value === undefined) return
+      const list = Array.isArray(value)
+      parts.push({ row, start: related.length, length: list ? value.length : 1, list })
+      if (list) {
+        // A row's list is weighed as soon as it is read.
+        spend(sub.budget, 0, related.length + value.length)
+        for (const item of value) related.push(item)
+      } else related.push(value)
+    }
+    if (relation.loadAll) relation.loadAll(rows, rc).forEach(take)
+    else rows.forEach((row, i) => take(relation.load(row, rc), i))
+    const rendered = this.renderList(relation.resource, related, sub)
+    for (const part of parts) {
+      out[part.row]![key] = {
+        data: part.list
+          ? rendered.slice(part.start, part.start + part.length)
+          : rendered[part.start],
+      }
+    }
   }
 
   private get(name: string): StoredResource {
@@ -166,6 +224,22 @@ export class RelationRegistry {
     if (!resource) throw new Error(`resource ${name} is not defined`)
     return resource
   }
+}
+
+/** A computed member of every row, in the rows' order. */
+function computedValues(
+  computed: ComputedDef<unknown>,
+  rows: readonly unknown[],
+  rc: RenderContext,
+): unknown[] {
+  return typeof computed === 'function'
+    ? rows.map((row) => computed(row, rc))
+    : computed.all(rows, rc)
+}
+
+/** Sets `key` of each record to its value. */
+function assign(out: Record<string, unknown>[], key: string, values: unknown[]): void {
+  out.forEach((record, i) => (record[key] = values[i]))
 }
 
 /** Takes `count` records from the answer's budget (or only checks that `upcoming` still fit). */

@@ -3,9 +3,10 @@
 const OFFSET = 8 * 3600 * 1000
 const DAY = 24 * 3600 * 1000
 
+const two = (n: number): string => String(n).padStart(2, '0')
+
 function parts(ms: number): string[] {
   const d = new Date(ms + OFFSET)
-  const two = (n: number): string => String(n).padStart(2, '0')
   return [
     String(d.getUTCFullYear()),
     two(d.getUTCMonth() + 1),

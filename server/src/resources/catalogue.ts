@@ -3,6 +3,8 @@ import { PRODUCT_TAG } from '../constants.ts'
 import { parseJson } from '../db.ts'
 import { yuan } from '../http/money.ts'
 import { formatTime } from '../http/time.ts'
+import type { RenderContext } from '../http/include.ts'
+import { countEach, groupBy, idList, loadBack, loadById } from './batch.ts'
 
 /** A row of `products`. */
 export interface ProductRow {
@@ -104,19 +106,70 @@ export function hasOptions(ctx: AppContext, productId: number): boolean {
 
 /** The promotion of a product that runs now, of any kind. */
 export function activePromotion(ctx: AppContext, productId: number): PromotionRow | undefined {
-  return ctx
-    .sql(
-      'SELECT * FROM promotions WHERE product_id = @product AND start_at <= @now AND end_at > @now ORDER BY id LIMIT 1',
-    )
-    .get({ product: productId, now: ctx.now() }) as PromotionRow | undefined
+  return activePromotions(ctx, [productId]).get(productId)
+}
+
+/** The promotion that runs now of each of these products (its first one), by product id. */
+export function activePromotions(
+  ctx: AppContext,
+  productIds: readonly number[],
+): Map<number, PromotionRow> {
+  const rows = ctx.rows<PromotionRow>(
+    `SELECT * FROM promotions WHERE id IN (
+         SELECT MIN(id) FROM promotions
+         WHERE product_id IN (SELECT value FROM json_each(@products)) AND start_at <= @now AND end_at > @now
+         GROUP BY product_id)`,
+    { products: idList(productIds), now: ctx.now() },
+  )
+  return new Map(rows.map((p) => [p.product_id, p]))
 }
 
 /** How many orders of a promotion were paid (and not called off). */
 export function promotionOrders(ctx: AppContext, promotionId: number): number {
-  return ctx.count(
-    "SELECT COUNT(*) FROM orders WHERE promotion_id = ? AND status NOT IN ('created', 'cancelled', 'closed')",
-    promotionId,
+  return promotionOrderCounts(ctx, [promotionId]).get(promotionId) ?? 0
+}
+
+/** `promotionOrders` of each of these promotions, by promotion id (none: 0). */
+function promotionOrderCounts(
+  ctx: AppContext,
+  promotionIds: readonly number[],
+): Map<number, number> {
+  const rows = ctx.rows<{ id: number; n: number }>(
+    `SELECT promotion_id AS id, COUNT(*) AS n FROM orders
+       WHERE promotion_id IN (SELECT value FROM json_each(?)) AND status NOT IN ('created', 'cancelled', 'closed')
+       GROUP BY promotion_id`,
+    idList(promotionIds),
   )
+  return new Map(rows.map((r) => [r.id, r.n]))
+}
+
+/** What the product resource reads besides a product's row: its pictures and comment figures. */
+interface ProductExtras {
+  pictures: Map<number, string[]>
+  comments: Map<number, { n: number; avg: number | null }>
+}
+
+function productExtras(ctx: AppContext, products: readonly ProductRow[]): ProductExtras {
+  const ids = idList(products.map((p) => p.id))
+  const pictures = ctx.rows<{ product_id: number; path: string }>(
+    'SELECT product_id, path FROM product_pictures WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id',
+    ids,
+  )
+  const comments = ctx.rows<{ id: number; n: number; avg: number }>(
+    `SELECT object_id AS id, COUNT(*) AS n, AVG(score) AS avg FROM comments
+       WHERE object_type = ? AND object_id IN (SELECT value FROM json_each(?)) GROUP BY object_id`,
+    PRODUCT_TAG,
+    ids,
+  )
+  return {
+    pictures: new Map(
+      [...groupBy(pictures, (p) => p.product_id)].map(([id, rows]) => [
+        id,
+        rows.map((r) => r.path),
+      ]),
+    ),
+    comments: new Map(comments.map((c) => [c.id, { n: c.n, avg: c.avg }])),
+  }
 }
 
 /** Ids of a category and every category below it. */
@@ -132,26 +185,27 @@ export function categoryTree(ctx: AppContext, id: number): number[] {
 
 /** Registers the product resources: product, product_attrs, freight, promotion, brand, category. */
 export function defineCatalogueResources(ctx: AppContext): void {
-  const marked = (table: string, userId: number | null, productId: number): boolean =>
-    userId !== null &&
-    ctx.count(
-      `SELECT COUNT(*) FROM ${table} WHERE user_id = ? AND object_type = ? AND object_id = ?`,
-      userId,
-      PRODUCT_TAG,
-      productId,
-    ) > 0
+  // whether the viewer marked each product (favourite or like)
+  const marked =
+    (table: 'favorites' | 'likes') =>
+    (products: readonly ProductRow[], rc: RenderContext): boolean[] =>
+      rc.viewerId === null
+        ? products.map(() => false)
+        : countEach(
+            ctx,
+            `SELECT object_id AS id, COUNT(*) AS n FROM ${table}
+             WHERE user_id = ? AND object_type = ? AND object_id IN (SELECT value FROM json_each(?))
+             GROUP BY object_id`,
+            products.map((p) => p.id),
+            rc.viewerId,
+            PRODUCT_TAG,
+          ).map((n) => n > 0)
 
-  ctx.relations.define<ProductRow>('product', {
-    serialize: (p) => {
-      const pictures = ctx
-        .sql('SELECT path FROM product_pictures WHERE product_id = ? ORDER BY sort, id')
-        .pluck()
-        .all(p.id) as string[]
-      const comments = ctx
-        .sql(
-          'SELECT COUNT(*) AS n, AVG(score) AS avg FROM comments WHERE object_type = ? AND object_id = ?',
-        )
-        .get(PRODUCT_TAG, p.id) as { n: number; avg: number | null }
+  ctx.relations.define<ProductRow, ProductExtras>('product', {
+    batch: (products) => productExtras(ctx, products),
+    serialize: (p, _rc, extras) => {
+      const pictures = extras.pictures.get(p.id) ?? []
+      const comments = extras.comments.get(p.id) ?? { n: 0, avg: null }
       return {
         id: p.id,
         type: p.type,
@@ -182,52 +236,51 @@ export function defineCatalogueResources(ctx: AppContext): void {
       }
     },
     relations: {
-      brand: {
-        resource: 'brand',
-        load: (p) =>
-          p.brand_id === null ? null : ctx.sql('SELECT * FROM brands WHERE id = ?').get(p.brand_id),
-      },
+      brand: { resource: 'brand', loadAll: loadById(ctx, 'brands', (p) => p.brand_id) },
       category: {
         resource: 'category',
-        load: (p) =>
-          p.category_id === null
-            ? null
-            : ctx.sql('SELECT * FROM categories WHERE id = ?').get(p.category_id),
+        loadAll: loadById(ctx, 'categories', (p) => p.category_id),
       },
-      shop: {
-        resource: 'seller',
-        load: (p) =>
-          p.shop_id === null ? null : ctx.sql('SELECT * FROM sellers WHERE id = ?').get(p.shop_id),
+      shop: { resource: 'seller', loadAll: loadById(ctx, 'sellers', (p) => p.shop_id) },
+      promotion: {
+        resource: 'promotion',
+        loadAll: (products) => {
+          const running = activePromotions(
+            ctx,
+            products.map((p) => p.id),
+          )
+          return products.map((p) => running.get(p.id))
+        },
       },
-      promotion: { resource: 'promotion', load: (p) => activePromotion(ctx, p.id) },
       attrs: {
         resource: 'product_attrs',
-        load: (p) => ({
-          attrs: ctx
-            .sql('SELECT * FROM product_attrs WHERE product_id = ? ORDER BY sort, id')
-            .all(p.id),
-          stocks: ctx
-            .sql('SELECT * FROM product_stocks WHERE product_id = ? ORDER BY sort, id')
-            .all(p.id),
-        }),
+        loadAll: (products) => {
+          const of = (table: 'product_attrs' | 'product_stocks') =>
+            loadBack(
+              ctx,
+              `SELECT * FROM ${table} WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id`,
+              (row: { product_id: number }) => row.product_id,
+            )(products)
+          const attrs = of('product_attrs')
+          const stocks = of('product_stocks')
+          return products.map((_, i) => ({ attrs: attrs[i], stocks: stocks[i] }))
+        },
       },
-      freight: {
-        resource: 'freight',
-        load: (p) =>
-          p.freight_id === null
-            ? null
-            : ctx.sql('SELECT * FROM freights WHERE id = ?').get(p.freight_id),
-      },
+      freight: { resource: 'freight', loadAll: loadById(ctx, 'freights', (p) => p.freight_id) },
     },
     computed: {
-      isFavorited: (p, rc) => marked('favorites', rc.viewerId, p.id),
-      isliked: (p, rc) => marked('likes', rc.viewerId, p.id),
-      likerscount: (p) =>
-        ctx.count(
-          'SELECT COUNT(*) FROM likes WHERE object_type = ? AND object_id = ?',
-          PRODUCT_TAG,
-          p.id,
-        ),
+      isFavorited: { all: marked('favorites') },
+      isliked: { all: marked('likes') },
+      likerscount: {
+        all: (products) =>
+          countEach(
+            ctx,
+            `SELECT object_id AS id, COUNT(*) AS n FROM likes
+             WHERE object_type = ? AND object_id IN (SELECT value FROM json_each(?)) GROUP BY object_id`,
+            products.map((p) => p.id),
+            PRODUCT_TAG,
+          ),
+      },
     },
   })
 
@@ -261,14 +314,19 @@ export function defineCatalogueResources(ctx: AppContext): void {
     }),
   })
 
-  ctx.relations.define<PromotionRow>('promotion', {
-    serialize: (p) => ({
+  ctx.relations.define<PromotionRow, Map<number, number>>('promotion', {
+    batch: (promotions) =>
+      promotionOrderCounts(
+        ctx,
+        promotions.map((p) => p.id),
+      ),
+    serialize: (p, _rc, buyers) => ({
       id: p.id,
       type: p.type,
       product_id: p.product_id,
       price: yuan(p.price),
       num: p.num,
-      buy_num: promotionOrders(ctx, p.id),
+      buy_num: buyers.get(p.id) ?? 0,
       group_hours: p.group_hours,
       start_at: formatTime(p.start_at),
       end_at: formatTime(p.end_at),
@@ -280,18 +338,20 @@ export function defineCatalogueResources(ctx: AppContext): void {
     relations: {
       category: {
         resource: 'category',
-        load: (b) =>
-          b.category_id === null
-            ? null
-            : ctx.sql('SELECT * FROM categories WHERE id = ?').get(b.category_id),
+        loadAll: loadById(ctx, 'categories', (b) => b.category_id),
       },
     },
     computed: {
-      productsCount: (b) =>
-        ctx.count(
-          'SELECT COUNT(*) FROM products WHERE brand_id = ? AND on_sale = 1 AND deleted_at IS NULL',
-          b.id,
-        ),
+      productsCount: {
+        all: (brands) =>
+          countEach(
+            ctx,
+            `SELECT brand_id AS id, COUNT(*) AS n FROM products
+             WHERE brand_id IN (SELECT value FROM json_each(?)) AND on_sale = 1 AND deleted_at IS NULL
+             GROUP BY brand_id`,
+            brands.map((b) => b.id),
+          ),
+      },
     },
   })
 
@@ -307,8 +367,11 @@ export function defineCatalogueResources(ctx: AppContext): void {
     relations: {
       children: {
         resource: 'category',
-        load: (c) =>
-          ctx.sql('SELECT * FROM categories WHERE parent_id = ? ORDER BY sort, id').all(c.id),
+        loadAll: loadBack(
+          ctx,
+          'SELECT * FROM categories WHERE parent_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id',
+          (c: CategoryRow) => c.parent_id!,
+        ),
       },
       mallBrands: {
         resource: 'brand',

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts'
 import { SELLER_STATUS } from '../constants.ts'
 import { yuan } from '../http/money.ts'
+import { firstProducts, loadBack } from './batch.ts'
 import type { SellerRow } from './sellers.ts'
 import type { IndustryRow } from './shops.ts'
 
@@ -34,19 +35,25 @@ export function defineFeedResources(ctx: AppContext): void {
     }),
   })
   // The shop's own fields as every shop answer has them, plus its recommended products.
-  ctx.relations.define<SellerRow>('feed_seller', {
-    serialize: (s, rc) => ctx.relations.render('seller', s, { viewerId: rc.viewerId }),
+  ctx.relations.define<SellerRow, Map<SellerRow, Record<string, unknown>>>('feed_seller', {
+    batch: (sellers, rc) => {
+      const shops = ctx.relations.renderList('seller', sellers, { viewerId: rc.viewerId })
+      return new Map(sellers.map((s, i) => [s, shops[i]!]))
+    },
+    serialize: (s, _rc, shops) => shops.get(s)!,
     relations: {
       products: {
         resource: 'feed_product',
-        load: (s) =>
-          ctx
-            .sql(
-              `SELECT id, type, title, cover, price FROM products
-               WHERE shop_id = ? AND type = 'store' AND on_sale = 1 AND deleted_at IS NULL
-               ORDER BY is_recommend DESC, sort, id LIMIT ${STRIP_SIZE}`,
-            )
-            .all(s.id),
+        loadAll: loadBack(
+          ctx,
+          firstProducts(
+            STRIP_SIZE,
+            'id, type, title, cover, price, shop_id',
+            "type = 'store' AND on_sale = 1 AND deleted_at IS NULL",
+            'is_recommend DESC, sort, id',
+          ),
+          (p: FeedProductRow & { shop_id: number }) => p.shop_id,
+        ),
       },
     },
   })

@@ -4,7 +4,8 @@ import { parseJson } from '../db.ts'
 import { yuan } from '../http/money.ts'
 import { formatTime } from '../http/time.ts'
 import type { ProductRow } from './catalogue.ts'
-import { findUser } from './users.ts'
+import { idList, loadBack, loadById, rowsById } from './batch.ts'
+import type { SellerRow } from './sellers.ts'
 
 /** A row of `orders`. */
 export interface OrderRow {
@@ -208,57 +209,61 @@ export function defineOrderResources(ctx: AppContext): void {
       updated_at: formatTime(o.updated_at),
     }),
     relations: {
-      shop: {
-        resource: 'seller',
-        load: (o) =>
-          o.shop_id === null ? null : ctx.sql('SELECT * FROM sellers WHERE id = ?').get(o.shop_id),
+      shop: { resource: 'seller', loadAll: loadById(ctx, 'sellers', (o) => o.shop_id) },
+      shopUser: { resource: 'user_public', loadAll: (orders) => shopOwners(ctx, orders) },
+      user: { resource: 'user_public', loadAll: loadById(ctx, 'users', (o) => o.user_id) },
+      items: {
+        resource: 'order_item',
+        loadAll: loadBack(ctx, ofOrders('order_items', 'id'), (i: OrderItemRow) => i.order_id),
       },
-      shopUser: {
-        resource: 'user_public',
-        load: (o) =>
-          o.shop_id === null
-            ? null
-            : ctx
-                .sql('SELECT u.* FROM users u JOIN sellers s ON s.user_id = u.id WHERE s.id = ?')
-                .get(o.shop_id),
-      },
-      user: { resource: 'user_public', load: (o) => findUser(ctx, o.user_id) },
-      items: { resource: 'order_item', load: (o) => orderItems(ctx, o.id) },
       address: {
         resource: 'order_address',
         load: (o) => parseJson<Record<string, unknown> | null>(o.address, null),
       },
       adjustments: {
         resource: 'order_adjustment',
-        load: (o) =>
-          ctx.sql('SELECT * FROM order_adjustments WHERE order_id = ? ORDER BY id').all(o.id),
+        loadAll: loadBack(
+          ctx,
+          ofOrders('order_adjustments', 'id'),
+          (a: AdjustmentRow) => a.order_id,
+        ),
       },
-      refundInfo: { resource: 'order_refund', load: (o) => latestRefund(ctx, o.id) },
+      refundInfo: {
+        resource: 'order_refund',
+        loadAll: loadBack(ctx, ofOrders('refunds', 'id DESC'), (r: RefundRow) => r.order_id, {
+          first: true,
+        }),
+      },
       shipment: {
         resource: 'order_shipment',
-        load: (o) =>
-          ctx.sql('SELECT * FROM shipments WHERE order_id = ? ORDER BY id LIMIT 1').get(o.id),
+        loadAll: loadBack(ctx, ofOrders('shipments', 'id'), (s: ShipmentRow) => s.order_id, {
+          first: true,
+        }),
       },
       shipments: {
         resource: 'order_shipment',
-        load: (o) => ctx.sql('SELECT * FROM shipments WHERE order_id = ? ORDER BY id').all(o.id),
+        loadAll: loadBack(ctx, ofOrders('shipments', 'id'), (s: ShipmentRow) => s.order_id),
       },
       group: {
         resource: 'buying_group',
-        load: (o) =>
-          o.group_id === null
-            ? null
-            : ctx.sql('SELECT * FROM promotion_groups WHERE id = ?').get(o.group_id),
+        loadAll: loadById(ctx, 'promotion_groups', (o) => o.group_id),
       },
     },
   })
 
-  relations.define<OrderItemRow>('order_item', {
-    serialize: (item) => {
-      const comment = ctx
-        .sql('SELECT comment FROM comments WHERE order_item_id = ?')
-        .pluck()
-        .get(item.id) as string | undefined
+  relations.define<OrderItemRow, Map<number, string>>('order_item', {
+    // the buyer's evaluation of each item
+    batch: (items) =>
+      new Map(
+        ctx
+          .rows<{ order_item_id: number; comment: string }>(
+            'SELECT order_item_id, comment FROM comments WHERE order_item_id IN (SELECT value FROM json_each(?))',
+            idList(items.map((i) => i.id)),
+          )
+          .map((c) => [c.order_item_id, c.comment]),
+      ),
+    serialize: (item, _rc, comments) => {
+      const comment = comments.get(item.id)
       return {
         id: item.id,
         order_id: item.order_id,
@@ -277,7 +282,7 @@ export function defineOrderResources(ctx: AppContext): void {
     relations: {
       product: {
         resource: 'order_product',
-        load: (item) => ctx.sql('SELECT * FROM products WHERE id = ?').get(item.product_id),
+        loadAll: loadById(ctx, 'products', (item) => item.product_id),
       },
     },
   })
@@ -293,20 +298,8 @@ export function defineOrderResources(ctx: AppContext): void {
       shop_id: p.shop_id,
     }),
     relations: {
-      shop: {
-        resource: 'seller',
-        load: (p) =>
-          p.shop_id === null ? null : ctx.sql('SELECT * FROM sellers WHERE id = ?').get(p.shop_id),
-      },
-      user: {
-        resource: 'user_public',
-        load: (p) =>
-          p.shop_id === null
-            ? null
-            : ctx
-                .sql('SELECT u.* FROM users u JOIN sellers s ON s.user_id = u.id WHERE s.id = ?')
-                .get(p.shop_id),
-      },
+      shop: { resource: 'seller', loadAll: loadById(ctx, 'sellers', (p) => p.shop_id) },
+      user: { resource: 'user_public', loadAll: (products) => shopOwners(ctx, products) },
     },
   })
 
@@ -336,10 +329,7 @@ export function defineOrderResources(ctx: AppContext): void {
       updated_at: formatTime(r.updated_at),
     }),
     relations: {
-      order: {
-        resource: 'order',
-        load: (r) => ctx.sql('SELECT * FROM orders WHERE id = ?').get(r.order_id),
-      },
+      order: { resource: 'order', loadAll: loadById(ctx, 'orders', (r) => r.order_id) },
     },
   })
 
@@ -384,6 +374,35 @@ export function defineOrderResources(ctx: AppContext): void {
       discount_value: couponValue(c),
       min_total: yuan(c.min_total),
     }),
+  })
+}
+
+/** The statement reading the rows of `table` of a JSON array of order ids, in `order`. */
+function ofOrders(
+  table: 'order_items' | 'order_adjustments' | 'refunds' | 'shipments',
+  order: string,
+): string {
+  return `SELECT * FROM ${table} WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY ${order}`
+}
+
+/** The owner of the shop of each row (an order or a product), of all the rows at once. */
+function shopOwners(ctx: AppContext, rows: readonly { shop_id: number | null }[]): unknown[] {
+  const shops = new Map(
+    ctx
+      .rows<Pick<SellerRow, 'id' | 'user_id'>>(
+        'SELECT id, user_id FROM sellers WHERE id IN (SELECT value FROM json_each(?))',
+        idList(rows.map((r) => r.shop_id)),
+      )
+      .map((s) => [s.id, s]),
+  )
+  const users = rowsById(
+    ctx,
+    'users',
+    [...shops.values()].map((s) => s.user_id),
+  )
+  return rows.map((r) => {
+    const shop = r.shop_id === null ? undefined : shops.get(r.shop_id)
+    return shop && users.get(shop.user_id)
   })
 }
 

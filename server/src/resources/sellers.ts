@@ -3,7 +3,7 @@ import { PRODUCT_TAG, SELLER_STATUS, SELLER_TAG } from '../constants.ts'
 import { parseJson } from '../db.ts'
 import { yuan } from '../http/money.ts'
 import { formatTime } from '../http/time.ts'
-import { findUser } from './users.ts'
+import { idList, loadById } from './batch.ts'
 
 /** A row of `sellers` (shops and shop applications). */
 export interface SellerRow {
@@ -37,16 +37,27 @@ export interface SellerRow {
   updated_at: number
 }
 
-/** Average of the shop's comment scores, one decimal; 5 when it has none yet. */
-function averageScore(ctx: AppContext, sellerId: number): number {
-  const row = ctx
-    .sql(
-      `SELECT AVG(score) AS avg FROM comments
-       WHERE (object_type = @shopTag AND object_id = @id)
-          OR (object_type = @productTag AND object_id IN (SELECT id FROM products WHERE shop_id = @id))`,
-    )
-    .get({ shopTag: SELLER_TAG, productTag: PRODUCT_TAG, id: sellerId }) as { avg: number | null }
-  return row.avg === null ? 5 : Math.round(row.avg * 10) / 10
+/**
+ * Average of each shop's comment scores (on the shop and on its products), one decimal; 5 for a
+ * shop that has none yet. One statement for all the shops.
+ */
+function averageScores(ctx: AppContext, sellerIds: readonly number[]): Map<number, number> {
+  const rows = ctx.rows<{
+    shop: number
+    avg: number
+  }>(
+    `SELECT shop, AVG(score) AS avg FROM (
+         SELECT object_id AS shop, score FROM comments
+         WHERE object_type = @shopTag AND object_id IN (SELECT value FROM json_each(@ids))
+         UNION ALL
+         -- from the shops' products to their comments (CROSS JOIN keeps that order)
+         SELECT p.shop_id AS shop, c.score FROM products p
+         CROSS JOIN comments c ON c.object_type = @productTag AND c.object_id = p.id
+         WHERE p.shop_id IN (SELECT value FROM json_each(@ids))
+       ) GROUP BY shop`,
+    { shopTag: SELLER_TAG, productTag: PRODUCT_TAG, ids: idList(sellerIds) },
+  )
+  return new Map(rows.map((r) => [r.shop, Math.round(r.avg * 10) / 10]))
 }
 
 /**
@@ -54,8 +65,13 @@ function averageScore(ctx: AppContext, sellerId: number): number {
  * extends it with products, industry, follower counts and the like.
  */
 export function defineSellerResource(ctx: AppContext): void {
-  ctx.relations.define<SellerRow>('seller', {
-    serialize(s) {
+  ctx.relations.define<SellerRow, Map<number, number>>('seller', {
+    batch: (sellers) =>
+      averageScores(
+        ctx,
+        sellers.map((s) => s.id),
+      ),
+    serialize(s, _rc, scores) {
       const photos = parseJson<string[]>(s.photos, [])
       return {
         id: s.id,
@@ -78,7 +94,7 @@ export function defineSellerResource(ctx: AppContext): void {
         service: parseJson<string[]>(s.service, []),
         open_time: s.open_start ? { start_time: s.open_start, end_time: s.open_end ?? '' } : null,
         sales_count: s.sales_count,
-        comment_average_score: averageScore(ctx, s.id),
+        comment_average_score: scores.get(s.id) ?? 5,
         cooper_type_name: s.cooper_type_name,
         pay_quota: yuan(s.pay_quota),
         cycle: s.cycle,
@@ -87,7 +103,7 @@ export function defineSellerResource(ctx: AppContext): void {
       }
     },
     relations: {
-      user: { resource: 'user_public', load: (s) => findUser(ctx, s.user_id) },
+      user: { resource: 'user_public', loadAll: loadById(ctx, 'users', (s) => s.user_id) },
     },
   })
 }

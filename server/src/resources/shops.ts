@@ -1,8 +1,12 @@
 import type { AppContext } from '../context.ts'
 import { SELLER_TAG, USER_TAG } from '../constants.ts'
 import { days } from '../http/time.ts'
+import { countEach, firstProducts, loadBack, loadById } from './batch.ts'
 import type { SellerRow } from './sellers.ts'
 import { maskPhone, type UserRow } from './users.ts'
+
+/** How many products a shop answers with its `products`. */
+const STOREFRONT_SIZE = 20
 
 /** How far back a shop's products count as new arrivals for its followers. */
 const NEW_ARRIVAL_DAYS = 30
@@ -29,10 +33,17 @@ export interface FootprintRow {
 
 /** How many users follow a shop. */
 export function followerCount(ctx: AppContext, sellerId: number): number {
-  return ctx.count(
-    'SELECT COUNT(*) FROM follows WHERE object_type = ? AND object_id = ?',
+  return followerCounts(ctx, [sellerId])[0]!
+}
+
+/** How many users follow each of these shops. */
+function followerCounts(ctx: AppContext, sellerIds: readonly number[]): number[] {
+  return countEach(
+    ctx,
+    `SELECT object_id AS id, COUNT(*) AS n FROM follows
+     WHERE object_type = ? AND object_id IN (SELECT value FROM json_each(?)) GROUP BY object_id`,
+    sellerIds,
     SELLER_TAG,
-    sellerId,
   )
 }
 
@@ -43,15 +54,26 @@ export function isFollowing(
   tag: string,
   id: number,
 ): boolean {
-  return (
-    userId !== null &&
-    ctx.count(
-      'SELECT COUNT(*) FROM follows WHERE user_id = ? AND object_type = ? AND object_id = ?',
-      userId,
-      tag,
-      id,
-    ) > 0
-  )
+  return followingEach(ctx, userId, tag, [id])[0]!
+}
+
+/** Whether a user (null: a visitor) follows each of the shops or users of a tag and ids. */
+function followingEach(
+  ctx: AppContext,
+  userId: number | null,
+  tag: string,
+  ids: readonly number[],
+): boolean[] {
+  if (userId === null) return ids.map(() => false)
+  return countEach(
+    ctx,
+    `SELECT object_id AS id, COUNT(*) AS n FROM follows
+     WHERE user_id = ? AND object_type = ? AND object_id IN (SELECT value FROM json_each(?))
+     GROUP BY object_id`,
+    ids,
+    userId,
+    tag,
+  ).map((n) => n > 0)
 }
 
 /**
@@ -67,24 +89,34 @@ export function defineShopResources(ctx: AppContext): void {
     relations: {
       products: {
         resource: 'product',
-        load: (s) =>
-          ctx
-            .sql(
-              'SELECT * FROM products WHERE shop_id = ? AND on_sale = 1 AND deleted_at IS NULL ORDER BY sort, id LIMIT 20',
-            )
-            .all(s.id),
+        loadAll: loadBack(
+          ctx,
+          firstProducts(STOREFRONT_SIZE, '*', 'on_sale = 1 AND deleted_at IS NULL', 'sort, id'),
+          (p: { shop_id: number }) => p.shop_id,
+        ),
       },
       indust: {
         resource: 'seller_industry',
-        load: (s) =>
-          s.industry_id === null
-            ? null
-            : ctx.sql('SELECT * FROM industries WHERE id = ?').get(s.industry_id),
+        loadAll: loadById(ctx, 'industries', (s) => s.industry_id),
       },
     },
     computed: {
-      followersCount: (s) => followerCount(ctx, s.id),
-      isFollowed: (s, rc) => isFollowing(ctx, rc.viewerId, SELLER_TAG, s.id),
+      followersCount: {
+        all: (shops) =>
+          followerCounts(
+            ctx,
+            shops.map((s) => s.id),
+          ),
+      },
+      isFollowed: {
+        all: (shops, rc) =>
+          followingEach(
+            ctx,
+            rc.viewerId,
+            SELLER_TAG,
+            shops.map((s) => s.id),
+          ),
+      },
     },
   })
 
