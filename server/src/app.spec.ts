@@ -289,6 +289,20 @@ describe('hostile input', () => {
     owner: server.db.prepare('SELECT shop_name FROM sellers WHERE id = 1').get(),
   })
 
+  /** The WeChat binding's confirmation with our own web base followed by `tail` to return to. */
+  const bind = async (tail: string) => {
+    const { authorization } = await server.login(DEMO.team[4])
+    return server.app.inject({
+      method: 'POST',
+      url: '/base/user/wechat_bind',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token: authorization.slice('Bearer '.length),
+        back_url: `${server.injectedOrigin}/h5/${tail}`,
+      }).toString(),
+    })
+  }
+
   it.each([
     ['an upload of type __proto__', 'type', () => uploadAs('__proto__')],
     ['an upload of type constructor', 'type', () => uploadAs('constructor')],
@@ -352,19 +366,10 @@ describe('hostile input', () => {
     [
       'a WeChat binding whose return address holds CR/LF',
       'back_url',
-      async () => {
-        const { authorization } = await server.login(DEMO.team[4])
-        return server.app.inject({
-          method: 'POST',
-          url: '/base/user/wechat_bind',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams({
-            token: authorization.slice('Bearer '.length),
-            back_url: `${server.injectedOrigin}/h5/\r\nSet-Cookie: a=b`,
-          }).toString(),
-        })
-      },
+      () => bind('\r\nSet-Cookie: a=b'),
     ],
+    ['a WeChat binding whose return address holds U+2028', 'back_url', () => bind('#/\u2028')],
+    ['a WeChat binding whose return address holds Chinese text', 'back_url', () => bind('#/我的')],
   ])('should answer %s with 422 on %s in Chinese and store nothing', async (_name, field, send) => {
     const before = stored()
     const res = await send()

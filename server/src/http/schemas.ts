@@ -7,6 +7,12 @@ import { PER_PAGE_MAX } from './paging.ts'
 /** A `pattern` of text on one line: no control character at all (line breaks included). */
 export const SINGLE_LINE = '^[^\\u0000-\\u001F\\u007F]*$'
 
+/**
+ * A `pattern` of text that goes into a response header as it is (a redirect's address):
+ * printable ASCII only, since a header holds no line break and no character beyond Latin-1.
+ */
+export const HEADER_TEXT = '^[\\u0020-\\u007E]*$'
+
 /** An eleven-digit mainland mobile number. */
 export const phoneSchema = {
   type: 'string',

@@ -9,10 +9,10 @@ import {
   type UserRow,
 } from '../resources/users.ts'
 import {
+  HEADER_TEXT,
   includeProperties,
   passwordSchema,
   phoneSchema,
-  SINGLE_LINE,
   smsCodeSchema,
   uploadPathSchema,
 } from '../http/schemas.ts'
@@ -462,8 +462,8 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
     type: 'object',
     properties: {
       token: { type: 'string', maxLength: 200 },
-      // It ends up in a Location header: a line break there would end the header.
-      back_url: { type: 'string', title: '返回地址', maxLength: 500, pattern: SINGLE_LINE },
+      // It ends up in a Location header as it is.
+      back_url: { type: 'string', title: '返回地址', maxLength: 500, pattern: HEADER_TEXT },
     },
   } as const
   app.get(
