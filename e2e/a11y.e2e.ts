@@ -88,7 +88,7 @@ describe('accessibility of every route', () => {
       }))
     expect(failing).toEqual([])
     const visitors = new Set<Visitor>(reports.map((r) => r.stop.as))
-    expect([...visitors].sort()).toEqual(['applicant', 'buyer', 'owner', 'visitor'])
+    expect([...visitors].sort()).toEqual(['applicant', 'buyer', 'newcomer', 'owner', 'visitor'])
   }, 600_000)
 })
 

@@ -8,11 +8,14 @@ import { answerOverHttps, loggedInStorage, type StandIn } from './standIn'
 // The routes come from the client's own router, so a route added to the table is toured as soon
 // as it exists; the table below only says which demo record shows a route at its fullest.
 
-/** Who opens a route: no one, or one of the demo logins. */
-export type Visitor = 'visitor' | 'buyer' | 'owner' | 'applicant'
+/**
+ * Who opens a route: no one (a `newcomer` on a first visit, before the consent, a `visitor`
+ * after it), or one of the demo logins.
+ */
+export type Visitor = 'newcomer' | 'visitor' | 'buyer' | 'owner' | 'applicant'
 
 /** The demo phone of each login (all with the demo password). */
-export const DEMO_PHONES: Record<Exclude<Visitor, 'visitor'>, string> = {
+export const DEMO_PHONES: Record<Exclude<Visitor, 'newcomer' | 'visitor'>, string> = {
   // wallet, orders in every status, bills, addresses, follows, messages, a team
   buyer: '13800000001',
   // the open shop 禾集优选旗舰店 (shop 1) with its products and orders
@@ -95,6 +98,8 @@ export interface TableRoute {
   title: string
   isLogin: boolean
   keepAlive: boolean
+  /** Shown inside the tab frame, which asks a first visit for the consent. */
+  tabbed: boolean
 }
 
 /** One stop of the tour: a route's main-state address, opened by one visitor. */
@@ -105,6 +110,8 @@ export interface Stop {
   as: Visitor
   keepAlive: boolean
   storage?: Record<string, string>
+  /** What the main state shows besides the screen, to wait for (the consent of a first visit). */
+  shows?: string
 }
 
 interface RouteRecord {
@@ -127,17 +134,23 @@ export async function routeTable(page: Page): Promise<TableRoute[]> {
   return page.evaluate(() => {
     const app = (document.querySelector('#app') as unknown as RouterWindow).__vue_app__
     // depth first, in table order (no inner functions: the page gets this code as text)
+    // (the root frame holds every screen; a screen a level deeper sits in the tab frame)
     const screens: TableRoute[] = []
-    const pending = [...app.config.globalProperties.$router.options.routes]
+    const pending = app.config.globalProperties.$router.options.routes.map((record) => ({
+      record,
+      depth: 0,
+    }))
     while (pending.length) {
-      const record = pending.shift()!
-      if (record.children?.length) pending.unshift(...record.children)
+      const { record, depth } = pending.shift()!
+      if (record.children?.length)
+        pending.unshift(...record.children.map((child) => ({ record: child, depth: depth + 1 })))
       else
         screens.push({
           path: record.path,
           title: record.meta?.title ?? '',
           isLogin: Boolean(record.meta?.isLogin),
           keepAlive: Boolean(record.meta?.keepAlive),
+          tabbed: depth > 1,
         })
     }
     return screens
@@ -149,9 +162,13 @@ function plainAddress(path: string): string {
   return path.replace(/:(\w+)/g, (_, name: string) => (name === 'status' ? 'all' : '1'))
 }
 
+/** What a first visit shows over the tab frame until the person agrees. */
+export const CONSENT = '.consent'
+
 /**
  * The stops of every route: each route at its main-state address, logged in as the demo buyer
- * (or the login its state needs), and logged out too where the route lets a visitor in.
+ * (or the login its state needs), and logged out too where the route lets a visitor in: after
+ * the consent, and on a tab screen also on a first visit, with the consent over it.
  */
 export function tourOf(routes: TableRoute[], options: { loggedOut?: boolean } = {}): Stop[] {
   const stops: Stop[] = []
@@ -162,7 +179,9 @@ export function tourOf(routes: TableRoute[], options: { loggedOut?: boolean } = 
       ? [state.as]
       : route.isLogin || options.loggedOut === false
         ? ['buyer']
-        : ['buyer', 'visitor']
+        : route.tabbed
+          ? ['buyer', 'visitor', 'newcomer']
+          : ['buyer', 'visitor']
     for (const as of visitors) {
       stops.push({
         route: route.path,
@@ -171,14 +190,16 @@ export function tourOf(routes: TableRoute[], options: { loggedOut?: boolean } = 
         as,
         keepAlive: route.keepAlive,
         storage: state.storage,
+        shows: as === 'newcomer' ? CONSENT : undefined,
       })
     }
   }
   return stops
 }
 
-/** Local storage of a visitor: the consent given, and a login unless a visitor. */
+/** Local storage of a visitor: nothing on a first visit, the consent given, and a login. */
 export async function storageOf(standIn: StandIn, as: Visitor): Promise<Record<string, string>> {
+  if (as === 'newcomer') return {}
   if (as === 'visitor') return { guidePage: 'true' }
   return loggedInStorage(standIn, DEMO_PHONES[as])
 }
@@ -237,6 +258,7 @@ export async function openStop(page: Page, origin: string, stop: Stop): Promise<
   try {
     await page.goto('about:blank')
     await page.goto(`${origin}/h5/#${stop.address}`, { waitUntil: 'networkidle' })
+    if (stop.shows) await page.locator(stop.shows).waitFor()
     await screenQuiet(page)
   } finally {
     page.off('response', onResponse)
@@ -244,10 +266,19 @@ export async function openStop(page: Page, origin: string, stop: Stop): Promise<
   return { failedCalls }
 }
 
-/** Waits until the screen shown has drawn what it loaded: no slide, fonts in, pictures decoded. */
+/**
+ * Waits until the screen shown has drawn what it loaded: no slide, no passing toast (one that
+ * tells how the landing went fades while it is read otherwise), fonts in, pictures decoded.
+ */
 export async function screenQuiet(page: Page): Promise<void> {
   await settled(page)
   await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).every(
+      (toast) => toast.style.display === 'none' || toast.matches('.van-toast--loading'),
+    ),
+  )
+  await settled(page)
   await page.evaluate(async () => {
     await document.fonts.ready
     const pictures = Array.from(document.images).filter((img) => !img.complete)
