@@ -308,6 +308,52 @@ describe('in a plain browser', () => {
   })
 })
 
+describe('the options chosen on the way to the order', () => {
+  it('should refuse a quantity of 2.5 in the picker, then show 曜石黑 512G on the confirmation and the order detail', async () => {
+    const buyer = await login()
+    const products = (await call('GET', '/package/mall/default/products?per_page=50')).data as {
+      id: number
+      title: string
+    }[]
+    const phone = products.find((p) => p.title.startsWith('华为 Mate'))!.id
+    const { page, context } = await open(`/goodDetail/${phone}`, buyer)
+    await page.locator('[data-test=purchase-buy]').click()
+    const picker = page.locator('[data-test=option-picker]')
+    // the picker opens on the first option in store, 曜石黑 256G
+    for (const value of ['曜石黑', '512G']) {
+      const button = picker.locator('.option-picker__value', { hasText: value })
+      if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click()
+    }
+    const qty = picker.locator('.van-stepper__input')
+    await qty.fill('')
+    await qty.pressSequentially('2.5')
+    await page.locator('[data-test=picker-confirm]').click()
+    await toastSays(page, '购买数量必须为整数')
+    expect(await qty.inputValue()).toBe('2.5')
+    expect(routeOf(page)).toBe(`/goodDetail/${phone}`)
+
+    await qty.fill('2')
+    await page.locator('[data-test=picker-confirm]').click()
+    await page.waitForURL(/#\/orderConfirm\?/)
+    const row = page.locator('[data-test=shop] .order-confirm__row')
+    await expect
+      .poll(() => row.locator('[data-test=row-options]').innerText())
+      .toBe('颜色：曜石黑 存储：512G')
+    expect(await row.locator('.order-confirm__qty').innerText()).toBe('x2')
+    await shot(page, 'confirm-options')
+
+    await confirmOrder(page)
+    await page.locator('.pay-main .van-action-sheet__cancel').click()
+    await page.waitForURL(/#\/orderDetail\/\d+$/)
+    const item = page.locator('[data-test=order-item]')
+    await expect
+      .poll(() => item.locator('[data-test=item-options]').innerText())
+      .toBe('颜色：曜石黑 存储：512G')
+    await shot(page, 'detail-options')
+    await context.close()
+  })
+})
+
 describe("in WeChat's browser", () => {
   it('should pay by WeChat inside the browser and offer no Alipay', async () => {
     const buyer = await login()

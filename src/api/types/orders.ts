@@ -215,6 +215,8 @@ export interface PreviewRow {
   rowId: string
   name: string
   cover: string
+  /** Option name to chosen value, possibly empty. */
+  options?: Record<string, string> | null
   price: Money
   score?: Money
   qty: number

@@ -102,6 +102,19 @@ describe('ProductOptionPicker', () => {
     expect(qtyInput(wrapper).element.value).toBe('2')
   })
 
+  it('should keep a quantity of 2.5 as typed and refuse it, not take it as 25 or 2', async () => {
+    const wrapper = await openPicker({ initialStockId: 22 })
+    const input = qtyInput(wrapper)
+    await input.setValue('')
+    // key by key, as a keyboard types into the box
+    for (const key of '2.5') await input.setValue(input.element.value + key)
+    await input.trigger('blur')
+    expect(input.element.value).toBe('2.5')
+    await wrapper.get('[data-test="picker-confirm"]').trigger('click')
+    expect(showToast).toHaveBeenCalledWith('购买数量必须为整数')
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+  })
+
   it.each([
     [
       'points',

@@ -163,9 +163,30 @@ describe('confirmChoice', () => {
       2,
       { ok: true, choice: { productId: 7, stockId: 13, qty: 2 } },
     ],
-  ])('should answer %s', (_, selection, qty, outcome) => {
-    expect(confirmChoice(options, selection, qty)).toEqual(outcome)
-  })
+    [
+      'a quantity typed as text',
+      { 颜色: '黑色', 存储: '256G' },
+      '12',
+      { ok: true, choice: { productId: 7, stockId: 13, qty: 12 } },
+    ],
+    ...[2.5, '2.5', '0.5'].map((qty) => [
+      `a quantity of ${JSON.stringify(qty)}`,
+      { 颜色: '黑色', 存储: '256G' },
+      qty,
+      { ok: false, message: '购买数量必须为整数' },
+    ]),
+    ...[0, '', 'abc'].map((qty) => [
+      `a quantity of ${JSON.stringify(qty)}`,
+      { 颜色: '黑色', 存储: '256G' },
+      qty,
+      { ok: false, message: '请选择数量' },
+    ]),
+  ] as [string, Record<string, string>, number | string, unknown][])(
+    'should answer %s',
+    (_, selection, qty, outcome) => {
+      expect(confirmChoice(options, selection, qty)).toEqual(outcome)
+    },
+  )
 
   it('should refuse a product without options that is out of stock', () => {
     const empty = readProductOptions({ id: 2, price: 1, stock: 0 })

@@ -229,17 +229,25 @@ export function maxQuantity(options: ProductOptions, selection: OptionSelection)
 /** The outcome of confirming the picker: the choice, or the toast that says what is missing. */
 export type ConfirmOutcome = { ok: true; choice: OptionChoice } | { ok: false; message: string }
 
-/** Checks a selection and quantity before the picker hands them on. */
+/** The toast of a quantity that is no whole number (2.5): it is refused, never rounded. */
+export const WHOLE_QUANTITY = '购买数量必须为整数'
+
+/**
+ * Checks a selection and quantity before the picker hands them on. The quantity comes as the
+ * stepper holds it, a number or the text being typed.
+ */
 export function confirmChoice(
   options: ProductOptions,
   selection: OptionSelection,
-  qty: number,
+  qty: number | string,
 ): ConfirmOutcome {
   const missing = missingAttr(options, selection)
   if (missing !== null) return { ok: false, message: `请选择${missing}` }
   const left = stockLeft(options, selection)
   if (left <= 0) return { ok: false, message: '库存不足' }
-  const amount = Math.floor(qty)
+  const amount = typeof qty === 'string' && !qty.trim() ? Number.NaN : Number(qty)
+  if (Number.isFinite(amount) && !Number.isInteger(amount))
+    return { ok: false, message: WHOLE_QUANTITY }
   if (!(amount >= 1)) return { ok: false, message: '请选择数量' }
   if (amount > left) return { ok: false, message: `库存不足，最多可购买${left}件` }
   const stock = chosenStock(options, selection)
