@@ -33,6 +33,20 @@ export default defineConfigWithVueTs(
     rules: { 'no-console': 'off' },
   },
   {
+    // Browser tests, benchmarks and scripts wait for a state, never for a fixed time.
+    files: ['e2e/**', 'bench/**', 'scripts/**', '**/*.spec.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message:
+            'A fixed sleep: wait for what the test is about (an element, a request, expect.poll, the page clock).',
+        },
+      ],
+    },
+  },
+  {
     // Specs define small components inline next to what they test.
     files: ['**/*.spec.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

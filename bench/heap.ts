@@ -28,7 +28,7 @@ async function heapInUse(page: Page): Promise<number> {
 /** Waits until the screen shown has no request on its way and its slide is over. */
 async function quiet(page: Page, inFlight: () => number): Promise<void> {
   await settled(page)
-  await requestsCalm(page, inFlight, { calm: 300, most: 5000, step: 50 })
+  await requestsCalm(page, inFlight, { calm: 300, most: 5000 })
   await settled(page)
 }
 

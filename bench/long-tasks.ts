@@ -69,7 +69,8 @@ try {
       ],
     })
     await page.goto(`${server.origin}/h5/#/index`, { waitUntil: 'networkidle' })
-    await page.waitForTimeout(1000)
+    // the main thread has run what the load left it and is idle
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done)))
     const fcp = await page.evaluate<number>(
       `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0`,
     )

@@ -49,7 +49,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** Waits for the page's requests to end and for two frames to be painted after them. */
 async function painted(page: Page, inFlight: () => number): Promise<void> {
-  await requestsCalm(page, inFlight, { calm: 150, most: 10_000, step: 25 })
+  await requestsCalm(page, inFlight, { calm: 150, most: 10_000 })
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   )
@@ -97,12 +97,18 @@ export async function traceList(
         const before = await rowsShown()
         await mark(page, `load:${pages}`)
         await scrollToEnd(page)
-        const start = Date.now()
-        while ((await rowsShown()) === before && !(await finished())) {
-          if (Date.now() - start > 20_000)
+        // the next page's rows are drawn, or the list has said it has no more
+        await page
+          .waitForFunction(
+            ({ row, shown }) =>
+              document.querySelectorAll(row).length !== shown ||
+              document.querySelector('.van-list__finished-text') !== null,
+            { row: screen.row, shown: before },
+            { polling: 'raf', timeout: 20_000 },
+          )
+          .catch(() => {
             throw new Error(`${screen.address}: page ${pages} never came`)
-          await page.waitForTimeout(20)
-        }
+          })
         await painted(page, inFlight)
         await mark(page, `done:${pages}`)
         shownAfter.push(await rowsShown())

@@ -10,18 +10,30 @@ export function requestsInFlight(page: Page): () => number {
 }
 
 /**
- * Waits until no request has been on its way for `calm` ms, checking every `step` ms, or for
- * `most` ms at the most (a screen that polls).
+ * Resolves once no request has been on its way for `calm` ms (the page's network is quiet), or
+ * after `most` ms at the most (a screen that polls). Each request that leaves or ends starts
+ * the quiet over; `inFlight` must count from before.
  */
 export async function requestsCalm(
   page: Page,
   inFlight: () => number,
-  { calm, most, step }: { calm: number; most: number; step: number },
+  { calm, most }: { calm: number; most: number },
 ): Promise<void> {
-  const start = Date.now()
-  let quiet = 0
-  while (quiet < calm && Date.now() - start < most) {
-    await page.waitForTimeout(step)
-    quiet = inFlight() === 0 ? quiet + step : 0
-  }
+  await new Promise<void>((done) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined
+    const events = ['request', 'requestfinished', 'requestfailed'] as const
+    const finish = () => {
+      clearTimeout(quiet)
+      clearTimeout(limit)
+      for (const event of events) page.off(event, listen)
+      done()
+    }
+    const listen = () => {
+      clearTimeout(quiet)
+      if (inFlight() === 0) quiet = setTimeout(finish, calm)
+    }
+    const limit = setTimeout(finish, most)
+    for (const event of events) page.on(event, listen)
+    listen()
+  })
 }

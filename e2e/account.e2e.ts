@@ -5,8 +5,9 @@ import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures
 import { type StandIn } from './support/standIn'
 import { captchaText, knownCaptchas, verifyBySms } from './support/verification'
 import { routeDist } from './support/static'
-import { pushRoute, settled, toastSays, toastShown } from './support/screens'
+import { pushRoute, routeCaughtUp, settled, toastSays, toastShown } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
+import { requestsSeen } from './support/waits'
 
 const PRODUCTION = 'https://heji.example.com'
 // localhost pages are answered inside the browser, and the client talks to the production origin
@@ -36,7 +37,7 @@ async function historyRoutes(page: Page, steps: number): Promise<string[]> {
   const seen: string[] = []
   for (let i = 0; i < steps; i += 1) {
     await page.goBack()
-    await page.waitForTimeout(150)
+    await routeCaughtUp(page)
     seen.push(routeOf(page))
   }
   return seen
@@ -212,7 +213,7 @@ describe('a pasted phone number longer than 11 digits', () => {
     await fillLogin(page, pasted, BUYER.password)
     await page.locator('.van-toast', { hasText: '请输入正确的手机号' }).waitFor()
     await expect(page.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe(pasted)
-    await page.waitForTimeout(300)
+    await requestsSeen(page)
     expect(calls).toEqual([])
     expect(routeOf(page)).toBe('/login')
     await page.context().close()
@@ -233,6 +234,7 @@ describe('a pasted phone number longer than 11 digits', () => {
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await page.locator('.van-toast', { hasText: '请输入正确的手机号' }).waitFor()
     await expect(screen.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe(pasted)
+    await requestsSeen(page)
     expect(sms).toEqual([])
     await page.context().close()
   })

@@ -5,6 +5,7 @@ import { newContext, routeOf, type ContextOptions, type Setting } from './suppor
 import { shot, shownRoute, toastSays } from './support/screens'
 import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { withBrowserAndStandIn } from './support/suite'
+import { scrollAtRest } from './support/waits'
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
@@ -370,11 +371,13 @@ describe('the bills tab', () => {
         await shownRoute(page, '/zhangdan')
         await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(20)
         const finished = page.locator('.van-list__finished-text', { hasText: '没有更多了' })
-        for (let round = 0; round < 10 && !(await finished.isVisible()); round += 1) {
-          await page.evaluate(() => window.scrollBy(0, 4000))
-          await page.waitForTimeout(300)
-        }
-        await expect(finished.isVisible()).resolves.toBe(true)
+        // each scroll to the end asks for the next page, until the list says it has no more
+        await expect
+          .poll(async () => {
+            await page.evaluate(() => window.scrollBy(0, 4000))
+            return finished.isVisible()
+          })
+          .toBe(true)
         await expect(rows(page).count()).resolves.toBeGreaterThan(20)
 
         // back to the top, eased, and the page scrolls freely again afterwards
@@ -389,8 +392,7 @@ describe('the bills tab', () => {
         await up.click()
         await expect.poll(() => page.evaluate(() => window.scrollY), { timeout: 5000 }).toBe(0)
         await page.evaluate(() => window.scrollBy(0, 600))
-        await page.waitForTimeout(300)
-        await expect(page.evaluate(() => window.scrollY)).resolves.toBe(600)
+        await expect(scrollAtRest(page, 30)).resolves.toBe(600)
       }
       await page.context().close()
     },

@@ -5,6 +5,7 @@ import { mockApi } from './support/fixtures'
 import { serveDist, type StaticServer } from './support/static'
 import { startStandIn, type StandIn } from './support/standIn'
 import { pushRoute, settled } from './support/screens'
+import { requestsSeen, scrollAtRest } from './support/waits'
 
 const BUYER = { phone: '13800000001', password: '123456' }
 
@@ -386,8 +387,10 @@ describe('points mall', () => {
     const { page, requests } = await open('/pointsMall/99')
     await page.locator('.points-mall__band').first().waitFor()
     await expect.poll(() => productRequests(requests, 'point').length).toBe(1)
+    // at the end of the page the list asks for nothing more
     await page.mouse.wheel(0, 4000)
-    await page.waitForTimeout(800)
+    await scrollAtRest(page)
+    await requestsSeen(page)
     const asked = productRequests(requests, 'point')
     expect(asked).toHaveLength(1)
     expect(asked[0]?.searchParams.get('filter[score]')).toBe('')

@@ -4,6 +4,7 @@ import { newContext, routeOf, type ContextOptions } from './support/browser'
 import { shot, toastShown } from './support/screens'
 import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { withBrowserAndStandIn } from './support/suite'
+import { framesDrawn, requestsSeen, scrollAtRest } from './support/waits'
 
 const BUYER = '13800000001'
 const agreed = { guidePage: 'true' }
@@ -66,6 +67,24 @@ const scrollTo = (page: Page, top: number) =>
     el.scrollTop = to
     el.dispatchEvent(new Event('scroll'))
   }, top)
+/** Scrolls the feed to `top` as the user does, in the frame after an eased scroll has begun. */
+const scrollWhileEasing = (page: Page, from: number, top: number) =>
+  scrollArea(page).evaluate(
+    (el, { from, to }) =>
+      new Promise<void>((done) => {
+        const check = () => {
+          if (el.scrollTop >= from) {
+            requestAnimationFrame(check)
+            return
+          }
+          el.scrollTop = to
+          el.dispatchEvent(new Event('scroll'))
+          done()
+        }
+        requestAnimationFrame(check)
+      }),
+    { from, to: top },
+  )
 
 async function openShops(): Promise<number> {
   const answer = await api<{ meta: { pagination: { total: number } } }>('/sellers?per_page=1')
@@ -81,11 +100,13 @@ describe('home feed', () => {
     await page.locator('.home__banner img').first().waitFor()
     await shot(page, 'home')
     const finished = page.locator('.van-list__finished-text', { hasText: '没有更多了' })
-    for (let round = 0; round < 10 && !(await finished.isVisible()); round += 1) {
-      await scrollTo(page, 100_000)
-      await page.waitForTimeout(300)
-    }
-    await expect(finished.isVisible()).resolves.toBe(true)
+    // each scroll to the end asks for the next page, until the list says it has no more
+    await expect
+      .poll(async () => {
+        await scrollTo(page, 100_000)
+        return finished.isVisible()
+      })
+      .toBe(true)
     await expect(cards(page).count()).resolves.toBe(total)
     expect(feed.map((q) => q.get('page'))).toEqual(['1', '2'])
     expect(feed.every((q) => q.get('include') === 'products')).toBe(true)
@@ -113,9 +134,9 @@ describe('home feed', () => {
     )
     await scrollTo(page, 0)
     await page.locator('.home__bar .home-industry__item', { hasText: '美食' }).click()
-    await page.waitForTimeout(400)
+    await requestsSeen(page)
     expect(feed).toHaveLength(2)
-    await expect(scrollTop(page)).resolves.toBe(0)
+    await expect(scrollAtRest(scrollArea(page))).resolves.toBe(0)
     await page.context().close()
   })
 
@@ -170,7 +191,7 @@ describe('home feed', () => {
     await expect.poll(shown).toEqual(['深圳市', '苏州市'])
     await box.fill('广')
     // the search starts on Enter, not while typing
-    await page.waitForTimeout(200)
+    await framesDrawn(page)
     await expect(shown()).resolves.toEqual(['深圳市', '苏州市'])
     await box.press('Enter')
     await expect.poll(shown).toEqual(['广州市'])
@@ -181,8 +202,7 @@ describe('home feed', () => {
     const { page, feed } = await openApp('#/index')
     await cards(page).first().waitFor()
     await scrollTo(page, 700)
-    await page.waitForTimeout(100)
-    const before = await scrollTop(page)
+    const before = await scrollAtRest(scrollArea(page))
     const asked = feed.length
     await page.locator('.home-shop').nth(4).locator('.home-shop__name').click()
     await page.waitForURL(/#\/shopDetails\?id=\d+$/)
@@ -208,20 +228,18 @@ describe('back to top', () => {
     await button.click()
     await expect.poll(() => scrollTop(page)).toBe(0)
     // Afterwards the feed is the user's again: a scroll stays where it is put.
-    await page.waitForTimeout(300)
+    await expect(scrollAtRest(scrollArea(page))).resolves.toBe(0)
     await scrollArea(page).hover()
     await page.mouse.wheel(0, 600)
     await expect.poll(() => scrollTop(page)).toBeGreaterThan(500)
-    const put = await scrollTop(page)
-    await page.waitForTimeout(500)
-    await expect(scrollTop(page)).resolves.toBe(put)
+    const put = await scrollAtRest(scrollArea(page))
+    // held for half a second of frames, nothing pulls it back
+    await expect(scrollAtRest(scrollArea(page), 30)).resolves.toBe(put)
     // A scroll of the user while it eases stops the ease.
     await scrollTo(page, 2500)
     await button.click()
-    await page.waitForTimeout(30)
-    await scrollTo(page, 1800)
-    await page.waitForTimeout(500)
-    await expect(scrollTop(page)).resolves.toBe(1800)
+    await scrollWhileEasing(page, 2500, 1800)
+    await expect(scrollAtRest(scrollArea(page), 30)).resolves.toBe(1800)
     await page.context().close()
   })
 })

@@ -4,6 +4,7 @@ import { newContext, routeOf, type Setting } from './support/browser'
 import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { pushRoute, settled, shot, toastSays, typeOnKeypad } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
+import { framesDrawn, requestsSeen } from './support/waits'
 
 const BUYER = '13800000001'
 /** A member of the buyer's team: no payment password. */
@@ -417,7 +418,9 @@ describe('in the native shell', () => {
     )
     await sheetRow(page, '微信支付').click()
     await expect.poll(async () => (await nativeCalls(page, 'wechatPay.payOrder')).length).toBe(1)
-    await page.waitForTimeout(300)
+    // the answer has come back and the sheet has done all it does with it
+    await requestsSeen(page)
+    await framesDrawn(page)
     await settled(page)
     expect(await nativeCalls(page, 'alert')).toEqual([])
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
@@ -449,7 +452,9 @@ describe('in the native shell', () => {
     await confirmOrder(page)
     await sheetRow(page, '支付宝支付').click()
     await expect.poll(async () => (await nativeCalls(page, 'alipay.payOrder')).length).toBe(1)
-    await page.waitForTimeout(300)
+    // the answer has come back and the sheet has done all it does with it
+    await requestsSeen(page)
+    await framesDrawn(page)
     await settled(page)
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await page.evaluate(() =>

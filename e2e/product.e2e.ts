@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
-import { toastSays } from './support/screens'
+import { shot, toastSays } from './support/screens'
 
 const BUYER = '13800000001'
 const agreed = { guidePage: 'true' }
@@ -13,9 +11,6 @@ interface SimWindow {
   __wechatSim?: { callsOf(name: string): unknown[][] }
   __nativeSim?: { callsOf(name: string): unknown[][] }
 }
-
-// Screenshots for review, when E2E_SHOTS names a folder.
-const shots = process.env.E2E_SHOTS
 
 let browser: Browser
 let standIn: StandIn
@@ -37,7 +32,6 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
 
 beforeAll(async () => {
   ;[browser, standIn] = await Promise.all([launch(), startStandIn()])
-  if (shots) mkdirSync(shots, { recursive: true })
   storage = await loggedInStorage(standIn, BUYER)
   token = storage.token ?? ''
   for (const type of ['default', 'point']) {
@@ -72,12 +66,6 @@ const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]
 const picker = (page: Page) => byTest(page, 'option-picker')
 const value = (page: Page, text: string) =>
   picker(page).locator('.option-picker__value', { hasText: text })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
 
 /** The route's query as a record. */
 function queryOf(page: Page): Record<string, string> {

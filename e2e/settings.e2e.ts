@@ -7,6 +7,7 @@ import { newContext, routeOf, type ContextOptions } from './support/browser'
 import { pixels, pushRoute, settled, shot, shownRoute, toastSays } from './support/screens'
 import { type StandIn } from './support/standIn'
 import { withBrowserAndStandIn } from './support/suite'
+import { requestsSeen } from './support/waits'
 
 // Settings, profile, real name and messages against the stand-in server's demo data.
 const PASSWORD = '123456'
@@ -130,7 +131,7 @@ describe('settings and profile', () => {
     await expect(editor.locator('input').count()).resolves.toBe(0)
     await expect(editor.locator('.page-header__title').textContent()).resolves.toBe('设置个人资料')
     await editor.locator('.page-header__right').click()
-    await page.waitForTimeout(300)
+    await requestsSeen(page)
     expect(sent).toBe(0)
     // the membership card takes digits only, at most 18
     await open(page, '/setInfo?title=会员卡&key=bindVip')

@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
 import { distDir, routeDist, serveDist, type StaticServer } from './support/static'
-import { pushRoute, settled, toastSays } from './support/screens'
+import { pushRoute, settled, shownRoute, toastSays } from './support/screens'
+import { framesDrawn } from './support/waits'
 
 const PRODUCTION = 'https://heji.example.com'
 const agreed = { guidePage: 'true' }
@@ -97,9 +98,9 @@ describe('tab frame', () => {
     await page.getByRole('button', { name: '同意' }).click()
     await popup.waitFor({ state: 'hidden' })
     await expect(page.evaluate(() => localStorage.getItem('guidePage'))).resolves.toBe('true')
-    await page.reload()
+    await page.reload({ waitUntil: 'networkidle' })
     await page.locator('.tab-frame').waitFor()
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     await expect(page.locator('.consent').isVisible()).resolves.toBe(false)
     await page.context().close()
   })
@@ -165,10 +166,10 @@ describe('root frame', () => {
     )
     await page.evaluate(() => (location.hash = '#/help'))
     await page.locator('.page-header__title', { hasText: '客服与帮助' }).waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.locator('.page-header__back').click()
-    await page.waitForURL(/#\/index$/)
-    await page.waitForTimeout(400)
+    // the router goes on after the hold of every change of screen, then slides
+    await shownRoute(page, '/index')
     await page.evaluate(() => (location.hash = '#/about'))
     await expect(seen).resolves.toEqual([
       'slide-left-enter-active',
@@ -206,7 +207,9 @@ describe('three settings', () => {
 
   it('should mount inside the shell only when the shell calls apiready, then set the shell up', async () => {
     const { page } = await openApp('#/index', { setting: 'app', storage: agreed })
-    await page.waitForTimeout(500)
+    // everything the entry loads has come and run, and the page waits for the shell
+    await page.waitForLoadState('networkidle')
+    await framesDrawn(page)
     // nothing mounted, and the page's home frame not shown inside the shell
     await expect(page.locator('.root-frame').count()).resolves.toBe(0)
     await expect(page.locator('#app .early-frame').isVisible()).resolves.toBe(false)
@@ -374,13 +377,27 @@ describe('toasts', () => {
     const sent = page.waitForRequest('**/api/base/authorizations')
     await page.getByRole('button', { name: '登录' }).click()
     await sent
-    // A tap on 立即注册 while the login is on its way and the kit is still loading.
+    // A tap on 立即注册 while the login is on its way and the kit is still loading lands on the
+    // blocker, not on the link.
+    type Tapped = { __tapped?: string }
+    await page.evaluate(() =>
+      document.addEventListener(
+        'click',
+        (e) => ((window as unknown as Tapped).__tapped = (e.target as Element).className),
+        { capture: true, once: true },
+      ),
+    )
     await page.mouse.click((register?.x ?? 0) + 5, (register?.y ?? 0) + 5)
-    await page.waitForTimeout(300)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Tapped).__tapped))
+      .toBe('toast-tap-blocker')
     expect(routeOf(page)).toBe('/login')
     // The server answers before the kit arrives; its message shows once the kit is in.
+    const answered = page.waitForEvent('requestfinished', (r) =>
+      r.url().endsWith('/api/base/authorizations'),
+    )
     answer.open()
-    await page.waitForTimeout(200)
+    await answered
     kit.open()
     await toastSays(page, '手机号或密码错误')
     await expect(page.locator('.toast-tap-blocker').count()).resolves.toBe(0)

@@ -5,6 +5,7 @@ import { settled, shot, toastSays, typeOnKeypad } from './support/screens'
 import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { knownCaptchas, verifyBySms } from './support/verification'
 import { withBrowserAndStandIn } from './support/suite'
+import { requestsSeen } from './support/waits'
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
@@ -69,10 +70,14 @@ async function openAs(phone: string, hash: string, setting: Setting = 'browser')
   return { page, token, asked }
 }
 
+// The day the video screen runs on: the page's clock is set to it, and the tests move it.
+const VIDEO_DAY = new Date(2026, 1, 28, 12, 0, 0)
+
 /** The watch-video screen, opened from the home with `seconds` of today's allowance left. */
 async function openVideo(phone: string, seconds: number): Promise<Opened> {
   const opened = await openAs(phone, '#/index')
   await opened.page.locator('.tab-frame').waitFor()
+  await opened.page.clock.install({ time: VIDEO_DAY })
   await opened.page.evaluate((time) => {
     const d = new Date()
     const day = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
@@ -279,15 +284,18 @@ describe('payment password', () => {
 describe('watch-video reward', () => {
   it('should claim once when the allowance reaches 0 and show what was granted', async () => {
     const { page, asked } = await openVideo(OWNER, 2)
-    await page.getByText('恭喜您获得1花贝').waitFor({ timeout: 6000 })
+    await page.locator('.look-video__seconds').waitFor()
+    await page.clock.runFor(3000)
+    await page.getByText('恭喜您获得1花贝').waitFor()
     await shot(page, 'wallet-video-reward')
     await page.getByRole('button', { name: '我知道了' }).click()
     // pausing and playing again after the claim claims nothing more
     const video = page.locator('.video-frame__video')
     await video.dispatchEvent('click')
-    await page.waitForTimeout(1200)
+    await page.clock.runFor(1200)
     await video.dispatchEvent('click')
-    await page.waitForTimeout(1200)
+    await page.clock.runFor(1200)
+    await requestsSeen(page)
     expect(asked.filter((path) => path === '/receive_ad_huabei')).toHaveLength(1)
     await page.goBack()
     await page.waitForURL(/#\/index$/)
@@ -311,7 +319,7 @@ describe('watch-video reward', () => {
     await video.click()
     await page.getByRole('button', { name: '播放' }).waitFor()
     const held = await seconds.textContent()
-    await page.waitForTimeout(2200)
+    await page.clock.runFor(2200)
     await expect(seconds.textContent()).resolves.toBe(held)
     await page.getByRole('button', { name: '播放' }).click()
     await expect.poll(() => seconds.textContent()).not.toBe(held)

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { drawnInFull } from './waits'
 
 // What browser tests do with the client's screens: push routes the way a screen does, wait for
 // a navigation to finish, read a toast and a picture as seen, and keep screenshots for review.
@@ -33,6 +34,19 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
   )
+}
+
+/**
+ * Waits until the router shows the route the address names (after a step through history, or a
+ * redirect of its guard), then for the slide.
+ */
+export async function routeCaughtUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const app = (document.querySelector('#app') as unknown as AppWindow).__vue_app__
+    const { fullPath } = app.config.globalProperties.$router.currentRoute.value
+    return decodeURIComponent(fullPath) === decodeURIComponent(location.hash.replace(/^#/, ''))
+  })
+  await settled(page)
 }
 
 /**
@@ -126,8 +140,8 @@ if (shots) mkdirSync(shots, { recursive: true })
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page)
   if (!shots) return
-  // what a screen loads as it appears (pictures, lists) has landed
-  await page.waitForTimeout(600)
+  // what a screen loads as it appears (pictures, fonts) is drawn
+  await drawnInFull(page)
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { newContext, type Setting } from './browser'
 import { settled } from './screens'
 import { answerOverHttps, loggedInStorage, type StandIn } from './standIn'
+import { drawnInFull } from './waits'
 
 // A tour of every route of the client in its main state, against the stand-in server with its
 // demo data: the accessibility pass, the screenshots and the memory bench walk the same stops.
@@ -279,22 +280,7 @@ export async function screenQuiet(page: Page): Promise<void> {
     ),
   )
   await settled(page)
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    const pictures = Array.from(document.images).filter((img) => !img.complete)
-    await Promise.all(
-      pictures.map(
-        (img) =>
-          new Promise((done) => {
-            img.addEventListener('load', done, { once: true })
-            img.addEventListener('error', done, { once: true })
-            setTimeout(done, 2000)
-          }),
-      ),
-    )
-    // two frames, so that what the answers changed is painted
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-  })
+  await drawnInFull(page)
 }
 
 /** Runs `work` over `items` with at most `width` at a time, in order of the items. */

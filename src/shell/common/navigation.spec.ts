@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createRouter, createWebHashHistory, type RouteComponent } from 'vue-router'
 import { provideNavigator, returnTo, toLogin } from './navigation'
 
 const Screen: RouteComponent = { render: () => null }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+/** Waits until the router has come to `fullPath` (a navigation and its redirect are async). */
+const shows = (router: { currentRoute: { value: { fullPath: string } } }, fullPath: string) =>
+  vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath))
 
 /** A router whose shop screen arrives only when `arrive` is called, as a lazy chunk does. */
 function slowRouter() {
@@ -36,13 +38,9 @@ describe('toLogin', () => {
     arrive()
     await first
     await router.isReady()
-    await settle()
-    expect(router.currentRoute.value.fullPath).toBe(
-      `/login?redirect=${encodeURIComponent('/shopDetails?id=1')}`,
-    )
+    await shows(router, `/login?redirect=${encodeURIComponent('/shopDetails?id=1')}`)
     router.back()
-    await settle()
-    expect(router.currentRoute.value.fullPath).toBe('/shopDetails?id=1')
+    await shows(router, '/shopDetails?id=1')
   })
 
   it('should open at once once the first route is shown', async () => {
@@ -52,8 +50,9 @@ describe('toLogin', () => {
     await router.push('/shopDetails?id=2')
     await Promise.resolve()
     toLogin()
-    await settle()
-    expect(router.currentRoute.value.query.redirect).toBe('/shopDetails?id=2')
+    await vi.waitFor(() =>
+      expect(router.currentRoute.value.query.redirect).toBe('/shopDetails?id=2'),
+    )
   })
 })
 
@@ -73,11 +72,9 @@ describe('returnTo', () => {
         await router.replace('/login?redirect=%2Findex')
       } else await router.push(`/login?redirect=${encodeURIComponent(target)}`)
       returnTo(target)
-      await settle()
-      expect(router.currentRoute.value.fullPath).toBe(target)
+      await shows(router, target)
       router.back()
-      await settle()
-      expect(router.currentRoute.value.fullPath).toBe(afterBack)
+      await shows(router, afterBack)
     },
   )
 })
