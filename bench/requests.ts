@@ -21,11 +21,10 @@ export async function requestsCalm(
 ): Promise<void> {
   await new Promise<void>((done) => {
     let quiet: ReturnType<typeof setTimeout> | undefined
-    const events = ['request', 'requestfinished', 'requestfailed'] as const
     const finish = () => {
       clearTimeout(quiet)
       clearTimeout(limit)
-      for (const event of events) page.off(event, listen)
+      page.off('request', listen).off('requestfinished', listen).off('requestfailed', listen)
       done()
     }
     const listen = () => {
@@ -33,7 +32,7 @@ export async function requestsCalm(
       if (inFlight() === 0) quiet = setTimeout(finish, calm)
     }
     const limit = setTimeout(finish, most)
-    for (const event of events) page.on(event, listen)
+    page.on('request', listen).on('requestfinished', listen).on('requestfailed', listen)
     listen()
   })
 }
