@@ -10,7 +10,6 @@ const BUYER = '13800000001'
 const OWNER = '13800000002'
 const REJECTED = '13800000006'
 const NEWCOMER = '13800000008'
-const DEV_KEY = 'heji-dev'
 
 let browser: Browser
 let standIn: StandIn
@@ -51,7 +50,7 @@ async function tokenOf(phone: string): Promise<string> {
 function review(phone: string, result: 'approve' | 'reject' | 'disable') {
   return api('/dev/sellers/review', {
     method: 'PUT',
-    headers: { 'x-dev-key': DEV_KEY },
+    headers: { 'x-dev-key': standIn.devKey },
     body: JSON.stringify({ phone, result }),
   })
 }

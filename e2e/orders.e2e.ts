@@ -193,7 +193,7 @@ describe('in a plain browser', () => {
     const { page, context } = await open(`/orderConfirm?product_id=${productId}&qty=1`, buyer)
     await confirmOrder(page)
     await sheetRow(page, '微信支付').click()
-    await page.waitForURL(/\/pay\/simulated\/P[0-9a-f]{24}$/)
+    await page.waitForURL(/\/pay\/simulated\/P[0-9a-f]{24}\?ticket=[\w-]+$/)
     await page.getByRole('button', { name: '支付成功' }).click()
     await page.waitForURL(/#\/orderStatus\?goIndex=true&wechat=true&orderId=\d+$/)
     await statusTitle(page, '支付成功').waitFor()

@@ -50,6 +50,13 @@ if (stale) {
   writeFileSync(stamp, settings)
 }
 
+// Trying the app takes the shop review (the development routes, with a key made at start and
+// printed) and the simulated WeChat and Alipay; a production start keeps both off unless asked.
+if (process.env.NODE_ENV !== 'production') {
+  process.env.DEV_ROUTES ??= '1'
+  process.env.SIMULATED_PAYMENTS ??= '1'
+}
+
 // The server runs in this very process (tsx loads its TypeScript), so a signal sent to this
 // process reaches the server's own shutdown, and there is no child left to hold the port.
 const { register } = await import('tsx/esm/api')

@@ -15,6 +15,8 @@ export interface StandIn {
    * picture is drawn as outlines and has no text to read.
    */
   issueCaptcha(answer: string): Captcha
+  /** The key of its development routes (the shop review), made for this server. */
+  devKey: string
   close(): Promise<void>
 }
 
@@ -26,12 +28,18 @@ export async function startStandIn(): Promise<StandIn> {
     clientDist: distDir,
     uploadsDir: mkdtempSync(join(tmpdir(), 'heji-uploads-')),
     logger: false,
+    // as `npm start` runs it: the shop review and the simulated WeChat and Alipay on
+    devRoutes: true,
+    devKey: '',
+    simulatedPayments: true,
+    trustProxy: false,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return {
     origin: `http://127.0.0.1:${port}`,
     issueCaptcha: (answer) => createCaptcha(app.ctx.db, Date.now(), answer),
+    devKey: app.ctx.settings.devKey,
     close: () => app.close(),
   }
 }

@@ -13,6 +13,7 @@ import { MAX_UPLOAD_BYTES } from './http/uploads.ts'
 import { registerCompression, registerStatic } from './http/delivery.ts'
 import { defineResources } from './resources/index.ts'
 import { seedDatabase } from './seed/index.ts'
+import { randomToken } from './security/password.ts'
 import * as account from './routes/account.ts'
 import * as messages from './routes/messages.ts'
 import * as content from './routes/content.ts'
@@ -75,9 +76,23 @@ export interface BuildOptions {
   now?: () => number
   /** Serve the development routes (the environment's setting when not given). */
   devRoutes?: boolean
+  /** Their key (the environment's when not given; made at start when empty). */
+  devKey?: string
+  /** Simulate the WeChat and Alipay providers (the environment's setting when not given). */
+  simulatedPayments?: boolean
+  /** Proxies whose forwarded address is believed (the environment's setting when not given). */
+  trustProxy?: Settings['trustProxy']
   /** Shops and buyer's orders the demo data holds at least (the environment's when not given). */
   demoShops?: number
   demoOrders?: number
+}
+
+/** Fastify's `trustProxy` of the setting: a number of hops is believed hop by hop. */
+function proxyTrust(
+  setting: Settings['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting
+  return (_address, hop) => hop < setting
 }
 
 /** Builds the stand-in server: database, helpers, every route module and the static pages. */
@@ -92,9 +107,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     uploadsDir: options.uploadsDir ?? base.uploadsDir,
     publicOrigin: options.publicOrigin ?? base.publicOrigin,
     devRoutes: options.devRoutes ?? base.devRoutes,
+    devKey: options.devKey ?? base.devKey,
+    simulatedPayments: options.simulatedPayments ?? base.simulatedPayments,
+    trustProxy: options.trustProxy ?? base.trustProxy,
     demoShops: options.demoShops ?? base.demoShops,
     demoOrders: options.demoOrders ?? base.demoOrders,
   }
+  // No key is built in: routes switched on without one get a key of their own, printed at start.
+  if (settings.devRoutes && !settings.devKey) settings.devKey = randomToken(24)
   const now = options.now ?? Date.now
   const db = openDatabase(settings.dbPath)
   const ctx = createContext(db, settings, now)
@@ -102,6 +122,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: proxyTrust(settings.trustProxy),
     clientErrorHandler: handleClientError,
     ajv: {
       customOptions: {
@@ -155,10 +176,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
+  // Every development route, in /api/dev and outside it, is under the one switch.
   if (settings.devRoutes) {
     await app.register(
       async (scope) => dev.default(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx),
       { prefix: '/api/dev' },
+    )
+    await app.register(async (scope) =>
+      dev.pages(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx),
     )
   }
 

@@ -34,6 +34,14 @@ try {
   process.exit(1)
 }
 const origin = `http://${settings.host}:${settings.port}`
+
+/** What the start says of the development routes: off, or on with the key to call them with. */
+function devRoutesLine(current: typeof settings): string {
+  if (!current.devRoutes) return 'Development routes: off (DEV_ROUTES=1 switches them on).'
+  // A key made at start is shown this once; a key of the deployment is never printed.
+  const key = process.env.DEV_KEY ? '(DEV_KEY)' : current.devKey
+  return `Development routes: ON (/api/dev, /dev); call them with the header X-Dev-Key: ${key}`
+}
 // A value changed from its default may be a real secret, so only defaults are printed.
 const shown = (value: string, name: string): string => (value === '123456' ? value : `(${name})`)
 process.stdout.write(
@@ -43,6 +51,10 @@ process.stdout.write(
     `  buyer       ${BUYER_PHONE}`,
     `  shop owner  ${OWNER_PHONE}`,
     `SMS codes are not sent; the accepted code is ${shown(settings.devSmsCode, 'DEV_SMS_CODE')}.`,
+    app.ctx.settings.simulatedPayments
+      ? 'Payments: WeChat and Alipay are SIMULATED (their pages and notifications pay without a provider; SIMULATED_PAYMENTS=0 switches them off).'
+      : 'Payments: WeChat and Alipay are off (no provider; SIMULATED_PAYMENTS=1 simulates them).',
+    devRoutesLine(app.ctx.settings),
     '',
   ].join('\n'),
 )

@@ -725,4 +725,29 @@ export const migrations: Migration[] = [
     id: '0005_orders_user_time',
     up: (db) => db.exec('CREATE INDEX orders_user_time ON orders (user_id, created_at, id)'),
   },
+  {
+    // Pages outside the app act on tickets, never on a login token in their address; a refund
+    // of an outside payment goes back to its provider, which keeps it here.
+    id: '0006_page_tickets_provider_refunds',
+    up: (db) =>
+      db.exec(`CREATE TABLE page_tickets (
+        id INTEGER PRIMARY KEY,
+        ticket_hash TEXT NOT NULL UNIQUE,
+        purpose TEXT NOT NULL,
+        subject TEXT NOT NULL DEFAULT '',
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE provider_refunds (
+        id INTEGER PRIMARY KEY,
+        payment_id INTEGER REFERENCES payments(id),
+        order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+        platform TEXT NOT NULL,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        created_at INTEGER NOT NULL
+      );`),
+  },
 ]

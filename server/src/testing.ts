@@ -35,6 +35,8 @@ export interface TestApp {
   login(phone: string, password?: string): Promise<Login>
   /** Uploads a picture as that login and answers its stored path. */
   upload(login: Login, type?: 'image' | 'avatar'): Promise<string>
+  /** The key of the development routes (made for this server). */
+  readonly devKey: string
   /** The origin of the addresses answered to requests made in process (`app.inject`). */
   readonly injectedOrigin: string
   /**
@@ -45,7 +47,10 @@ export interface TestApp {
 }
 
 /** Options of `testApp`. */
-export interface TestAppOptions extends Pick<BuildOptions, 'clientDist' | 'seed'> {
+export interface TestAppOptions extends Pick<
+  BuildOptions,
+  'clientDist' | 'seed' | 'devRoutes' | 'simulatedPayments' | 'trustProxy'
+> {
   /**
    * The fake clock's start in ms (10:00 in China on 10 January 2026 by default); `false` runs
    * the server on the real clock.
@@ -77,6 +82,9 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     get uploadsDir(): string {
       return uploads
     },
+    get devKey(): string {
+      return state.app.ctx.settings.devKey
+    },
     get injectedOrigin(): string {
       const { host, port } = state.app.ctx.settings
       return `http://${host}:${port}`
@@ -97,6 +105,11 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       seed: options.seed ?? true,
       uploadsDir: uploads,
       logger: false,
+      // the tests run the app as `npm start` does: the review and the simulated providers on
+      devRoutes: options.devRoutes ?? true,
+      devKey: '',
+      simulatedPayments: options.simulatedPayments ?? true,
+      trustProxy: options.trustProxy ?? false,
       ...(options.clientDist === undefined ? {} : { clientDist: options.clientDist }),
       ...(fake ? { now: () => state.clock } : {}),
     })

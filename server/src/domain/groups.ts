@@ -7,7 +7,7 @@ import { findGroupByNo, isMember, memberCount, type GroupRow } from '../resource
 import type { OrderRow } from '../resources/orders.ts'
 import type { UserRow } from '../resources/users.ts'
 import { noticeOrder } from './notices.ts'
-import { refundOrderToWallet } from './orders.ts'
+import { giveRewards, refundOrder } from './orders.ts'
 
 /** The promotion type of group buying. */
 const GROUP_BUYING = 2
@@ -121,6 +121,7 @@ export function enterGroup(
     ctx
       .sql("UPDATE orders SET status = 'group_successed', updated_at = ? WHERE id = ?")
       .run(now, other.id)
+    giveRewards(ctx, other)
     noticeOrder(
       ctx,
       other,
@@ -151,11 +152,11 @@ export function settleExpiredGroups(ctx: AppContext): void {
         .sql("SELECT * FROM orders WHERE group_id = ? AND status = 'grouping'")
         .all(groupId) as OrderRow[]
       for (const order of orders) {
-        refundOrderToWallet(ctx, order, `拼团未成团退款 ${order.no}`)
+        const where = refundOrder(ctx, order, `拼团未成团退款 ${order.no}`)
         noticeOrder(
           ctx,
           order,
-          { subject: '拼团失败', content: '您参与的拼团未在时限内成团，款项已退回余额。' },
+          { subject: '拼团失败', content: `您参与的拼团未在时限内成团，${where}。` },
           null,
         )
       }

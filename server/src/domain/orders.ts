@@ -88,11 +88,17 @@ export function releaseStock(ctx: AppContext, orderId: number): void {
   ctx.sql('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE order_id = ?').run(orderId)
 }
 
+/** The platforms whose payments an outside provider took (and gives back on a refund). */
+const OUTSIDE_PLATFORMS = ['wechat', 'alipay']
+
 /**
- * Hands back everything a paid order took (cash to the balance, points and card pack to their
- * own balances) and closes it; used when a buying group does not fill in time.
+ * Hands back everything a paid order took, each part the way it was paid: cash from the card
+ * pack or the 花贝 balance to that balance, cash of the wallet to the wallet, cash of WeChat or
+ * Alipay to the provider that took it (never into the wallet, where it would become cash to
+ * withdraw), points and mixed parts to their own balances; then closes the order. Used when a
+ * buying group does not fill in time. Answers where the cash went, as the buyer is told.
  */
-export function refundOrderToWallet(ctx: AppContext, order: OrderRow, note: string): void {
+export function refundOrder(ctx: AppContext, order: OrderRow, note: string): string {
   const back = (column: BalanceColumn, value: number): void => {
     moveBalance(ctx, {
       userId: order.user_id,
@@ -105,10 +111,19 @@ export function refundOrderToWallet(ctx: AppContext, order: OrderRow, note: stri
       sourceId: order.id,
     })
   }
-  // Cash that came from the card pack or the 花贝 balance goes back there; any other cash to the balance.
-  const from: BalanceColumn =
-    order.pay_type === 'kabao' ? 'kabao' : order.pay_type === 'huabei' ? 'huabei' : 'money'
-  back(from, from === 'money' ? order.pay_total : from === 'kabao' ? order.kabao : order.huabei)
+  let where = '款项已退回余额'
+  if (order.paid_by !== null && OUTSIDE_PLATFORMS.includes(order.paid_by)) {
+    refundToProvider(ctx, order)
+    where = '款项将原路退回'
+  } else if (order.paid_by === 'kabao' || order.pay_type === 'kabao') {
+    back('kabao', order.kabao)
+    where = '款项已退回卡包'
+  } else if (order.paid_by === 'huabei' || order.pay_type === 'huabei') {
+    back('huabei', order.huabei)
+    where = '款项已退回花贝'
+  } else {
+    back('money', order.pay_total)
+  }
   if (order.pay_type === 'huafen') back('huafen', order.huafen)
   if (order.pay_type === 'huaxiang') back('huaxiang', order.huaxiang)
   if (order.type === 'point') back('score', order.score)
@@ -116,6 +131,55 @@ export function refundOrderToWallet(ctx: AppContext, order: OrderRow, note: stri
   ctx
     .sql("UPDATE orders SET status = 'closed', cancelled_at = ?, updated_at = ? WHERE id = ?")
     .run(ctx.now(), ctx.now(), order.id)
+  return where
+}
+
+/** Records the refund of an order's cash with the provider whose payment took it (once per order). */
+function refundToProvider(ctx: AppContext, order: OrderRow): void {
+  if (order.pay_total <= 0) return
+  const payment = ctx
+    .sql(
+      `SELECT p.id FROM payments p JOIN payment_orders po ON po.payment_id = p.id
+       WHERE po.order_id = ? AND p.status = 'paid' ORDER BY p.id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(order.id) as number | undefined
+  ctx
+    .sql(
+      `INSERT INTO provider_refunds (payment_id, order_id, platform, amount, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(payment ?? null, order.id, order.paid_by, order.pay_total, ctx.now())
+}
+
+/**
+ * Credits the 消费赠送 of a purchase that stands: a full payment in cash (no points or mixed part)
+ * of mall goods earns each product's `give_huafen` / `give_huaxiang`. A group order earns it when
+ * its group fills, never while it may still be refunded.
+ */
+export function giveRewards(ctx: AppContext, order: OrderRow): void {
+  // pay_type names a mixed 花贝/花香 part, or (once paid) the balance that paid the cash
+  const mixed = order.pay_type === 'huafen' || order.pay_type === 'huaxiang'
+  if (mixed || order.type === 'point' || order.type === 'store') return
+  for (const item of orderItems(ctx, order.id)) {
+    const give = ctx
+      .sql('SELECT give_huafen, give_huaxiang FROM products WHERE id = ?')
+      .get(item.product_id) as { give_huafen: number; give_huaxiang: number } | undefined
+    const reward = (column: BalanceColumn, value: number): void => {
+      moveBalance(ctx, {
+        userId: order.user_id,
+        column,
+        value,
+        type: 'reward',
+        typeName: '消费赠送',
+        note: order.no,
+        sourceType: 'order',
+        sourceId: order.id,
+      })
+    }
+    if (give?.give_huafen) reward('huafen', give.give_huafen * item.qty)
+    if (give?.give_huaxiang) reward('huaxiang', give.give_huaxiang * item.qty)
+  }
 }
 
 /** Closes unpaid mall orders older than a day (shop bills stay until they are paid). */

@@ -10,7 +10,8 @@ import { moveBalance, type BalanceColumn } from './balances.ts'
 import { catchUp } from './deadlines.ts'
 import { enterGroup } from './groups.ts'
 import { noticeOrder } from './notices.ts'
-import { amountDue } from './orders.ts'
+import { amountDue, giveRewards } from './orders.ts'
+import { issueTicket, readTicket, type TicketHolder } from '../security/tickets.ts'
 
 /** A row of `payments`: one payment of orders (or a recharge) through an outside provider. */
 export interface PaymentRow {
@@ -84,30 +85,13 @@ function settleOrders(
         id: order.id,
       })
     if (changed.changes === 0) throw invalid('order_no', `订单${order.no}已支付或已关闭`)
-    const fullPayment = order.pay_type === null && order.type !== 'point' && order.type !== 'store'
     for (const item of orderItems(ctx, order.id)) {
       ctx
         .sql('UPDATE products SET sales_count = sales_count + ? WHERE id = ?')
         .run(item.qty, item.product_id)
-      if (!fullPayment) continue
-      const give = ctx
-        .sql('SELECT give_huafen, give_huaxiang FROM products WHERE id = ?')
-        .get(item.product_id) as { give_huafen: number; give_huaxiang: number } | undefined
-      const reward = (column: BalanceColumn, value: number): void => {
-        moveBalance(ctx, {
-          userId: order.user_id,
-          column,
-          value,
-          type: 'reward',
-          typeName: '消费赠送',
-          note: order.no,
-          sourceType: 'order',
-          sourceId: order.id,
-        })
-      }
-      if (give?.give_huafen) reward('huafen', give.give_huafen * item.qty)
-      if (give?.give_huaxiang) reward('huaxiang', give.give_huaxiang * item.qty)
     }
+    // A group order earns its rewards once the group fills (enterGroup), not while it may fail.
+    if (status !== 'grouping') giveRewards(ctx, order)
     noticeOrder(
       ctx,
       order,
@@ -162,6 +146,48 @@ export function payFromBalance(
   })
 }
 
+/**
+ * Refuses an outside payment (orders or a recharge) when no provider is there to take it: the
+ * simulated WeChat and Alipay are a setting of their own, off in a production start.
+ */
+export function requireOutsideProvider(ctx: AppContext): void {
+  if (!ctx.settings.simulatedPayments) throw invalid('platform', '该支付方式暂未开通')
+}
+
+/** How long the simulated cashier page of a browser payment may be used. */
+export const CASHIER_TTL_MS = 30 * 60 * 1000
+
+/**
+ * The ticket of the simulated cashier page of a payment: it decides only that payment, once,
+ * and only while the login that started it lasts (the page is opened without the app's token).
+ */
+export function cashierTicket(
+  ctx: AppContext,
+  no: string,
+  userId: number,
+  tokenId: number,
+): string {
+  return issueTicket(ctx.db, ctx.now(), {
+    purpose: 'cashier',
+    subject: no,
+    userId,
+    tokenId,
+    ttlMs: CASHIER_TTL_MS,
+  })
+}
+
+/** The open payment a cashier ticket decides, or undefined for any other ticket. */
+export function paymentOfTicket(
+  ctx: AppContext,
+  no: string,
+  ticket: unknown,
+): { payment: PaymentRow; holder: TicketHolder } | undefined {
+  const holder = readTicket(ctx.db, ctx.now(), 'cashier', ticket, no)
+  const payment = holder && findPayment(ctx, no)
+  if (!holder || !payment || payment.user_id !== holder.userId) return undefined
+  return { payment, holder }
+}
+
 /** Records an outside payment of the orders, to be confirmed later by its simulator. */
 export function startOutside(
   ctx: AppContext,
@@ -171,6 +197,7 @@ export function startOutside(
   scene: string,
   redirect: string,
 ): { no: string; amount: number; orders: OrderRow[] } {
+  requireOutsideProvider(ctx)
   return ctx.tx(() => {
     const orders = payable(ctx, user, nos)
     const no = `P${crypto.randomBytes(12).toString('hex')}`

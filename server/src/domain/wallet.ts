@@ -10,6 +10,7 @@ import { findUserByPhone, maskPhone, walletOf, type UserRow } from '../resources
 import { randomToken } from '../security/password.ts'
 import { BALANCE_LABELS, moveBalance, type MoneyType } from './balances.ts'
 import { checkPaymentPassword } from './payPassword.ts'
+import { requireOutsideProvider } from './payments.ts'
 
 /** The conversions the wallet offers: bonus into the cash balance, cash into the card pack. */
 const EXCHANGES: [MoneyType, MoneyType][] = [
@@ -276,6 +277,7 @@ export function createRecharge(
   walletType: 'money' | 'kabao',
   input: RechargeRequest,
 ): unknown {
+  requireOutsideProvider(ctx)
   const cents = parseYuan(input.money)
   if (cents === null || cents <= 0) throw invalid('money', '充值金额不正确')
   if (cents > RECHARGE_MAX_CENTS) throw invalid('money', '单笔充值金额不能超过10000元')

@@ -396,11 +396,6 @@ function webBase(ctx: AppContext, request: FastifyRequest): string {
   return ctx.publicUrl(request, '/h5/')
 }
 
-/** A route inside the client ("/user?x=1"), never an outside address. */
-function inAppPath(path: unknown): string {
-  return typeof path === 'string' && /^\/(?![/\\])/.test(path) ? path : ''
-}
-
 /** The user of a bearer token handed over in a page address, or undefined. */
 function userOfToken(ctx: AppContext, token: string): UserRow | undefined {
   if (!token) return undefined
@@ -412,10 +407,7 @@ function userOfToken(ctx: AppContext, token: string): UserRow | undefined {
     .get(sha256(token), ctx.now()) as UserRow | undefined
 }
 
-/**
- * Pages outside /api: the app download page, the WeChat binding page and, in place of WeChat's
- * official-account login, a simulated one that makes (or reuses) an account without a phone.
- */
+/** Pages outside /api: the app download page and the WeChat binding page. */
 export async function pages(app: Api, ctx: AppContext): Promise<void> {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -432,30 +424,6 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
           '<h1>下载禾集App</h1><p>注册成功！下载禾集App，随时随地享受本地生活服务。</p><p>（演示服务器：此处不提供安装包）</p>',
         ),
       ),
-  )
-
-  app.get(
-    '/dev/wechat_login',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            redirect: { type: 'string', maxLength: 500 },
-            code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { redirect, code = 'visitor' } = request.query
-      const user = openLoginUser(ctx, `wechat:dev-${code}`)
-      const { token } = ctx.auth.issueToken(user.id)
-      const query = new URLSearchParams({ token })
-      const back = inAppPath(redirect)
-      if (back) query.set('redirect', back)
-      return reply.header('Cache-Control', 'no-store').redirect(`/h5/#/loginFromToken?${query}`)
-    },
   )
 
   const bindQuery = {

@@ -6,9 +6,9 @@ import { DEMO, testApp } from '../testing.ts'
 const server = testApp()
 
 const PENDING = DEMO.team[2]
-const KEY = { 'x-dev-key': 'heji-dev' }
+const key = () => ({ 'x-dev-key': server.devKey })
 
-function review(payload: Record<string, unknown>, headers: Record<string, string> = KEY) {
+function review(payload: Record<string, unknown>, headers: Record<string, string> = key()) {
   return server.app.inject({ method: 'PUT', url: '/api/dev/sellers/review', headers, payload })
 }
 
@@ -115,27 +115,89 @@ describe('review of shop applications', () => {
 
 describe('development setting', () => {
   it.each([
-    [{}, true],
+    [{}, false],
+    [{ NODE_ENV: 'development' }, false],
     [{ NODE_ENV: 'production' }, false],
     [{ NODE_ENV: 'production', DEV_ROUTES: '1' }, true],
+    [{ DEV_ROUTES: '1' }, true],
+    [{ DEV_ROUTES: 'on' }, true],
     [{ DEV_ROUTES: '0' }, false],
     [{ DEV_ROUTES: 'false' }, false],
   ])('should read %j as development routes %s', (env, on) => {
     expect(settingsFromEnv(env).devRoutes).toBe(on)
   })
 
-  it('should not serve the development routes when they are off', async () => {
-    const app = await buildApp({ seed: false, devRoutes: false })
+  it.each([
+    [{ DEV_ROUTES: 'maybe' }, /^DEV_ROUTES=maybe is neither on/],
+    [{ DEV_ROUTES: '1', DEV_KEY: 'heji-dev' }, /^DEV_KEY is too short/],
+  ])('should refuse %j at start, naming the setting', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it('should build no key in: each server switched on without one makes its own', async () => {
+    expect(settingsFromEnv({ DEV_ROUTES: '1' }).devKey).toBe('')
+    const other = await buildApp({ seed: false, devRoutes: true, devKey: '' })
     try {
-      const res = await app.inject({
+      expect(server.devKey).toMatch(/^[\w-]{24,}$/)
+      expect(other.ctx.settings.devKey).toMatch(/^[\w-]{24,}$/)
+      expect(other.ctx.settings.devKey).not.toBe(server.devKey)
+      const res = await other.inject({
         method: 'PUT',
         url: '/api/dev/sellers/review',
-        headers: KEY,
+        headers: { 'x-dev-key': 'heji-dev' },
         payload: { phone: PENDING, result: 'approve' },
       })
-      expect(res.statusCode).toBe(404)
+      expect(res.statusCode).toBe(403)
     } finally {
-      await app.close()
+      await other.close()
     }
+  })
+
+  it.each([
+    ['PUT', '/api/dev/sellers/review', { phone: PENDING, result: 'approve' }],
+    ['GET', '/dev/wechat_login?code=probe', undefined],
+  ] as ['PUT' | 'GET', string, object | undefined][])(
+    'should not serve %s %s when the routes are off',
+    async (method, url, payload) => {
+      const app = await buildApp({ seed: false, devRoutes: false })
+      try {
+        const res = await app.inject({ method, url, headers: key(), payload })
+        expect(res.statusCode).toBe(404)
+        expect(
+          app.ctx.db
+            .prepare("SELECT COUNT(*) FROM users WHERE openid LIKE 'wechat:dev-%'")
+            .pluck()
+            .get(),
+        ).toBe(0)
+      } finally {
+        await app.close()
+      }
+    },
+  )
+})
+
+describe('guessing the development key', () => {
+  const limited = testApp({ trustProxy: true })
+  const from = (address: string, devKey: string) =>
+    limited.app.inject({
+      method: 'PUT',
+      url: '/api/dev/sellers/review',
+      headers: { 'x-dev-key': devKey, 'x-forwarded-for': address },
+      payload: { phone: DEMO.team[3], result: 'disable' },
+    })
+
+  it('should refuse an address after five wrong keys, the right one too, and no other address', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => from('10.0.0.1', `wrong-key-${i}`)),
+    )
+    expect(answers.map((a) => a.json().message)).toEqual([
+      ...Array(5).fill('开发密钥无效'),
+      ...Array(35).fill('开发密钥错误次数过多，请10分钟后再试'),
+    ])
+    expect((await from('10.0.0.1', limited.devKey)).statusCode).toBe(403)
+    // another address is not held up by the first one's guesses
+    expect((await from('10.0.0.2', limited.devKey)).statusCode).toBe(422)
+    limited.clock += 10 * 60 * 1000
+    expect((await from('10.0.0.1', limited.devKey)).statusCode).toBe(422)
   })
 })

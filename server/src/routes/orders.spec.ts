@@ -420,15 +420,16 @@ describe('outside payments', () => {
     })
     expect(res.statusCode, res.body).toBe(200)
     const page = new URL(body<{ data: string }>(res).data)
-    const html = await server.app.inject({ method: 'GET', url: page.pathname })
+    const html = await server.app.inject({ method: 'GET', url: page.pathname + page.search })
     expect(html.body).toContain('支付成功')
     expect(html.body).toContain('取消支付')
+    const ticket = page.searchParams.get('ticket') ?? ''
     const confirm = () =>
       server.app.inject({
         method: 'POST',
         url: page.pathname,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'result=success',
+        payload: `result=success&ticket=${ticket}`,
       })
     const first = await confirm()
     expect(first.statusCode).toBe(303)
@@ -436,7 +437,8 @@ describe('outside payments', () => {
     expect(orderStatus(order?.id ?? 0)).toBe('paid')
     const paidAt = one('SELECT paid_at FROM orders WHERE id = ?', order?.id)
     server.clock += 60_000
-    expect((await confirm()).statusCode).toBe(303)
+    // the page's ticket is spent by its first decision
+    expect((await confirm()).statusCode).toBe(404)
     expect(one('SELECT paid_at FROM orders WHERE id = ?', order?.id)).toBe(paidAt)
   })
 
@@ -451,7 +453,7 @@ describe('outside payments', () => {
       method: 'POST',
       url: page.pathname,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'result=cancel',
+      payload: `result=cancel&ticket=${page.searchParams.get('ticket')}`,
     })
     expect(back.headers.location).toContain(
       `/h5/#/orderStatus?goIndex=true&wechat=true&orderId=${order?.id}`,

@@ -5,16 +5,19 @@ import { yuan } from '../http/money.ts'
 import { oncePerAttempt } from '../http/idempotency.ts'
 import { payPasswordSchema } from '../http/schemas.ts'
 import { checkPaymentPassword } from '../domain/payPassword.ts'
+import { spendTicket } from '../security/tickets.ts'
 import {
   alipayAppPayload,
-  findPayment,
+  cashierTicket,
   finishPayment,
   ownAddress,
   payFromBalance,
+  paymentOfTicket,
   paymentOrderNos,
   startOutside,
   wechatAppPayload,
   wechatMpPayload,
+  findPayment,
   type PaymentRow,
 } from '../domain/payments.ts'
 
@@ -129,7 +132,14 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
           redirect = `${base}/#/orderStatus?goIndex=true&wechat=true&${target}`
           ctx.sql('UPDATE payments SET redirect_url = ? WHERE no = ?').run(redirect, started.no)
         }
-        const page = ctx.publicUrl(request, `/pay/simulated/${started.no}`)
+        // The cashier page is opened without the app's token: its ticket stands for this login.
+        const ticket = cashierTicket(
+          ctx,
+          started.no,
+          user.id,
+          ctx.auth.currentTokenId(request) ?? 0,
+        )
+        const page = ctx.publicUrl(request, `/pay/simulated/${started.no}?ticket=${ticket}`)
         return body.platform === 'alipay' ? { data: { pay_url: page } } : { data: page }
       }),
   )
@@ -157,7 +167,9 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       }),
   )
 
-  // What the WeChat and Alipay simulators of the app call once their user has decided.
+  // What the WeChat and Alipay simulators of the app call once their user has decided; there is
+  // no such route when the providers are not simulated.
+  if (!ctx.settings.simulatedPayments) return
   app.post(
     '/pay/simulated/:no/notify',
     {
@@ -187,8 +199,13 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   )
 }
 
-/** The simulated payment page of browser WeChat and Alipay payments. */
+/**
+ * The simulated cashier page of browser WeChat and Alipay payments, served while the providers
+ * are simulated. It acts on its ticket alone (issued to the payer's login with the page's
+ * address), so a payment number seen elsewhere decides nothing.
+ */
 export async function pages(app: Api, ctx: AppContext): Promise<void> {
+  if (!ctx.settings.simulatedPayments) return
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
@@ -199,16 +216,29 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
     required: ['no'],
     properties: { no: { type: 'string', pattern: '^P[0-9a-f]{24}$' } },
   } as const
-  const find = (no: string): PaymentRow => {
-    const payment = findPayment(ctx, no)
-    if (!payment) throw notFound('支付单不存在')
-    return payment
+  const ticketSchema = { type: 'string', maxLength: 100 } as const
+  const find = (no: string, ticket: unknown) => {
+    const found = paymentOfTicket(ctx, no, ticket)
+    if (!found) throw notFound('支付单不存在')
+    return found
   }
 
-  app.get('/pay/simulated/:no', { schema: { params } }, async (request, reply) => {
-    const payment = find(request.params.no)
-    return securePage(reply).send(paymentPage(payment, paymentOrderNos(ctx, payment.id)))
-  })
+  app.get(
+    '/pay/simulated/:no',
+    {
+      schema: {
+        params,
+        querystring: { type: 'object', properties: { ticket: ticketSchema } },
+      },
+    },
+    async (request, reply) => {
+      const { ticket } = request.query
+      const { payment } = find(request.params.no, ticket)
+      return securePage(reply).send(
+        paymentPage(payment, paymentOrderNos(ctx, payment.id), String(ticket)),
+      )
+    },
+  )
 
   app.post(
     '/pay/simulated/:no',
@@ -217,14 +247,19 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
         params,
         body: {
           type: 'object',
-          required: ['result'],
-          properties: { result: { type: 'string', enum: ['success', 'cancel'] } },
+          required: ['result', 'ticket'],
+          properties: {
+            result: { type: 'string', enum: ['success', 'cancel'] },
+            ticket: ticketSchema,
+          },
         },
       },
     },
     async (request, reply) => {
-      const payment = find(request.params.no)
-      finishPayment(ctx, payment, request.body.result === 'success')
+      const { payment, holder } = find(request.params.no, request.body.ticket)
+      if (spendTicket(ctx.db, ctx.now(), holder)) {
+        finishPayment(ctx, payment, request.body.result === 'success')
+      }
       return reply.redirect(payment.redirect_url || '/h5/', 303)
     },
   )
@@ -243,17 +278,19 @@ function securePage(reply: FastifyReply) {
   return reply
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
     .header(
       'Content-Security-Policy',
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     )
 }
 
-function paymentPage(payment: PaymentRow, orders: string[]): string {
+function paymentPage(payment: PaymentRow, orders: string[], ticket: string): string {
   const name = PLATFORM_NAMES[payment.platform] ?? '在线支付'
   const open = payment.status === 'created'
   const state = payment.status === 'paid' ? '该笔支付已完成' : '该笔支付已取消'
   const action = `/pay/simulated/${payment.no}`
+  const hidden = `<input type="hidden" name="ticket" value="${escapeHtml(ticket)}">`
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(name)} - 禾集收银台</title>
@@ -266,8 +303,8 @@ button{display:block;width:100%;padding:14px;margin-top:14px;border:0;border-rad
 <p class="orders">订单号：${orders.map(escapeHtml).join('，')}</p>
 ${
   open
-    ? `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="result" value="success"><button class="ok" type="submit">支付成功</button></form>
-<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="result" value="cancel"><button class="no" type="submit">取消支付</button></form>`
+    ? `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="result" value="success">${hidden}<button class="ok" type="submit">支付成功</button></form>
+<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="result" value="cancel">${hidden}<button class="no" type="submit">取消支付</button></form>`
     : `<p>${state}</p>`
 }
 </main></body></html>`

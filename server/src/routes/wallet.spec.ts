@@ -67,7 +67,7 @@ describe('wallet', () => {
   ])('should list the log of %s, newest first', async (_label, query, expected) => {
     const res = await server.app.inject({
       method: 'GET',
-      url: `/api/package/wallet/log${query}`,
+      url: `/api/package/wallet/log${query}${query ? '&' : '?'}per_page=100`,
       headers: buyer,
     })
     expect(res.statusCode).toBe(200)

@@ -206,9 +206,10 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     })),
   )
 
-  // Stands in for the payment provider's notification: no provider exists here, so the
+  // Stands in for the payment provider's notification while the providers are simulated: the
   // simulated shell (or a tester) reports the outcome of an app recharge. A recharge is credited
   // at most once, however often it is reported.
+  if (!ctx.settings.simulatedPayments) return
   app.post(
     '/pay/gadget/notify/:no',
     {

@@ -76,9 +76,10 @@ function addOrders({ db, now }: SeedContext, wanted: number): void {
   const buyer = count(db, 'SELECT id FROM users WHERE phone = ?', BUYER_PHONE)
   const have = count(db, 'SELECT COUNT(*) FROM orders WHERE user_id = ?', buyer)
   // Finished orders only: an unpaid copy would fall due and close itself at the first read.
+  // Copies are paid by Alipay in cash alone, so that they take nothing from the seeded balances.
   const templates = rows(
     db,
-    `SELECT * FROM orders WHERE user_id = ? AND type != 'store'
+    `SELECT * FROM orders WHERE user_id = ? AND type NOT IN ('store', 'point')
        AND status IN ('completed', 'shipped', 'cancelled', 'closed') ORDER BY id`,
     buyer,
   )
@@ -90,6 +91,10 @@ function addOrders({ db, now }: SeedContext, wanted: number): void {
       'orders',
       copyOf(template, {
         no: `HJ7${String(n).padStart(9, '0')}`,
+        paid_by: template.paid_at === null ? null : 'alipay',
+        pay_type: null,
+        huafen: 0,
+        huaxiang: 0,
         created_at: created,
         updated_at: created,
       }),

@@ -23,6 +23,8 @@ interface OrderSeed {
   ago: number
   paidBy?: string
   payType?: 'huafen' | 'huaxiang' | 'kabao'
+  /** A closed order that was paid and then refunded (a refund, a group that did not fill). */
+  refunded?: boolean
   group?: string
   ext?: Record<string, unknown>
 }
@@ -120,14 +122,9 @@ export const seedOrders: Seed = (seed) => {
     const shipping = p.type === 'default' && productTotal < 9900 ? 1000 : 0
     const created = now - o.ago * DAY
     const reached = (s: string[]): boolean => s.includes(o.status)
-    const paid = reached([
-      'grouping',
-      'paid',
-      'group_successed',
-      'shipping',
-      'shipped',
-      'completed',
-    ])
+    const paid =
+      o.refunded === true ||
+      reached(['grouping', 'paid', 'group_successed', 'shipping', 'shipped', 'completed'])
     const mixed = o.payType && o.payType !== 'kabao' ? Math.min(2000, productTotal) : 0
     const orderId = insert(db, 'orders', {
       no: nextNo(),
@@ -285,13 +282,14 @@ export const seedOrders: Seed = (seed) => {
       product: '每日坚果',
       status: 'closed',
       ago: 2,
+      refunded: true,
       group: 'G202400000005',
     },
     { user: team[0] ?? buyer, product: '去屑洗发水', qty: 2, status: 'paid', ago: 1 },
     { user: team[1] ?? buyer, product: '四件套', stock: 2, status: 'completed', ago: 20 },
     // Below: the states the buyer's order screens draw besides the plain statuses.
     { user: buyer, product: '保湿面霜', stock: 1, status: 'paid', ago: 5 },
-    { user: buyer, product: '零食大礼包', status: 'closed', ago: 11 },
+    { user: buyer, product: '零食大礼包', status: 'closed', ago: 11, refunded: true },
     { user: buyer, product: '每日坚果', status: 'shipped', ago: 4 },
     { user: buyer, product: '四件套', stock: 0, status: 'shipping', ago: 1 },
     { user: buyer, product: '华为 Mate', stock: 2, status: 'paid', ago: 1 },

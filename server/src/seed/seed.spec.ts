@@ -212,16 +212,39 @@ describe('demo data', () => {
         { user_id: transfer.to_user_id, value: transfer.total },
       ])
     }
-    for (const withdrawal of all<{ id: number; user_id: number; money: number }>(
+    const withdrawals = all<{ id: number; user_id: number; money: number; status: number }>(
       'SELECT * FROM withdrawals',
-    )) {
+    )
+    expect(new Set(withdrawals.map((w) => w.status))).toEqual(new Set([0, 1, 2]))
+    for (const withdrawal of withdrawals) {
+      const rejected = withdrawal.status === 1
       expect(
         all(
-          "SELECT user_id, value FROM wallet_logs WHERE source_type = 'withdrawal' AND source_id = ?",
+          "SELECT user_id, value FROM wallet_logs WHERE source_type = 'withdrawal' AND source_id = ? ORDER BY value",
           withdrawal.id,
         ),
-      ).toEqual([{ user_id: withdrawal.user_id, value: -withdrawal.money }])
+      ).toEqual([
+        { user_id: withdrawal.user_id, value: -withdrawal.money },
+        // a rejected withdrawal gives its amount back
+        ...(rejected ? [{ user_id: withdrawal.user_id, value: withdrawal.money }] : []),
+      ])
     }
+  })
+
+  it('should log what every seeded payment took and every refund gave back, the way it was paid', () => {
+    const db = server.app.ctx.db
+    const paidBy = db
+      .prepare('SELECT DISTINCT paid_by FROM orders WHERE paid_at IS NOT NULL')
+      .pluck()
+      .all()
+    expect(new Set(paidBy)).toEqual(new Set(['wallet', 'kabao', 'alipay']))
+    expect(
+      db
+        .prepare("SELECT COUNT(*) FROM orders WHERE paid_at IS NOT NULL AND status = 'closed'")
+        .pluck()
+        .get(),
+    ).toBeGreaterThanOrEqual(2)
+    expect(orderLedgerFaults(db)).toEqual([])
   })
 
   it('should write every demo picture that a record refers to', () => {
@@ -298,6 +321,7 @@ describe('demo data', () => {
           })
         ).json() as { data: { access_token: string } }
       ).data.access_token
+      expect(orderLedgerFaults(long.ctx.db)).toEqual([])
       const orders = await long.inject({
         url: '/api/package/mall/all/user/orders?per_page=40&page=3&include=items',
         headers: { authorization: `Bearer ${token}` },
@@ -353,3 +377,59 @@ describe('demo data', () => {
     }
   })
 })
+
+/**
+ * The seeded orders whose log rows are not what a payment through the routes writes: each part
+ * taken from its balance (cash of the wallet or the card pack, mixed 花贝/花香, points), given
+ * back the same way when the paid order was closed; nothing for cash paid outside. Also every
+ * order given back more than it took.
+ */
+function orderLedgerFaults(db: Database): unknown[] {
+  type Paid = {
+    id: number
+    status: string
+    type: string
+    paid_by: string | null
+    pay_type: string | null
+    pay_total: number
+    adjustments_total: number
+    huafen: number
+    huaxiang: number
+    score: number
+  }
+  const rowsOf = (text: string, ...params: unknown[]) => db.prepare(text).all(...params)
+  const faults: unknown[] = []
+  for (const o of rowsOf('SELECT * FROM orders WHERE paid_at IS NOT NULL') as Paid[]) {
+    const cash: Record<string, string> = { wallet: 'money', kabao: 'kabao' }
+    const taken: Record<string, number> = {}
+    const column = cash[o.paid_by ?? '']
+    if (column) taken[column] = o.type === 'store' ? o.pay_total - o.adjustments_total : o.pay_total
+    if (o.pay_type === 'huafen') taken.huafen = o.huafen
+    if (o.pay_type === 'huaxiang') taken.huaxiang = o.huaxiang
+    if (o.type === 'point') taken.score = o.score
+    const refunded = o.status === 'closed'
+    const byValue = (a: { value: number }, b: { value: number }) => a.value - b.value
+    const expected = Object.entries(taken)
+      .filter(([, value]) => value > 0)
+      .flatMap(([money_type, value]) => [
+        { money_type, type: 'pay', value: -value },
+        ...(refunded ? [{ money_type, type: 'refund', value }] : []),
+      ])
+      .sort(byValue)
+    const logged = (
+      rowsOf(
+        "SELECT money_type, type, value FROM wallet_logs WHERE source_type = 'order' AND source_id = ?",
+        o.id,
+      ) as { value: number }[]
+    ).sort(byValue)
+    if (JSON.stringify(logged) !== JSON.stringify(expected))
+      faults.push({ order: o.id, logged, expected })
+  }
+  // a refund credits only money once taken
+  faults.push(
+    ...rowsOf(
+      "SELECT source_id FROM wallet_logs WHERE source_type = 'order' GROUP BY source_id, money_type HAVING SUM(value) > 0",
+    ),
+  )
+  return faults
+}

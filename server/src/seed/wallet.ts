@@ -57,6 +57,92 @@ function writeLedger(seed: Parameters<Seed>[0], entries: LedgerEntry[]): void {
   }
 }
 
+interface PaidOrder {
+  id: number
+  no: string
+  user_id: number
+  type: string
+  status: string
+  pay_total: number
+  adjustments_total: number
+  paid_by: string | null
+  pay_type: string | null
+  huafen: number
+  huaxiang: number
+  score: number
+  paid_at: number
+  cancelled_at: number | null
+}
+
+/** The balance the cash of an order was paid from; null for an outside provider. */
+const CASH_FROM: Record<string, string> = { wallet: 'money', kabao: 'kabao', huabei: 'huabei' }
+
+/**
+ * The log rows of every seeded order payment, and of the refunds of the paid orders that were
+ * closed, as the payment routes write them; and, before all of them, the recharges (or rewards)
+ * that brought in what the orders took, so that the balances the history below ends at stay.
+ */
+function orderMoves(
+  seed: Parameters<Seed>[0],
+  recharge: (
+    no: string,
+    money: number,
+    platform: string,
+    ago: number,
+    walletType: string,
+    user: number,
+  ) => number,
+): LedgerEntry[] {
+  const { db, now } = seed
+  const orders = db
+    .prepare('SELECT * FROM orders WHERE paid_at IS NOT NULL ORDER BY id')
+    .all() as PaidOrder[]
+  const moves: LedgerEntry[] = []
+  for (const o of orders) {
+    const parts: [string, number][] = []
+    const cash = CASH_FROM[o.paid_by ?? '']
+    if (cash)
+      parts.push([cash, o.type === 'store' ? o.pay_total - o.adjustments_total : o.pay_total])
+    if (o.pay_type === 'huafen') parts.push(['huafen', o.huafen])
+    if (o.pay_type === 'huaxiang') parts.push(['huaxiang', o.huaxiang])
+    if (o.type === 'point') parts.push(['score', o.score])
+    const refunded = o.status === 'closed'
+    for (const [column, value] of parts) {
+      if (value <= 0) continue
+      const name = o.type === 'store' ? '账单支付' : '订单支付'
+      // an order of today may be marked paid a little ahead of the seed's clock: logged as just now
+      const paidAgo = Math.max(now - o.paid_at, 60_000)
+      moves.push([o.user_id, column, 'pay', name, -value, paidAgo, o.no, 'order', o.id])
+      if (refunded) {
+        const ago = Math.min(now - (o.cancelled_at ?? o.paid_at), paidAgo - 1)
+        moves.push([o.user_id, column, 'refund', '退款', value, ago, o.no, 'order', o.id])
+      }
+    }
+  }
+  // What each balance paid out, brought in before the oldest of these moves.
+  const spent = new Map<string, { user: number; column: string; total: number; ago: number }>()
+  for (const [user, column, , , value, ago] of moves) {
+    const key = `${user}:${column}`
+    const entry = spent.get(key) ?? { user, column, total: 0, ago: 0 }
+    if (value < 0) entry.total -= value
+    entry.ago = Math.max(entry.ago, ago)
+    spent.set(key, entry)
+  }
+  let n = 100
+  for (const { user, column, total, ago } of spent.values()) {
+    const before = Math.max(ago + DAY, 120 * DAY)
+    if (column === 'money' || column === 'kabao') {
+      const no = `RC8${String((n += 1)).padStart(9, '0')}`
+      const id = recharge(no, total, 'wechat', before, column, user)
+      const name = column === 'kabao' ? '卡包充值' : '充值'
+      moves.push([user, column, 'recharge', name, total, before, '微信支付', 'recharge', id])
+    } else {
+      moves.push([user, column, 'reward', '消费赠送', total, before, ''])
+    }
+  }
+  return moves
+}
+
 /** The banks the form offers that are still missing, the buyer's balance history (ending at the seeded balances), bank cards, withdrawals, a transfer, recharges and a watch-video reward. */
 export const seedWallet: Seed = (seed) => {
   const { db, now } = seed
@@ -133,11 +219,18 @@ export const seedWallet: Seed = (seed) => {
     total: 150000,
     created_at: now - 40 * DAY,
   })
-  const recharge = (no: string, money: number, platform: string, ago: number): number =>
+  const recharge = (
+    no: string,
+    money: number,
+    platform: string,
+    ago: number,
+    walletType = 'money',
+    user = buyer,
+  ): number =>
     insert(db, 'recharge_orders', {
       no,
-      user_id: buyer,
-      wallet_type: 'money',
+      user_id: user,
+      wallet_type: walletType,
       money,
       platform,
       scene: 'app',
@@ -168,12 +261,21 @@ export const seedWallet: Seed = (seed) => {
       'transfer',
       transfer,
     ],
-    [buyer, 'money', 'pay', '订单支付', -29900, 30 * DAY, ''],
     [buyer, 'money', 'withdraw', '提现', -20000, 25 * DAY, '招商银行(1234)', 'withdrawal', toCard],
     [buyer, 'money', 'withdraw', '提现', -5000, 12 * DAY, '支付宝', 'withdrawal', toAlipay],
+    // that withdrawal was rejected: its amount came back
+    [
+      buyer,
+      'money',
+      'withdraw_back',
+      '提现退回',
+      5000,
+      11 * DAY,
+      '提现被拒绝',
+      'withdrawal',
+      toAlipay,
+    ],
     [buyer, 'money', 'reward', '月度奖励', 8888, 10 * DAY, ''],
-    [buyer, 'money', 'pay', '账单支付', -3200, 8 * DAY, '蔡林记热干面'],
-    [buyer, 'money', 'refund', '退款', 16900, 6 * DAY, '零食大礼包'],
     [buyer, 'money', 'recharge', '充值', 20000, latestRecharge, '微信支付'],
     [buyer, 'money', 'withdraw', '提现', -10000, 2 * HOUR, '支付宝', 'withdrawal', applied],
     [buyer, 'huafen', 'reward', '看视频奖励', 50000, 5 * DAY, ''],
@@ -208,7 +310,7 @@ export const seedWallet: Seed = (seed) => {
       '微信支付',
     ]),
   ]
-  writeLedger(seed, history)
+  writeLedger(seed, [...history, ...orderMoves(seed, recharge)])
 
   insert(db, 'watch_ad_records', {
     user_id: buyer,
