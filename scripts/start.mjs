@@ -4,6 +4,20 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { register } from 'tsx/esm/api'
+
+// tsx loads the server's TypeScript in this very process (see the end).
+register()
+
+// A setting that cannot be read stops the start before anything is built.
+const { SettingError, settingsFromEnv } = await import('../server/src/settings.ts')
+try {
+  settingsFromEnv(process.env)
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error
+  console.error(`Setting refused, the server did not start: ${error.message}`)
+  process.exit(1)
+}
 
 // the area names of the seed feed the city screen's pinyin table
 const sources = [
@@ -59,6 +73,4 @@ if (process.env.NODE_ENV !== 'production') {
 
 // The server runs in this very process (tsx loads its TypeScript), so a signal sent to this
 // process reaches the server's own shutdown, and there is no child left to hold the port.
-const { register } = await import('tsx/esm/api')
-register()
 await import('../server/src/main.ts')

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import multipart from '@fastify/multipart'
-import { openDatabase } from './db.ts'
+import { checkJournal, openDatabase } from './db.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 import { createContext, type AppContext, type RouteModule } from './context.ts'
 import { handleClientError, handleError } from './http/errorHandler.ts'
@@ -139,7 +139,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   app.decorate('ctx', ctx)
   decorateRequestUser(app, ctx.auth)
+  // Writes outside a transaction are covered too: the journal is looked at every second.
+  const journalTimer = setInterval(() => checkJournal(db), 1000).unref()
   app.addHook('onClose', async () => {
+    clearInterval(journalTimer)
     db.close()
   })
 

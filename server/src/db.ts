@@ -7,17 +7,104 @@ import { migrations as defaultMigrations, type Migration } from './schema.ts'
 export type { Database } from 'better-sqlite3'
 
 /**
+ * A database the server cannot start on. Its message is one line, in Chinese and English, that
+ * names the file and the cause, for the person who started the server.
+ */
+export class DatabaseFault extends Error {}
+
+/**
+ * The one-line explanation of a database the server cannot start on, by the SQLite (or file
+ * system) error's code; `file` is the database's path.
+ */
+export function databaseFault(file: string, error: unknown): DatabaseFault {
+  if (error instanceof DatabaseFault) return error
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  const cause = `${typeof code === 'string' ? `${code}: ` : ''}${String(message ?? error)}`
+  const text = String(code ?? '')
+  if (/^SQLITE_(CORRUPT|NOTADB)/.test(text)) return damaged(file, cause)
+  if (/^SQLITE_(READONLY|PERM)|^E(ACCES|PERM|ROFS)$/.test(text)) {
+    return new DatabaseFault(
+      `数据库文件不可写，服务器未启动 / The database file cannot be written, so the server did not start: ${file} (${cause}). Give the server write access to the file and its folder, or set DB_PATH to another file.`,
+    )
+  }
+  if (/^SQLITE_FULL|^ENOSPC$/.test(text)) {
+    return new DatabaseFault(
+      `磁盘空间不足，服务器未启动 / The disk of the database is full, so the server did not start: ${file} (${cause}). Free some space and start again.`,
+    )
+  }
+  return new DatabaseFault(
+    `数据库无法打开，服务器未启动 / The database cannot be opened, so the server did not start: ${file} (${cause}).`,
+  )
+}
+
+function damaged(file: string, cause: string): DatabaseFault {
+  return new DatabaseFault(
+    `数据库文件已损坏，服务器未启动 / The database file is damaged, so the server did not start: ${file} (${cause}). Restore a backup (see "Backups" in server/README.md), or move the file away to start again from the demo data.`,
+  )
+}
+
+// A journal removed while the server runs (the "-wal" file of a database in WAL mode) takes every
+// transaction it holds with it at the next crash: the connection keeps writing to the removed
+// file. Checked after each write transaction and now and then: a missing journal is written
+// into the database file, and a new one begun.
+const journals = new WeakMap<Database, () => void>()
+
+function journalGuard(db: Database, file: string): () => void {
+  const wal = `${file}-wal`
+  let written = false
+  return () => {
+    // the journal appears with the first write after it was begun
+    if (!written) {
+      written = fs.existsSync(wal)
+      return
+    }
+    if (fs.existsSync(wal) || db.inTransaction || !db.open) return
+    db.pragma('journal_mode = DELETE')
+    db.pragma('journal_mode = WAL')
+    written = false
+    process.stderr.write(
+      `${wal} was removed while the server ran: the transactions it held were written into ${file}, and a new journal was begun.\n`,
+    )
+  }
+}
+
+/** Checks that a database's journal is still there (see `journalGuard`); nothing for ":memory:". */
+export function checkJournal(db: Database): void {
+  journals.get(db)?.()
+}
+
+/**
  * Opens (and creates when missing) the database at `file`, or a throw-away one for ":memory:",
- * with foreign keys enforced, WAL journaling for files, and every pending migration applied.
+ * with foreign keys enforced, WAL journaling for files with every commit synced to the disk
+ * (`synchronous = FULL`: a confirmed payment survives a power cut, which NORMAL does not
+ * promise), its pages checked (`quick_check`) and every pending migration applied. A file the
+ * server cannot use throws a `DatabaseFault` naming the file and the cause.
  */
 export function openDatabase(file: string, migrations: Migration[] = defaultMigrations): Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
-  const db = new BetterSqlite3(file)
-  db.pragma('foreign_keys = ON')
-  // Parallel requests of one process share the connection; a short wait covers a second process.
-  db.pragma('busy_timeout = 5000')
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  migrate(db, migrations)
+  const where = file === ':memory:' ? file : path.resolve(file)
+  let db: Database | undefined
+  try {
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(where), { recursive: true })
+      // The folder takes the journal: without writing there, nothing can be committed.
+      fs.accessSync(path.dirname(where), fs.constants.W_OK)
+      if (fs.existsSync(where)) fs.accessSync(where, fs.constants.R_OK | fs.constants.W_OK)
+    }
+    db = new BetterSqlite3(file)
+    db.pragma('foreign_keys = ON')
+    // Parallel requests of one process share the connection; a short wait covers a second process.
+    db.pragma('busy_timeout = 5000')
+    if (file !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = FULL')
+    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[]
+    const found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok')
+    if (found.length > 0) throw damaged(where, `quick_check: ${found.slice(0, 3).join('; ')}`)
+    migrate(db, migrations)
+  } catch (error) {
+    db?.close()
+    throw databaseFault(where, error)
+  }
+  if (file !== ':memory:') journals.set(db, journalGuard(db, where))
   return db
 }
 
@@ -46,9 +133,14 @@ export function migrate(db: Database, migrations: Migration[]): string[] {
   return applied
 }
 
-/** Runs `fn` in one write transaction (taken at once, so parallel writers queue instead of failing). */
+/**
+ * Runs `fn` in one write transaction (taken at once, so parallel writers queue instead of
+ * failing); once it is committed, the journal that holds it is checked.
+ */
 export function inTransaction<T>(db: Database, fn: () => T): T {
-  return db.transaction(fn).immediate()
+  const result = db.transaction(fn).immediate()
+  if (!db.inTransaction) checkJournal(db)
+  return result
 }
 
 const statements = new WeakMap<Database, Map<string, BetterSqlite3.Statement>>()
@@ -109,4 +201,46 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
   } catch {
     return fallback
   }
+}
+
+/** What a backup wrote. */
+export interface Backup {
+  file: string
+  bytes: number
+}
+
+/**
+ * Copies the database at `source` to `target` through SQLite's online backup, which reads a
+ * consistent state of it while a server goes on writing, then checks the copy (`quick_check`).
+ * A target that exists already is never overwritten.
+ */
+export async function backupDatabase(source: string, target: string): Promise<Backup> {
+  const from = path.resolve(source)
+  const to = path.resolve(target)
+  if (!fs.existsSync(from))
+    throw new DatabaseFault(`没有可备份的数据库 / There is no database to back up at ${from}`)
+  if (fs.existsSync(to))
+    throw new DatabaseFault(`备份文件已存在 / The backup file exists already: ${to}`)
+  fs.mkdirSync(path.dirname(to), { recursive: true })
+  const db = new BetterSqlite3(from, { fileMustExist: true })
+  try {
+    db.pragma('busy_timeout = 5000')
+    // Every page in one step, under one read of the database: a server writing between steps
+    // would make a backup of many steps start again, perhaps for ever.
+    await db.backup(to, { progress: () => 0x7fffffff })
+  } finally {
+    db.close()
+  }
+  const copy = new BetterSqlite3(to)
+  try {
+    // one self-contained file, with no journal beside it
+    copy.pragma('journal_mode = DELETE')
+    const problems = (copy.pragma('quick_check', { simple: false }) as { quick_check: string }[])
+      .map((row) => row.quick_check)
+      .filter((text) => text !== 'ok')
+    if (problems.length > 0) throw damaged(to, `quick_check: ${problems.slice(0, 3).join('; ')}`)
+  } finally {
+    copy.close()
+  }
+  return { file: to, bytes: fs.statSync(to).size }
 }

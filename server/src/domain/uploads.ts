@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts'
 import { invalid } from '../http/errors.ts'
-import { storeUpload, type UploadKind } from '../http/uploads.ts'
+import { removeUpload, storeUpload, type UploadKind } from '../http/uploads.ts'
 
 /** Stores a picture a user uploaded and records it as theirs; answers its path ("/uploads/..."). */
 export function savePicture(
@@ -11,9 +11,15 @@ export function savePicture(
   content: Buffer,
 ): string {
   const path = storeUpload(ctx.settings.uploadsDir, kind, ext, content, ctx.now())
-  ctx
-    .sql('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)')
-    .run(path, userId, ctx.now())
+  try {
+    ctx
+      .sql('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)')
+      .run(path, userId, ctx.now())
+  } catch (error) {
+    // a picture no record of its owner names is not kept
+    removeUpload(ctx.settings.uploadsDir, path)
+    throw error
+  }
   return path
 }
 

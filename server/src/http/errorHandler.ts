@@ -10,6 +10,12 @@ const CONTEXT_FIELD: Record<string, string> = {
   headers: 'headers',
 }
 
+/** Error codes of a full disk: SQLite's own, and the file system's (an upload being written). */
+const STORAGE_FULL = ['SQLITE_FULL', 'ENOSPC']
+
+/** The answer to any request that met a full disk. */
+export const STORAGE_FULL_MESSAGE = '服务器存储空间不足，请稍后再试'
+
 /** Schema failures reported in one answer: the first few are enough to mend a form. */
 export const MAX_REPORTED_ERRORS = 10
 
@@ -44,6 +50,12 @@ export function handleError(
 ): FastifyReply {
   if (error instanceof HttpError) return fail(reply, error.status, error.message, error.errors)
   const fe = error as FastifyError & { validation?: SchemaError[]; validationContext?: string }
+  // A full disk is a state of the server, not a fault of the request: the transaction it broke
+  // was rolled back whole, and the same request may go through once there is room again.
+  if (STORAGE_FULL.includes(fe.code ?? '')) {
+    request.log.error({ err: error }, 'storage full')
+    return fail(reply, 503, STORAGE_FULL_MESSAGE)
+  }
   if (fe.validation) {
     const context = CONTEXT_FIELD[fe.validationContext ?? 'body'] ?? 'body'
     const errors = schemaErrorsToFields(fe.validation.slice(0, MAX_REPORTED_ERRORS), context)

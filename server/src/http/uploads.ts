@@ -94,6 +94,21 @@ export function storeUpload(
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
   const dir = path.join(uploadsDir, folder, day)
   fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, name), content, { flag: 'wx' })
+  const file = path.join(dir, name)
+  try {
+    fs.writeFileSync(file, content, { flag: 'wx' })
+  } catch (error) {
+    // a disk that filled up halfway leaves no half picture behind
+    fs.rmSync(file, { force: true })
+    throw error
+  }
   return `/uploads/${folder}/${day}/${name}`
+}
+
+/** Removes a stored upload by its path ("/uploads/..."); a path outside the folder is left alone. */
+export function removeUpload(uploadsDir: string, stored: string): void {
+  const relative = stored.replace(/^\/uploads\//, '')
+  const file = path.resolve(uploadsDir, relative)
+  if (!file.startsWith(`${path.resolve(uploadsDir)}${path.sep}`)) return
+  fs.rmSync(file, { force: true })
 }
