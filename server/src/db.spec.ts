@@ -3,14 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import {
-  backupDatabase,
-  databaseFault,
-  DatabaseFault,
-  migrate,
-  openDatabase,
-  sql,
-} from './db.ts'
+import { backupDatabase, databaseFault, DatabaseFault, migrate, openDatabase, sql } from './db.ts'
 import { migrations } from './schema.ts'
 import { buildApp } from './app.ts'
 import { loginAs } from './testing.ts'
