@@ -9,7 +9,6 @@ import { scrollAtRest } from './support/waits'
 
 const BUYER = '13800000001'
 const OWNER = '13800000002'
-const DAY_MS = 24 * 3600 * 1000
 
 let browser: Browser
 let standIn: StandIn
@@ -84,9 +83,14 @@ async function recordBills(
   }
 }
 
-async function openApp(hash: string, options: ContextOptions = {}): Promise<Page> {
+/** The client at `hash`; with `today`, the page's date stands at that moment (its timers run). */
+async function openApp(
+  hash: string,
+  options: ContextOptions & { today?: Date } = {},
+): Promise<Page> {
   const context = await newContext(browser, options)
   if (options.setting === 'wechat') await answerOverHttps(context, standIn)
+  if (options.today) await context.clock.setFixedTime(options.today)
   const page = await context.newPage()
   await page.goto(`${standIn.origin}/h5/${hash}`)
   return page
@@ -133,11 +137,14 @@ const rows = (page: Page) => page.locator('[data-test="bill-row"]')
 const shownToast = (page: Page, text: string) =>
   page.locator('.van-toast', { hasText: text }).filter({ visible: true })
 
-/** The due date a bill recorded now shows for a cycle, in the browser's own zone. */
-function dueText(cycle: number): string {
-  const date = new Date(Date.now() + cycle * 30 * DAY_MS)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}年${two(date.getMonth() + 1)}月${two(date.getDate())}日`
+// The last minute of a month on the phone's clock, and the due date a bill recorded then shows,
+// by the shop's cycle of 30 days.
+const BILL_DAY = new Date(2027, 0, 31, 23, 59, 30)
+const DUE_ON: Record<number, string> = {
+  0: '2027年01月31日',
+  1: '2027年03月02日',
+  2: '2027年04月01日',
+  3: '2027年05月01日',
 }
 
 describe('a bill at a shop', () => {
@@ -148,7 +155,7 @@ describe('a bill at a shop', () => {
     const cycle = shop.cycle_plan?.user_cycle ?? 0
 
     // the bills tab is made first and kept while the bill is recorded
-    const page = await openApp('#/zhangdan', { storage })
+    const page = await openApp('#/zhangdan', { storage, today: BILL_DAY })
     await rows(page).first().waitFor()
     await expect(tabs(page).nth(1).textContent()).resolves.toBe(` 待支付(${before.created})`)
     const { uploads, bills } = await watchApi(page)
@@ -159,7 +166,7 @@ describe('a bill at a shop', () => {
     expect(routeOf(page)).toContain(`cycle=${cycle}`)
     await expect(page.locator('.page-header__title').textContent()).resolves.toBe('老码头火锅')
     await expect(page.locator('[data-test="bill-due"]').innerText()).resolves.toBe(
-      `待支付订单最后支付时间：${dueText(cycle)}`,
+      `待支付订单最后支付时间：${DUE_ON[cycle]}`,
     )
 
     await page.locator('[data-test="bill-money"] input').fill('88.8')

@@ -1,7 +1,7 @@
 // `npm test`: runs every step of the tests in order, each one as its own npm script. A step that
 // fails does not hide the ones after it (a red unit test still lets the build and the browser
 // tests run), except those that need it; each failure says how to run that step alone.
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
 
 /** One step of `npm test`: the npm script it runs and the steps it cannot run without. */
@@ -21,11 +21,19 @@ export const STEPS: Step[] = [
 
 export type Outcome = 'passed' | 'failed' | 'skipped'
 
+/** The step running now, so that a stop of the runner stops it too. */
+let running: ChildProcess | undefined
+
 /** Runs one npm script and answers its exit code. */
 function npmRun(script: string): Promise<number> {
   return new Promise((done) => {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-    const child = spawn(npm, ['run', script], { stdio: 'inherit' })
+    // in a process group of its own, so that a stop reaches the step's own children too
+    const child = spawn(npm, ['run', script], {
+      stdio: 'inherit',
+      detached: process.platform !== 'win32',
+    })
+    running = child
     child.on('error', () => done(1))
     child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)))
   })
@@ -66,6 +74,19 @@ export async function runSteps(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      const pid = running?.pid
+      if (pid !== undefined && running?.exitCode === null) {
+        try {
+          process.kill(process.platform === 'win32' ? pid : -pid, signal)
+        } catch {
+          // it has just ended
+        }
+      }
+      process.exit(1)
+    })
+  }
   const outcomes = await runSteps(STEPS)
   process.exitCode = [...outcomes.values()].every((outcome) => outcome === 'passed') ? 0 : 1
 }

@@ -17,7 +17,7 @@ fs.mkdirSync(path.join(dist, 'assets'))
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>禾集</title>')
 fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.info(1)')
 
-const server = testApp({ clock: false, clientDist: dist })
+const server = testApp({ clientDist: dist })
 let buyer: { authorization: string }
 let owner: { authorization: string }
 

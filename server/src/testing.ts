@@ -51,11 +51,8 @@ export interface TestAppOptions extends Pick<
   BuildOptions,
   'clientDist' | 'seed' | 'devRoutes' | 'simulatedPayments' | 'trustProxy'
 > {
-  /**
-   * The fake clock's start in ms (10:00 in China on 10 January 2026 by default); `false` runs
-   * the server on the real clock.
-   */
-  clock?: number | false
+  /** The fake clock's start in ms (10:00 in China on 10 January 2026 by default). */
+  clock?: number
   /** Moves the clock by this much before every test (past one-a-minute limits), when given. */
   stepEach?: number
 }
@@ -70,7 +67,6 @@ export const TEST_CLOCK = Date.UTC(2026, 0, 10, 2, 0, 0)
 export function testApp(options: TestAppOptions = {}): TestApp {
   let app: FastifyInstance | undefined
   let uploads = ''
-  const fake = options.clock !== false
   const state: TestApp = {
     get app(): FastifyInstance {
       if (!app) throw new Error('the test server is built in beforeAll')
@@ -89,7 +85,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       const { host, port } = state.app.ctx.settings
       return `http://${host}:${port}`
     },
-    clock: options.clock === false ? 0 : (options.clock ?? TEST_CLOCK),
+    clock: options.clock ?? TEST_CLOCK,
     login: (phone, password) => loginAs(state.app, phone, password),
     upload: (login, type) => uploadAs(state.app, login, type),
     async listen() {
@@ -111,7 +107,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       simulatedPayments: options.simulatedPayments ?? true,
       trustProxy: options.trustProxy ?? false,
       ...(options.clientDist === undefined ? {} : { clientDist: options.clientDist }),
-      ...(fake ? { now: () => state.clock } : {}),
+      now: () => state.clock,
     })
   })
   afterAll(async () => {

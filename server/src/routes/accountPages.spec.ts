@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, DEMO } from '../testing.ts'
 
-const server = testApp({ clock: false })
+const server = testApp()
 
 /** The token and redirect the simulated official-account login hands to the client. */
 async function devLogin(query: string): Promise<{ token: string; redirect: string | null }> {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { body, testApp, DEMO } from '../testing.ts'
 
-const server = testApp({ clock: false })
+const server = testApp()
 
 const PRODUCT = 'KVR\\Mall\\Models\\MallProduct'
 const SHOP = 'KVR\\Seller\\Seller'
@@ -29,7 +29,7 @@ function receivedOrder(status = 'shipped'): Item[] {
     title: string
     price: number
   }[]
-  const now = Date.now()
+  const now = server.clock
   const orderId = Number(
     db
       .prepare(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { likePattern } from '../http/query.ts'
 import { testApp } from '../testing.ts'
 
-const server = testApp({ clock: false })
+const server = testApp()
 
 interface ShopAnswer {
   data: {

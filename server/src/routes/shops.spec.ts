@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { body, testApp, DEMO } from '../testing.ts'
 
-const server = testApp({ clock: false })
+const server = testApp()
 
 const SHOP_TAG = 'KVR\\Seller\\Seller'
 

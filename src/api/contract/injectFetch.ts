@@ -43,15 +43,34 @@ export async function buildServer(options: ServerOptions): Promise<InjectableApp
   return (await build(options)) as InjectableApp
 }
 
+/** A bearer header of one login. */
+export type Login = { authorization: string }
+
+/** What the server's own suites share, as far as these tests use it. */
+export interface ServerTesting {
+  /** The fixed moment the server's own suites start their clock at. */
+  TEST_CLOCK: number
+  /** Logs a seeded or registered account in. */
+  loginAs(app: InjectableApp, phone: string, password?: string): Promise<Login>
+  /** Uploads a tiny picture as that login and answers its stored path. */
+  uploadAs(app: InjectableApp, login: Login, type?: 'image' | 'avatar'): Promise<string>
+}
+
+/** Loads the server suites' helpers from their source. */
+export async function serverTesting(): Promise<ServerTesting> {
+  const loaded = (await import(/* @vite-ignore */ SERVER_TESTING)) as Partial<ServerTesting>
+  const { TEST_CLOCK, loginAs, uploadAs } = loaded
+  if (typeof TEST_CLOCK !== 'number' || !loginAs || !uploadAs)
+    throw new Error('server/src/testing.ts exports no TEST_CLOCK, loginAs or uploadAs')
+  return { TEST_CLOCK, loginAs, uploadAs }
+}
+
 /**
  * The fixed moment the server's own suites start their clock at: the contract runs on it too, so
  * that no answer depends on the day the tests run.
  */
 export async function serverTestClock(): Promise<number> {
-  const loaded: unknown = await import(/* @vite-ignore */ SERVER_TESTING)
-  const clock = (loaded as { TEST_CLOCK?: unknown }).TEST_CLOCK
-  if (typeof clock !== 'number') throw new Error('server/src/testing.ts exports no TEST_CLOCK')
-  return clock
+  return (await serverTesting()).TEST_CLOCK
 }
 
 const nodeBuffer = (globalThis as unknown as { Buffer: { from(data: Uint8Array): Uint8Array } })

@@ -1,8 +1,6 @@
 // What the shop bill screen works out itself: the due date it shows and the uploads that go
 // before the bill. The amount is the server's to judge.
 
-const DAY_MS = 24 * 3600 * 1000
-
 /** The cycle of the route as a whole number of 30-day periods; null when it gives none. */
 export function cycleOf(value: string): number | null {
   return /^\d+$/.test(value.trim()) ? Number(value.trim()) : null
@@ -16,10 +14,17 @@ export function chineseDate(moment: number): string {
   return `${date.getFullYear()}年${month}月${day}日`
 }
 
-/** When a bill recorded now falls due: 30 days per cycle from this moment; '' without a cycle. */
+/**
+ * When a bill recorded now falls due: 30 days per cycle from this moment; '' without a cycle.
+ * The days are whole days of the local calendar, so that a change to or from summer time on the
+ * way never moves the date by one (in a zone without one it is the same as counting 24 h days).
+ */
 export function dueDateText(cycle: string, now: number = Date.now()): string {
   const periods = cycleOf(cycle)
-  return periods === null ? '' : chineseDate(now + periods * 30 * DAY_MS)
+  if (periods === null) return ''
+  const due = new Date(now)
+  due.setDate(due.getDate() + periods * 30)
+  return chineseDate(due.getTime())
 }
 
 /** A picked picture: its file, and its stored path once it has been uploaded. */

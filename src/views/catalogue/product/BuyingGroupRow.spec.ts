@@ -1,10 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import BuyingGroupRow from './BuyingGroupRow.vue'
 import GroupJoinPopup from './GroupJoinPopup.vue'
 import type { BuyingGroup } from '@/api/types'
 
 enableAutoUnmount(afterEach)
+
+// The phone's clock stands at 10:00 in China on 10 January 2026 (only the date is held, so the
+// rest of the page runs on).
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 10, 2, 0, 0) })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const global = { stubs: { teleport: true, transition: false }, directives: { realImg: {} } }
 
@@ -14,11 +23,8 @@ function groupOf(size: number, members: number): BuyingGroup {
     group_no: 'G1',
     group_count: size,
     current_count: members,
-    // an hour and a half from now, in the server's zone
-    expired_at: new Date(Date.now() + 8 * 3600_000 + 5400_000)
-      .toISOString()
-      .replace('T', ' ')
-      .slice(0, 19),
+    // an hour and a half from then, in the server's zone
+    expired_at: '2026-01-10 11:30:00',
     status: 0,
     followers: {
       data: Array.from({ length: members }, (_, k) => ({
@@ -42,14 +48,14 @@ describe('group rows and the join popup', () => {
       expect(row.findAll('.group-seats__seat--open')).toHaveLength(open)
       expect(row.findAll('.group-seats__owner')).toHaveLength(1)
       expect(row.text()).toContain(lack)
-      expect(row.text()).toMatch(/剩余时间 01:(29|30):\d{2}/)
+      expect(row.text()).toContain('剩余时间 01:30:00')
       await row.get('[data-test="group-join"]').trigger('click')
       expect(row.emitted('join')).toEqual([[group]])
 
       const popup = mount(GroupJoinPopup, { props: { show: true, group }, global })
       await flushPromises()
       expect(popup.get('[data-test="join-seats-left"]').text()).toMatch(
-        new RegExp(`${left}，\\s*01:(29|30):\\d{2}后结束`),
+        new RegExp(`${left}，\\s*01:30:00后结束`),
       )
       expect(popup.findAll('.group-seats__seat--open')).toHaveLength(open)
       await popup.get('[data-test="join-confirm"]').trigger('click')
