@@ -275,6 +275,7 @@ describe('real-name authentication', () => {
     const page = await openAs(UNDER_REVIEW, '/authentication')
     await panel(page).getByText('证件审核中、请耐心等候').waitFor()
     await expect(nameField(page).inputValue()).resolves.toBe('张伟')
+    await expect(numberField(page).inputValue()).resolves.toMatch(/^4201\*{10}\d{3}[\dX]$/)
     await expect(nameField(page).getAttribute('readonly')).resolves.not.toBeNull()
     await expect(numberField(page).getAttribute('readonly')).resolves.not.toBeNull()
     await expect(page.getByRole('button', { name: '提交申请' }).count()).resolves.toBe(0)
@@ -288,10 +289,17 @@ describe('real-name authentication', () => {
   it('should let a rejected user upload again and be approved with a corrected number', async () => {
     const page = await openAs(REJECTED, '/authentication')
     await panel(page).getByText('证件审核失败、请重试').waitFor()
+    // the locked number shows its ends only, and the panel says why it was refused
+    await expect(numberField(page).inputValue()).resolves.toBe('4201**********2229')
+    await expect(panel(page).locator('[data-test=real-name-reason]').innerText()).resolves.toBe(
+      '原因：身份证号码与姓名不一致',
+    )
     await shot(page, 'real-name-rejected')
     await panel(page).getByRole('button', { name: '重新上传' }).click()
     await expect(nameField(page).inputValue()).resolves.toBe('李娜')
     await expect(nameField(page).getAttribute('readonly')).resolves.toBeNull()
+    // editing again, the whole number is there to correct
+    await expect(numberField(page).inputValue()).resolves.toBe('420106199607082229')
     await numberField(page).fill(idNumber('42010619960708333'))
     const submitted = page.waitForResponse((r) => r.url().endsWith('/api/user/real_name'))
     await page.getByRole('button', { name: '提交申请' }).click()

@@ -750,4 +750,9 @@ export const migrations: Migration[] = [
         created_at INTEGER NOT NULL
       );`),
   },
+  {
+    // Why a reviewer refused a real name, shown to its user ('' when not said).
+    id: '0007_real_name_reasons',
+    up: (db) => db.exec("ALTER TABLE real_names ADD COLUMN reason TEXT NOT NULL DEFAULT ''"),
+  },
 ]

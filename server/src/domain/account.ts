@@ -396,7 +396,7 @@ export function submitRealName(ctx: AppContext, user: UserRow, body: RealNameInp
         `INSERT INTO real_names (user_id, real_name, no, mobile, imgs, status, created_at, updated_at)
          VALUES (@user, @name, @no, @mobile, @imgs, 1, @now, @now)
          ON CONFLICT (user_id) DO UPDATE SET real_name = @name, no = @no, mobile = @mobile, imgs = @imgs,
-           status = 1, updated_at = @now`,
+           status = 1, reason = '', updated_at = @now`,
       )
       .run({
         user: user.id,

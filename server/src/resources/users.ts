@@ -44,6 +44,8 @@ export interface RealNameRow {
   mobile: string
   imgs: string
   status: number
+  /** Why a rejected record was refused; '' when not said. */
+  reason: string
   created_at: number
   updated_at: number
 }
@@ -257,6 +259,7 @@ export function defineUserResources(ctx: AppContext): void {
       real_name: r.real_name,
       no: r.no,
       mobile: r.mobile,
+      reason: r.status === 2 ? r.reason : '',
       created_at: formatTime(r.created_at),
     }),
   })

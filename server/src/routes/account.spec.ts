@@ -482,6 +482,24 @@ describe('real name, team and search', () => {
     expect((await submit(valid)).statusCode).toBe(422)
   })
 
+  it('should tell a rejected user why, and forget the reason once a new submission is approved', async () => {
+    // 13800000004: the demo user whose real name was rejected
+    const headers = await server.login(DEMO.team[1])
+    const record = async () =>
+      body<{ data: { real_name: { data: { status: number; reason: string } } } }>(
+        await server.app.inject({ url: '/api/base/user?include=real_name', headers }),
+      ).data.real_name.data
+    expect(await record()).toMatchObject({ status: 2, reason: '身份证号码与姓名不一致' })
+    const submitted = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/real_name',
+      headers,
+      payload: { real_name: '李娜', no: withIdCheck('42010619960708333'), imgs: ['', ''] },
+    })
+    expect(submitted.statusCode).toBe(200)
+    expect(await record()).toMatchObject({ status: 1, reason: '' })
+  })
+
   it("should list the buyer's direct team with full numbers", async () => {
     const headers = await server.login(BUYER)
     const { data } = body<{ data: { name: string; phone: string; level_name: string }[] }>(

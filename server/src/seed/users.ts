@@ -132,6 +132,7 @@ export const seedUsers: Seed = (seed) => {
     no: withIdCheck('42010619960708222'),
     mobile: '13800000004',
     status: 2,
+    reason: '身份证号码与姓名不一致',
     created_at: now - 5 * DAY,
     updated_at: now - 4 * DAY,
   })

@@ -46,6 +46,8 @@ export interface RealName {
   status: RealNameStatus
   real_name: string
   no: string
+  /** Why a rejected record was refused, when the reviewer said. */
+  reason?: string | null
 }
 
 /** The inviter of a user, reached through `invitation.parent.user`. */

@@ -16,19 +16,32 @@ export interface RealNameForm {
   no: string
 }
 
-/** The review state and the form filled from a loaded user record. */
+/** The review state, the form filled from a loaded user record, and the reviewer's reason. */
 export function reviewFromUser(user: Pick<CurrentUser, 'real_name'>): {
   state: ReviewState
   form: RealNameForm
+  reason: string
 } {
   const record = user.real_name?.data
   if (!record || !Object.hasOwn(REVIEW_PANELS, record.status)) {
-    return { state: -1, form: { real_name: '', no: '' } }
+    return { state: -1, form: { real_name: '', no: '' }, reason: '' }
   }
+  const reason = record.status === 2 && typeof record.reason === 'string' ? record.reason : ''
   return {
     state: record.status,
     form: { real_name: record.real_name ?? '', no: record.no ?? '' },
+    reason: reason.trim(),
   }
+}
+
+/**
+ * An identity number as a locked form shows it: its first four and last four characters, a star
+ * for each one between (4201**********2229); a number of eight or fewer is all stars.
+ */
+export function maskIdNumber(no: string): string {
+  const text = no.trim()
+  if (text.length <= 8) return '*'.repeat(text.length)
+  return `${text.slice(0, 4)}${'*'.repeat(text.length - 8)}${text.slice(-4)}`
 }
 
 /** The toast of a form that may not be sent yet, or '' when it may. */
