@@ -486,6 +486,7 @@ describe('refunds', () => {
     // At most five pictures: the picker's button goes once five are in.
     const input = form.locator('[data-test=refund-pictures] input[type=file]')
     await input.setInputFiles(['1', '2', '3', '4', '5', '6'].map((n) => picture(`${n}.png`)))
+    await toastSays(page, '最多上传5张')
     await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(5)
     await form.locator('.van-uploader__upload').waitFor({ state: 'hidden' })
     await form.locator('.van-uploader__preview-delete').nth(4).click()
@@ -526,11 +527,21 @@ describe('refunds', () => {
     await row.locator('[data-test=refund-state]', { hasText: '已撤销退款' }).waitFor()
     expect(await row.locator('[data-test=refund-withdraw]').count()).toBe(0)
 
-    // Withdrawn: the shop may be reminded again.
+    // Withdrawn: the shop may be reminded again, and the buyer may ask again.
     await row.click()
     await page.waitForURL(new RegExp(`#/orderDetail/${order.id}$`))
     await bar.locator('[data-test=order-hurry]').click()
     await toastSays(page, '已通知发货')
+    await shot(page, 'detail-refund-withdrawn')
+    await bar.locator('[data-test=order-refund]').click()
+    await page.waitForURL(/#\/orderAppleRefund\?/)
+    await form.locator('[data-test=refund-reason]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '快递跟踪无记录' }).click()
+    await form.getByPlaceholder('请说明退款原因').fill('还是不要了')
+    await form.locator('[data-test=refund-submit]').click()
+    await toastSays(page, '已申请')
+    await page.waitForURL(new RegExp(`#/orderDetail/${order.id}$`))
+    await state.waitFor()
     await page.context().close()
   })
 })

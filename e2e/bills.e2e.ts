@@ -225,7 +225,7 @@ describe('a bill at a shop', () => {
     await page.context().close()
   })
 
-  it('should never take a seventh picture', async () => {
+  it('should never take a seventh picture, and say so', async () => {
     const storage = await loggedInStorage(standIn, BUYER)
     const page = await openApp('#/toPay?title=江城咖啡馆&id=2&cycle=1', { storage })
     const input = page.locator('.van-uploader__input')
@@ -233,6 +233,8 @@ describe('a bill at a shop', () => {
       Array.from({ length: 5 }, (_, k) => receipt(`p${k + 1}.png`, [229, 0, 18])),
     )
     await input.setInputFiles([receipt('p6.png', [0, 0, 255]), receipt('p7.png', [0, 255, 0])])
+    await toastSays(page, '最多上传6张')
+    await shot(page, 'to-pay-seventh-picture')
     await expect.poll(() => page.locator('.van-uploader__preview').count()).toBe(6)
     await expect(
       page.locator('.van-uploader__upload').filter({ visible: true }).count(),

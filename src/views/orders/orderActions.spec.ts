@@ -22,7 +22,9 @@ describe('order detail action bar', () => {
     ['paid', 'service', undefined, ['提醒发货']],
     ['paid', 'default', 0, ['[退款申请中]']],
     ['paid', 'default', -1, ['[卖家拒绝退款]']],
-    ['paid', 'default', -2, ['提醒发货']],
+    // a withdrawn request leaves the order as without one: the server takes a new request
+    ['paid', 'default', -2, ['申请退款', '提醒发货']],
+    ['paid', 'point', -2, ['提醒发货']],
     ['group_successed', 'default', undefined, []],
     ['shipping', 'default', undefined, ['查看物流', '确认收货']],
     ['shipped', 'default', undefined, ['评价']],

@@ -80,8 +80,8 @@ export function detailBar(order: ActionOrder): ActionEntry[] {
         : [button('cancel', '取消订单'), button('pay', '去付款', true)]
     case 'paid': {
       const state = refundState(order)
-      if (state === REFUND_STATE.withdrawn) return [button('hurry', '提醒发货')]
-      if (state !== null) return [label(refundStateText(state))]
+      // a withdrawn request is as none: the buyer may ask again
+      if (state !== null && state !== REFUND_STATE.withdrawn) return [label(refundStateText(state))]
       return order.type === 'default'
         ? [button('refund', '申请退款'), button('hurry', '提醒发货')]
         : [button('hurry', '提醒发货')]
