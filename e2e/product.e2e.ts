@@ -198,6 +198,25 @@ describe('product detail', () => {
     await page.context().close()
   })
 
+  it('should tell the average of a product with evaluations, and none for a product without', async () => {
+    const list = await api<{
+      data: { id: number; comment_count: number; comment_average_score: number }[]
+    }>('/package/mall/default/products?per_page=50')
+    const rated = list.data.find((p) => p.comment_count > 0)!
+    const unrated = list.data.find((p) => p.comment_count === 0)!
+    for (const [product, text] of [
+      [rated, `评价：${rated.comment_average_score}`],
+      [unrated, '暂无评分'],
+    ] as const) {
+      const page = await openPage(`/goodDetail/${product.id}`)
+      const average = byTest(page, 'evaluation-average')
+      await expect.poll(() => average.innerText()).toBe(text)
+      await average.scrollIntoViewIfNeeded()
+      await shot(page, `detail-average-${product.comment_count}`)
+      await page.context().close()
+    }
+  })
+
   it('should price a points product in points with one exchange button', async () => {
     const page = await openPage(`/goodDetail/${idOf('积分兑换 真空保温杯')}?type=point`)
     await byTest(page, 'bottom-bar').waitFor()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Product } from '@/api/types'
 import {
+  averageText,
   bottomBarOf,
   headerOpacity,
   purchaseQuery,
@@ -38,6 +39,19 @@ describe('bottomBarOf', () => {
       { action: 'alone', label: '单独购买', price: '199.00' },
       { action: 'startGroup', label: '我要开团', price: '149.00' },
     ])
+  })
+})
+
+describe('averageText', () => {
+  it.each([
+    ['evaluations and their average', 12, 4.6, '评价：4.6'],
+    ['an average sent as text', 3, '5.0', '评价：5.0'],
+    ['no evaluation, whatever average is sent', 0, 5, '暂无评分'],
+    ['no count at all', undefined, 5, '暂无评分'],
+    ['evaluations without an average', 2, undefined, '暂无评分'],
+    ['evaluations with an average of null', 2, null, '暂无评分'],
+  ])('should show %s', (_, count, average, text) => {
+    expect(averageText(count, average)).toBe(text)
   })
 })
 

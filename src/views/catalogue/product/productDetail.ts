@@ -73,6 +73,17 @@ export function rewardLines(give: ProductGift | null | undefined): string[] {
   return lines
 }
 
+/**
+ * The average beside the evaluation count: "评价：" and the average; a product no one has
+ * evaluated has no average to tell, whatever the record says.
+ */
+export function averageText(count: number | undefined, average: Money | null | undefined): string {
+  const score = Number(average)
+  if (!(Number(count) > 0) || average === null || average === undefined || !Number.isFinite(score))
+    return '暂无评分'
+  return `评价：${average}`
+}
+
 /** How a purchase is made: alone, by starting a group, or by joining one. */
 export type PurchaseMode =
   | { kind: 'single' }
