@@ -659,7 +659,7 @@ describe('the kept order list', () => {
 })
 
 describe('buying again and the user’s own evaluations', () => {
-  it('should put a completed order back in the cart in one request and open the cart', async () => {
+  it('should put a completed order back in the cart in one request and open the cart with it selected', async () => {
     const order = await orderOf('completed', '去屑洗发水')
     const page = await open('#/order/5')
     const adds: unknown[] = []
@@ -669,7 +669,26 @@ describe('buying again and the user’s own evaluations', () => {
     })
     await card(page, order).locator('[data-test=order-buyAgain]').click()
     await expect.poll(() => routeOf(page)).toBe('/cart')
-    expect(adds).toEqual([{ product_id: [order.items.data[0]!.product_id] }])
+    const shampoo = order.items.data[0]!.product_id
+    expect(adds).toEqual([{ product_id: [shampoo] }])
+
+    // the row it put back is selected, and the amount is what settling it would cost
+    const cart = await api<{
+      data: { shops: { products: { id: number; price: string; qty: number; name: string }[] }[] }
+    }>('/package/mall/default/cart')
+    const rows = cart.data.shops.flatMap((shop) => shop.products)
+    const again = rows.filter((row) => row.id === shampoo)
+    expect(again).toHaveLength(1)
+    const box = page
+      .locator('[data-test=cart-row]', { hasText: again[0]!.name })
+      .getByRole('checkbox')
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
+    const cents = Math.round(Number(again[0]!.price) * 100) * again[0]!.qty
+    const amount = (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })
+    await expect.poll(() => page.locator('[data-test=cart-total]').innerText()).toBe(amount)
+    const others = page.locator('[data-test=cart-row]', { hasNotText: again[0]!.name })
+    expect(await others.getByRole('checkbox', { checked: true }).count()).toBe(0)
+    await shot(page, 'cart-bought-again')
     await page.context().close()
   })
 

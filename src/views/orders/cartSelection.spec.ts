@@ -7,6 +7,7 @@ import {
   applyShopBox,
   everyRowSelected,
   optionLine,
+  selectItems,
   selectedRowKeys,
   selectedTotalCents,
   withSelection,
@@ -105,6 +106,80 @@ describe('cart selection', () => {
     expect(yuanText(selectedTotalCents(shops))).toBe('0.50')
     shops[0]!.products[0]!.qty = 7
     expect(yuanText(selectedTotalCents(shops))).toBe('0.90')
+  })
+})
+
+describe('selectItems', () => {
+  // 甲店: a phone in two options and a plain product; 乙店: the phone's other option
+  const phone = (rowId: string, options: Record<string, string>) => ({
+    ...row(rowId, '10.00', 1),
+    id: 7,
+    options,
+  })
+  const cart = (): SelectableShop[] =>
+    withSelection(
+      [
+        {
+          shop_id: 1,
+          shop_name: '甲店',
+          products: [
+            phone('1', { 颜色: '黑', 存储: '512G' }),
+            phone('2', { 颜色: '白', 存储: '256G' }),
+            row('3', '5.00', 2),
+          ],
+        },
+        { shop_id: 2, shop_name: '乙店', products: [row('4', '1.00', 1)] },
+      ],
+      false,
+    )
+  const chosen = (shops: SelectableShop[]) => [
+    selectedRowKeys(shops),
+    shops.map((shop) => shop.checked),
+  ]
+
+  it.each([
+    [
+      'a phone by its options, named in another order',
+      [{ product_id: 7, options: { 存储: '512G', 颜色: '黑' } }],
+      [['1'], [false, false]],
+    ],
+    [
+      'a plain product, whose options are empty',
+      [{ product_id: 3, options: {} }],
+      [['3'], [false, false]],
+    ],
+    [
+      'a plain product whose options are null',
+      [{ product_id: 4, options: null }],
+      [['4'], [false, true]],
+    ],
+    [
+      'an item that does not say its options: every row of its product',
+      [{ product_id: 7 }],
+      [
+        ['1', '2'],
+        [false, false],
+      ],
+    ],
+    [
+      'every row of a shop, which selects the shop',
+      [{ product_id: 7 }, { product_id: 3, options: {} }],
+      [
+        ['1', '2', '3'],
+        [true, false],
+      ],
+    ],
+    ['an item no longer in the cart', [{ product_id: 99, options: {} }], [[], [false, false]]],
+  ])('should select %s', (_, items, expected) => {
+    const shops = cart()
+    selectItems(shops, items)
+    expect(chosen(shops)).toEqual(expected)
+  })
+
+  it('should leave rows selected before as they are', () => {
+    const shops = withSelection(cart(), true)
+    selectItems(shops, [{ product_id: 3, options: {} }])
+    expect(everyRowSelected(shops)).toBe(true)
   })
 })
 

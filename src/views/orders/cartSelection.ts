@@ -1,4 +1,4 @@
-import type { CartRow, CartShop } from '@/api/types'
+import type { CartRow, CartShop, OrderItem } from '@/api/types'
 import { toCents } from '@/shell/common/money'
 
 /** A cart row with its selection box. */
@@ -36,6 +36,38 @@ export function applyAllBox(shops: SelectableShop[], checked: boolean): void {
   for (const shop of shops) {
     shop.checked = checked
     applyShopBox(shop)
+  }
+}
+
+/** Two option maps naming the same values, in whatever order. */
+function sameOptions(
+  one: Record<string, string> | null | undefined,
+  other: Record<string, string> | null | undefined,
+): boolean {
+  const a = Object.entries(one ?? {})
+  const b = other ?? {}
+  return a.length === Object.keys(b).length && a.every(([name, value]) => b[name] === value)
+}
+
+/**
+ * Selects the rows of items just put back in the cart (the same product with the same options;
+ * an item that does not say its options selects the rows of its product); each shop's box then
+ * follows its rows.
+ */
+export function selectItems(
+  shops: SelectableShop[],
+  items: readonly Pick<OrderItem, 'product_id' | 'options'>[],
+): void {
+  for (const shop of shops) {
+    for (const row of shop.products) {
+      const match = items.some(
+        (item) =>
+          Number(item.product_id) === Number(row.id) &&
+          (item.options === undefined || sameOptions(item.options, row.options)),
+      )
+      if (match) row.checked = true
+    }
+    applyRowBox(shop)
   }
 }
 
