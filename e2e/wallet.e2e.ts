@@ -216,10 +216,20 @@ describe('bank cards', () => {
     const badges = page.locator('.bank-card__badge')
     await expect(badges.count()).resolves.toBe(1)
     await expect(added8888.locator('.bank-card__badge').count()).resolves.toBe(0)
+    const offset = () =>
+      added8888
+        .locator('.van-swipe-cell__wrapper')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
     await swipeLeft(page, added8888)
-    await added8888.getByRole('button', { name: '默认' }).click()
+    await expect.poll(offset).toBeLessThan(-100)
+    await added8888.getByRole('button', { name: '默认' }).tap()
     await toastSays(page, '设置成功')
     await added8888.locator('.bank-card__badge').waitFor()
+    // done: the cell closes over its actions again, and stays closed once the toast has gone
+    await expect.poll(offset).toBe(0)
+    await page.locator('.van-toast', { hasText: '设置成功' }).waitFor({ state: 'hidden' })
+    await settled(page)
+    expect(await offset()).toBe(0)
     await shot(page, 'wallet-cards-new-default')
     await expect(badges.count()).resolves.toBe(1)
     await page.context().close()
