@@ -210,6 +210,8 @@ describe('bank cards', () => {
     expect(body).toMatchObject({ name: '李明', number: '6229090012348888', is_default: false })
     expect(body).not.toHaveProperty('bank_name')
     await page.waitForURL(/#\/bank$/)
+    // the number is of the bank chosen: nothing to tell
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0)
     await expect.poll(() => tiles.count()).toBe(count + 1)
 
     const added8888 = page.locator('.van-swipe-cell', { hasText: '8888' })
@@ -232,6 +234,38 @@ describe('bank cards', () => {
     expect(await offset()).toBe(0)
     await shot(page, 'wallet-cards-new-default')
     await expect(badges.count()).resolves.toBe(1)
+    await page.context().close()
+  })
+
+  it('should say so when the number belongs to another bank than the one chosen', async () => {
+    const { page } = await openAs(BUYER, '#/bank')
+    await page.locator('[data-test="bank-card"]').first().waitFor()
+    await page.getByText('添加', { exact: true }).click()
+    await page.waitForURL(/#\/bankAdd$/)
+    const form = page.locator('.bank-add')
+    await form.getByPlaceholder('请输入持卡人').fill('李明')
+    await form.locator('[data-test="card-bank"]').click()
+    await page.getByRole('button', { name: '中国银行', exact: true }).click()
+    // 621700: a number of 中国建设银行
+    await form.getByPlaceholder('请输入卡号').fill('6217000012349999')
+    await form.getByPlaceholder('请输入支行名称').fill('武汉分行')
+    // another phone than the first card's, whose code the stand-in would hold back a minute
+    await form.getByPlaceholder('请输入银行预留手机号').fill('13911112222')
+    await verifyBySms(form)
+    await form.getByRole('button', { name: '添加' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect
+      .poll(() => dialog.locator('.van-dialog__message').innerText())
+      .toBe('您选择的是中国银行，卡号所属银行为中国建设银行，已按中国建设银行添加')
+    await shot(page, 'wallet-card-other-bank')
+    // the screen waits for the person to have read it
+    expect(routeOf(page)).toBe('/bankAdd')
+    await dialog.getByRole('button', { name: '知道了' }).click()
+    await page.waitForURL(/#\/bank$/)
+    await page
+      .locator('[data-test="bank-card"]', { hasText: '9999' })
+      .getByText('中国建设银行')
+      .waitFor()
     await page.context().close()
   })
 

@@ -2059,6 +2059,8 @@ const cases: Record<OperationName, Case> = {
         is_default: false,
       })
       expectShape(answer, acknowledged)
+      // the card as made, with the bank its number belongs to
+      expect(answer.data?.bank_name).toBe('中国工商银行')
       const cards = await api.listBankCards({ per_page: 100 })
       expect(
         cards.data.find((c) => c.code === 'ICBC' && c.number.endsWith(number.slice(-4))),

@@ -3,6 +3,7 @@ import type { Envelope, PagedEnvelope } from '../envelope'
 import { request } from '../request'
 import type {
   Acknowledgement,
+  AddedBankCard,
   AlipayAccount,
   BankCard,
   BankCardForm,
@@ -69,7 +70,7 @@ export function getDefaultBankCard() {
 
 /** Adds a bank card after an SMS verification. */
 export function addBankCard(data: BankCardForm) {
-  return request<Acknowledgement>({
+  return request<AddedBankCard>({
     url: '/package/user/card',
     type: 'POST',
     data,

@@ -79,6 +79,11 @@ export interface BankCardForm {
   is_default: boolean
 }
 
+/** The answer of a new card: the card as the server made it (its bank told by the number). */
+export interface AddedBankCard {
+  data?: Partial<BankCard> | null
+}
+
 /** Makes a card the default; every member is sent as a query parameter. */
 export interface DefaultCardParams {
   card: Id

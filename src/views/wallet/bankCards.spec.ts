@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   BANKS,
+  bankChangeNotice,
   bankColour,
   cardFailure,
   cardTint,
@@ -75,6 +76,22 @@ describe('cardFailure', () => {
     ['a complete form', {}, ''],
   ])('should answer %s', (_, change, failure) => {
     expect(cardFailure({ ...draft, ...change })).toBe(failure)
+  })
+})
+
+describe('bankChangeNotice', () => {
+  it.each([
+    ['the bank chosen', '中国工商银行', '中国工商银行', ''],
+    ['no bank in the answer', '中国工商银行', undefined, ''],
+    ['an empty bank name', '中国工商银行', ' ', ''],
+    [
+      'another bank',
+      '兴业银行',
+      '中国建设银行',
+      '您选择的是兴业银行，卡号所属银行为中国建设银行，已按中国建设银行添加',
+    ],
+  ])('should say nothing or tell the change for %s', (_, chosen, told, notice) => {
+    expect(bankChangeNotice(chosen, told)).toBe(notice)
   })
 })
 

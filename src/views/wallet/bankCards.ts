@@ -35,6 +35,16 @@ export function cardNumberDisplay(number: string | undefined): string {
   return `**** **** **** ${cardTail(number)}`
 }
 
+/**
+ * What the form says when the server tells the card's bank otherwise than the one chosen (it
+ * goes by the number); '' when they agree or the answer names no bank.
+ */
+export function bankChangeNotice(chosen: string, told: string | null | undefined): string {
+  const bank = (told ?? '').trim()
+  if (!bank || bank === chosen) return ''
+  return `您选择的是${chosen}，卡号所属银行为${bank}，已按${bank}添加`
+}
+
 /** The question before a card is deleted. */
 export function deleteCardMessage(card: Pick<BankCard, 'number' | 'bank_name'>): string {
   return `确认删除尾号为${cardTail(card.number)}的${card.bank_name}卡`
