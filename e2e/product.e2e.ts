@@ -276,6 +276,33 @@ describe('group buying on the product detail', () => {
     await page.context().close()
   })
 
+  it("should mark the buyer's own group 我的团 and offer to share it, never 去参团", async () => {
+    const page = await openPage(`/goodDetail/${EARBUDS()}`)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await byTest(page, 'open-groups').click()
+    const list = byTest(page, 'group-list')
+    await list.locator('.van-list__finished-text', { hasText: '没有更多了' }).waitFor()
+    // G202400000001, the buyer's own, ends last of the five
+    const rows = list.locator('[data-test="group-row"]')
+    const mine = rows.filter({ has: byTest(page, 'group-mine') })
+    await expect(mine.count()).resolves.toBe(1)
+    await expect(mine.locator('[data-test="group-join"]').count()).resolves.toBe(0)
+    await expect(mine.locator('[data-test="group-share"]').innerText()).resolves.toBe('邀请好友')
+    await expect(list.locator('[data-test="group-join"]').count()).resolves.toBe(4)
+    await shot(page, 'group-list-mine')
+    await mine.locator('[data-test="group-share"]').click()
+    await toastSays(page, '复制成功')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    const query = new URLSearchParams(link.split('?')[1])
+    expect(link.split('?')[0]).toBe(`${standIn.origin}/h5/#/joinPin`)
+    expect(Object.fromEntries(query)).toMatchObject({
+      group_no: 'G202400000001',
+      product_id: String(EARBUDS()),
+      invite_code: `from_phone_${BUYER}`,
+    })
+    await page.context().close()
+  })
+
   it('should start a group with the promotion, and buy alone without a group key', async () => {
     const page = await openPage(`/goodDetail/${EARBUDS()}`)
     await byTest(page, 'purchase-startGroup').click()
@@ -343,6 +370,18 @@ describe('group buying screens', () => {
     await byTest(page, 'picker-confirm').click()
     await page.waitForURL(/#\/orderConfirm\?/)
     expect(queryOf(page).group_no).toBe('G202400000002')
+    await page.context().close()
+  })
+
+  it("should show the buyer's own shared group as 我的团 with 邀请好友参团, not as one to join", async () => {
+    const page = await openPage(`/joinPin?group_no=G202400000001&product_id=${EARBUDS()}`)
+    const group = byTest(page, 'shared-group')
+    await group.waitFor()
+    await expect(group.locator('[data-test="group-mine"]').innerText()).resolves.toBe('我的团')
+    await expect(byTest(page, 'share-mine').innerText()).resolves.toBe('邀请好友参团')
+    expect(await byTest(page, 'join-shared').count()).toBe(0)
+    await byTest(page, 'join-product').waitFor()
+    await shot(page, 'joinpin-mine')
     await page.context().close()
   })
 

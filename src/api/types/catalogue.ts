@@ -149,7 +149,7 @@ export interface PromotionQuery extends PageParams {
 /** A member of a buying group. */
 export interface GroupFollower {
   is_owner?: boolean | number
-  user?: Related<Pick<User, 'avatar' | 'name' | 'phone'>>
+  user?: Related<Pick<User, 'avatar' | 'name' | 'phone'> & Partial<Pick<User, 'id'>>>
 }
 
 /** A buying group being formed. */

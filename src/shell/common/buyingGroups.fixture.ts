@@ -4,10 +4,10 @@ import type { BuyingGroup } from '@/api/types'
 /** 2024-05-01 12:00:00 in China is 04:00:00 UTC. */
 export const NOW = Date.UTC(2024, 4, 1, 4, 0, 0)
 
-/** A member of a group, the owner when `isOwner`. */
-export const member = (name: string, phone = '138****0001', isOwner = false) => ({
+/** A member of a group, the owner when `isOwner`, user 1 unless told. */
+export const member = (name: string, phone = '138****0001', isOwner = false, id = 1) => ({
   is_owner: isOwner,
-  user: { data: { avatar: `/a/${name || phone}.png`, name, phone } },
+  user: { data: { id, avatar: `/a/${name || phone}.png`, name, phone } },
 })
 
 export const base: BuyingGroup = {

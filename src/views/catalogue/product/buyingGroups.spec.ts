@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { BuyingGroup } from '@/api/types'
 import { NOW, base, member } from '@/shell/common/buyingGroups.fixture'
-import { canJoinGroup, followerName, offeredGroup, sharedGroupState } from './buyingGroups'
+import {
+  canJoinGroup,
+  followerName,
+  isMyGroup,
+  offeredGroup,
+  sharedGroupState,
+} from './buyingGroups'
 
 describe('joinability', () => {
   it.each([
@@ -28,6 +34,35 @@ describe('offeredGroup', () => {
     ]
     expect(offeredGroup(groups, 'SHARED', NOW)?.group_no).toBe('NEXT')
     expect(offeredGroup(groups.slice(0, 3), 'SHARED', NOW)).toBeUndefined()
+  })
+
+  it('should not offer a group the user is already in', () => {
+    const groups: BuyingGroup[] = [
+      { ...base, group_no: 'MINE', followers: { data: [member('甲', '1', true, 7)] } },
+      { ...base, group_no: 'OTHER', followers: { data: [member('乙', '2', true, 8)] } },
+    ]
+    expect(offeredGroup(groups, 'SHARED', NOW, 7)?.group_no).toBe('OTHER')
+    expect(offeredGroup(groups, 'SHARED', NOW)?.group_no).toBe('MINE')
+  })
+})
+
+describe('isMyGroup', () => {
+  const group: BuyingGroup = {
+    ...base,
+    followers: { data: [member('甲', '1', true, 7), member('乙', '2', false, 8)] },
+  }
+  it.each([
+    ['its owner', 7, true],
+    ['another member', 8, true],
+    ['a user outside it', 9, false],
+    ['a visitor', null, false],
+    ['a user whose id comes as text', '8' as unknown as number, true],
+  ])('should tell %s', (_, userId, mine) => {
+    expect(isMyGroup(group, userId)).toBe(mine)
+  })
+
+  it('should tell no one for members without a user', () => {
+    expect(isMyGroup({ ...base, followers: { data: [{ is_owner: true }] } }, 7)).toBe(false)
   })
 })
 

@@ -23,6 +23,12 @@ export function sharedGroupState(group: BuyingGroup, now: number): SharedGroupSt
   return isGroupFull(group) ? 'full' : 'expired'
 }
 
+/** True when the user of `userId` is a member of the group: it is theirs to share, not to join. */
+export function isMyGroup(group: BuyingGroup, userId: number | null | undefined): boolean {
+  if (userId === null || userId === undefined) return false
+  return (group.followers?.data ?? []).some((f) => Number(f.user?.data?.id) === Number(userId))
+}
+
 /** The first member of a group (its owner comes first), if any. */
 export function firstFollower(group: BuyingGroup): GroupFollower | undefined {
   return group.followers?.data?.[0]
@@ -36,14 +42,20 @@ export function followerName(follower: GroupFollower | undefined): string {
 
 /**
  * The group offered on the landing screen instead of a shared group that cannot be joined: the
- * first other group of the product that still takes members and has at least one.
+ * first other group of the product that still takes members, has at least one, and is not one
+ * the user is already in.
  */
 export function offeredGroup(
   groups: readonly BuyingGroup[],
   shared: string,
   now: number,
+  userId?: number | null,
 ): BuyingGroup | undefined {
   return groups.find(
-    (g) => g.group_no !== shared && canJoinGroup(g, now) && (g.followers?.data?.length ?? 0) > 0,
+    (g) =>
+      g.group_no !== shared &&
+      canJoinGroup(g, now) &&
+      (g.followers?.data?.length ?? 0) > 0 &&
+      !isMyGroup(g, userId),
   )
 }

@@ -20,10 +20,11 @@ const group = (overrides: Partial<BuyingGroup> = {}): BuyingGroup => ({
   ...overrides,
 })
 
-describe('a buying group on the order detail', () => {
-  it('should share with the free places, the price and the first title', () => {
-    const order = { pay_total: '99.00', items: { data: [{ title: '蓝牙耳机' }] as never } }
-    expect(groupShareTitle(order, group())).toBe('【仅剩2个名额】，我99.00元拼了蓝牙耳机')
+describe('sharing a buying group', () => {
+  it('should share with the free places, the price and the title', () => {
+    expect(groupShareTitle('99.00', '蓝牙耳机', group())).toBe(
+      '【仅剩2个名额】，我99.00元拼了蓝牙耳机',
+    )
   })
 
   it('should build the joining link with every value encoded', () => {
