@@ -69,4 +69,18 @@ describe('group rows and the join popup', () => {
     expect(row.find('.group-seats').exists()).toBe(false)
     expect(row.text()).toContain('还差3人成团')
   })
+
+  it.each([
+    ['another user', false, '去参团', 'join'],
+    ['the user in it', true, '邀请好友', 'share'],
+  ] as const)('should offer a group of %s: %s', async (_, mine, button, event) => {
+    const group = groupOf(3, 1)
+    const row = mount(BuyingGroupRow, { props: { group, compact: true, mine }, global })
+    expect(row.find('[data-test="group-mine"]').exists()).toBe(mine)
+    const buttons = row.findAll('button')
+    expect(buttons.map((b) => b.text())).toEqual([button])
+    await buttons[0]!.trigger('click')
+    expect(row.emitted(event)).toEqual([[group]])
+    expect(row.emitted(event === 'join' ? 'share' : 'join')).toBeUndefined()
+  })
 })
