@@ -388,6 +388,7 @@ describe('group buying screens', () => {
   it.each([
     ['a full group', 'G202400000003', '小米 真无线', '拼单已满'],
     ['a group that ended', 'G202400000005', '三只松鼠', '拼单已过期'],
+    ['a group the server does not know', 'G209912319999', '小米 真无线', '拼团不存在'],
   ])('should offer another group and "我要开团" for %s', async (_, groupNo, product, text) => {
     const page = await openPage(`/joinPin?group_no=${groupNo}&product_id=${idOf(product)}`)
     await expect(byTest(page, 'group-state').textContent()).resolves.toContain(text)

@@ -14,8 +14,15 @@ export function canJoinGroup(group: BuyingGroup, now: number): boolean {
   return !isGroupFull(group) && missingMembers(group) > 0 && timeLeft(group, now) > 0
 }
 
-/** What the landing screen shows for a shared group. */
-export type SharedGroupState = 'joinable' | 'full' | 'expired'
+/** What the landing screen shows for a shared group; `missing` for a number the server does not know. */
+export type SharedGroupState = 'joinable' | 'full' | 'expired' | 'missing'
+
+/** The landing screen's line for a shared group that cannot be joined. */
+export const SHARED_GROUP_OVER: Record<Exclude<SharedGroupState, 'joinable'>, string> = {
+  full: '拼单已满',
+  expired: '拼单已过期',
+  missing: '拼团不存在',
+}
 
 /** The shared group's state: full by status, else over when it cannot be joined any more. */
 export function sharedGroupState(group: BuyingGroup, now: number): SharedGroupState {
