@@ -375,6 +375,7 @@ describe('group buying screens', () => {
 
   it("should show the buyer's own shared group as 我的团 with 邀请好友参团, not as one to join", async () => {
     const page = await openPage(`/joinPin?group_no=G202400000001&product_id=${EARBUDS()}`)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     const group = byTest(page, 'shared-group')
     await group.waitFor()
     await expect(group.locator('[data-test="group-mine"]').innerText()).resolves.toBe('我的团')
@@ -382,6 +383,10 @@ describe('group buying screens', () => {
     expect(await byTest(page, 'join-shared').count()).toBe(0)
     await byTest(page, 'join-product').waitFor()
     await shot(page, 'joinpin-mine')
+    await byTest(page, 'share-mine').click()
+    await toastSays(page, '复制成功')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(new URLSearchParams(link.split('?')[1]).get('group_no')).toBe('G202400000001')
     await page.context().close()
   })
 

@@ -4,9 +4,10 @@ import { missingMembers } from './buyingGroups'
 import { copyText } from './clipboard'
 import { isWeChat } from './platform'
 import { configureShare, inviteCodeOf } from './share'
+import { useStore } from './store'
 import { showToast } from './toast'
 import { assetUrl } from './utils'
-import type { BuyingGroup, Money } from '@/api/types'
+import type { BuyingGroup, Money, Product } from '@/api/types'
 
 // A buying group the user is in, shared with friends from the order detail or the product.
 
@@ -61,26 +62,43 @@ interface SharePopup {
 }
 
 /**
- * Sharing a group: `prepare` takes its title, link and picture (a server path) and, outside the
- * native shell, makes them the page's WeChat share; `open` shares it the setting's way: the
- * screen's share popup (`popup`, bound to `share`) in the shell, "点击右上角分享" in WeChat's
- * browser, the link copied in a plain browser.
+ * Sharing a group of the user's: `prepare` takes its title, the group and its product, and its
+ * picture (a server path), and outside the native shell makes them the page's WeChat share;
+ * `open` shares it the setting's way: the screen's share popup (`popup`, bound to `share`) in
+ * the shell, "点击右上角分享" in WeChat's browser, the link copied in a plain browser.
+ * `shareOfProduct` does both for a group of a product on its group price.
  */
-export function useGroupShare(isApp: () => boolean) {
+export function useGroupShare() {
+  const store = useStore()
   const share = ref<GroupShareData>({ share_title: '', share_url: '', share_img: '' })
   const popup = ref<SharePopup | null>(null)
 
-  function prepare(title: string, link: string, cover: string): void {
+  function prepare(
+    title: string,
+    group: Pick<BuyingGroup, 'group_no'>,
+    productId: number | string,
+    cover: string,
+  ): void {
+    const link = groupShareLink(store.userInfo, group, productId)
     share.value = { share_title: title, share_url: link, share_img: assetUrl(cover) }
-    if (!isApp()) void configureShare({ title, imgUrl: cover, shareLink: link })
+    if (!store.isApp) void configureShare({ title, imgUrl: cover, shareLink: link })
   }
 
   async function open(): Promise<void> {
-    if (isApp()) popup.value?.onShow()
+    if (store.isApp) popup.value?.onShow()
     else if (isWeChat()) showToast('点击右上角分享')
     else if (await copyText(share.value.share_url)) showToast('复制成功')
     else showToast('复制失败，请手动复制链接')
   }
 
-  return { share, popup, prepare, open }
+  function shareOfProduct(
+    product: Pick<Product, 'id' | 'title' | 'cover' | 'promotion'>,
+    group: BuyingGroup,
+  ): Promise<void> {
+    const price = product.promotion?.data?.price
+    prepare(groupShareTitle(price, product.title, group), group, product.id, product.cover)
+    return open()
+  }
+
+  return { share, popup, prepare, open, shareOfProduct }
 }
