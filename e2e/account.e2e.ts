@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { newContext, routeOf, type ContextOptions } from './support/browser'
 import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures'
-import { type StandIn } from './support/standIn'
+import { loggedInStorage, type StandIn } from './support/standIn'
 import { captchaText, knownCaptchas, verifyBySms } from './support/verification'
 import { routeDist } from './support/static'
-import { pushRoute, routeCaughtUp, settled, toastSays, toastShown } from './support/screens'
+import { pushRoute, routeCaughtUp, settled, shot, toastSays, toastShown } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
 import { requestsSeen } from './support/waits'
 
@@ -196,6 +196,36 @@ describe('against the stand-in server', () => {
     await page.locator('.register').waitFor()
     await page.locator('.verification-form__actions').getByRole('button', { name: '确认' }).click()
     await toastSays(page, '请输入正确的手机号')
+    await page.context().close()
+  })
+})
+
+describe('the token landing', () => {
+  it('should keep the token after a lost answer, offer 重试, and land logged in on the next try', async () => {
+    const { token = '' } = await loggedInStorage(standIn)
+    const context = await newContext(browser, { setting: 'browser', storage: agreed })
+    const renewal = `${standIn.origin}/api/base/authorizations/current**`
+    // the first renewal gets no answer at all
+    await context.route(renewal, (route) => route.abort('connectionreset'), { times: 1 })
+    const page = await context.newPage()
+    await page.goto(`${standIn.origin}/h5/#/loginFromToken?token=${token}&redirect=%2Fwallet`)
+    const retry = page.getByRole('button', { name: '重试' })
+    await retry.waitFor()
+    await page.getByText('登录未完成').waitFor()
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBe(token)
+    expect(routeOf(page)).toMatch(/^\/loginFromToken\?/)
+    await shot(page, 'account-token-landing-retry')
+    await retry.click()
+    await page.waitForURL(/#\/wallet$/)
+    await toastSays(page, '登陆成功')
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.not.toBe('')
+    await context.close()
+  })
+
+  it('should forget a token the server refuses and send the visitor to the login', async () => {
+    const page = await openStandIn('#/loginFromToken?token=not-a-token&redirect=%2Fwallet')
+    await page.waitForURL(/#\/login\?redirect=/)
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBe('')
     await page.context().close()
   })
 })

@@ -126,6 +126,10 @@ describe('the order list', () => {
       .poll(() => card(page, gift).locator('.order-card__status').innerText())
       .toBe('已取消')
     expect(await card(page, gift).locator('[data-test=order-pay]').count()).toBe(0)
+    // never paid, so it never reads 已支付
+    await expect(card(page, gift).locator('[data-test=order-summary]').innerText()).resolves.toBe(
+      '订单已取消',
+    )
     expect(
       (await api<{ data: Order }>(`/package/mall/all/user/orders/${gift.id}`)).data.status,
     ).toBe('cancelled')
@@ -154,6 +158,23 @@ describe('the order list', () => {
     await page.locator('.van-tab', { hasText: '待发货' }).click()
     await page.locator('[data-test=order-withdrawRefund]').first().waitFor()
     await shot(page, 'list-tab-1-refund')
+    await page.context().close()
+  })
+})
+
+describe('shop bills in the order list', () => {
+  it('should word an unpaid bill on the "待付款" tab as a bill, by its amount and 去支付, not by goods', async () => {
+    const page = await open('#/order/0')
+    const bill = page.locator('[data-test=order-card]', {
+      has: page.locator('[data-test=bill-shop]'),
+    })
+    await bill.first().waitFor()
+    await shot(page, 'list-tab-0-bill')
+    const status = await bill.first().locator('.order-card__status').innerText()
+    const summary = await bill.first().locator('[data-test=order-summary]').innerText()
+    expect(status).toBe('待支付')
+    expect(summary).toMatch(/^消费金额：￥\d+\.\d{2}$/)
+    await expect(bill.first().locator('[data-test=order-pay]').innerText()).resolves.toBe('去支付')
     await page.context().close()
   })
 })
@@ -276,6 +297,14 @@ describe('the order detail', () => {
         [/^服务时间\s*\d{4}-\d{2}-\d{2} 09:00-11:00$/],
       ],
       ['detail-group-successed', await orderOf('group_successed', '蓝牙耳机'), '待发货', [], []],
+      // cancelled before it was ever paid: no 已支付
+      [
+        'detail-cancelled',
+        await orderOf('cancelled', '零食大礼包'),
+        '已取消',
+        [],
+        [/^订单已取消$/],
+      ],
     ]
     const page = await open('#/index')
     for (const [name, order, heading, bar, lines] of cases) {
@@ -296,7 +325,8 @@ describe('the order detail', () => {
           texts.some((text) => line.test(text.replace(/\n/g, ' ').trim())),
           `${name} ${line}`,
         ).toBe(true)
-      if (['detail-created', 'detail-shipping', 'detail-kabao'].includes(name))
+      if (name === 'detail-cancelled') expect(texts.join(' ')).not.toContain('已支付')
+      if (['detail-created', 'detail-shipping', 'detail-kabao', 'detail-cancelled'].includes(name))
         await shot(page, name)
     }
     await page.context().close()

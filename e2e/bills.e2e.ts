@@ -30,8 +30,8 @@ interface Counts {
 }
 
 async function serverCounts(token: string): Promise<{ created: number; completed: number }> {
-  // the shop bills among the orders, as the bills tab counts them
-  return (await api<Counts>('/package/mall/all/user/orders/count?filter[type]=store', token)).data
+  // the user's orders as the server counts them, with no parameter, as the bills tab asks
+  return (await api<Counts>('/package/mall/all/user/orders/count', token)).data
 }
 
 interface Shop {
@@ -335,6 +335,11 @@ describe('the bills tab', () => {
         storage,
         simulator: { native: { autoReady: 10 } },
       })
+      const asked: URL[] = []
+      page.on('request', (request) => {
+        const url = new URL(request.url())
+        if (url.pathname.startsWith('/api/package/mall/all/user/orders')) asked.push(url)
+      })
       await rows(page).first().waitFor()
       await expect(tabs(page).allTextContents()).resolves.toEqual([
         ` 全部(${counts.created + counts.completed})`,
@@ -345,9 +350,22 @@ describe('the bills tab', () => {
       const unpaid = await rows(page).allTextContents()
       expect(unpaid.length).toBeGreaterThanOrEqual(Math.min(counts.created, 20))
       expect(unpaid.length).toBeLessThanOrEqual(counts.created)
-      // bills only: no mall order among them
-      expect(unpaid.every((row) => row.includes('待支付'))).toBe(true)
+      // every unpaid order the server lists is a bill to pay, in the server's own wording
+      expect(unpaid.every((row) => /待支付|待付款/.test(row))).toBe(true)
       expect(unpaid.every((row) => row.includes('去支付'))).toBe(true)
+      // the list and the counts ask with the paging and the state alone, no mall type
+      expect(asked.map((url) => url.pathname)).toEqual(
+        expect.arrayContaining([
+          '/api/package/mall/all/user/orders',
+          '/api/package/mall/all/user/orders/count',
+        ]),
+      )
+      for (const url of asked) {
+        const members = [...url.searchParams.keys()].sort()
+        expect(members, url.href).toEqual(
+          url.pathname.endsWith('/count') ? [] : ['filter[status]', 'page', 'per_page'],
+        )
+      }
       await shot(page, `zhangdan-unpaid-${setting}`)
 
       await tabs(page).nth(2).click()

@@ -4,7 +4,7 @@ import { launch, newContext, routeOf } from './support/browser'
 import { mockApi } from './support/fixtures'
 import { serveDist, type StaticServer } from './support/static'
 import { startStandIn, type StandIn } from './support/standIn'
-import { pushRoute, settled } from './support/screens'
+import { pushRoute, settled, shot } from './support/screens'
 import { requestsSeen, scrollAtRest } from './support/waits'
 
 const BUYER = { phone: '13800000001', password: '123456' }
@@ -63,8 +63,9 @@ async function login(): Promise<Login> {
 async function open(
   hash: string,
   session?: Login,
+  stored: Record<string, string> = {},
 ): Promise<{ page: Page; requests: Request[]; apiPaths: () => string[] }> {
-  const storage: Record<string, string> = { guidePage: 'true' }
+  const storage: Record<string, string> = { guidePage: 'true', ...stored }
   if (session) {
     storage.token = session.token
     storage.userInfo = JSON.stringify(session.user)
@@ -136,6 +137,9 @@ describe('category page and product list', () => {
     const asked = productRequests(requests).at(-1)
     expect(asked?.searchParams.get('filter[category_id]')).toBe(query.get('category_id'))
     expect(asked?.searchParams.get('include')).toBe('brand.category')
+    // the mall type fills the path and goes in the query as well
+    expect(asked?.pathname).toBe('/api/package/mall/default/products')
+    expect(asked?.searchParams.get('type')).toBe('default')
     await expect(
       page.locator('[data-test=good-list-search]').getAttribute('placeholder'),
     ).resolves.toBe('手机')
@@ -206,6 +210,37 @@ describe('category page and product list', () => {
     }
     await page.context().close()
   })
+})
+
+describe('the newest search word', () => {
+  it.each([
+    ['after a first search', { isSearch: 'true' }, '蜂蜜'],
+    ['while no search was made', {}, ''],
+  ])(
+    'should be in the box of a category list %s, the list not narrowed by it',
+    async (_, flag, shown) => {
+      const { page, requests } = await open('/classfiy', undefined, {
+        searchList: JSON.stringify(['蜂蜜', '耳机']),
+        ...flag,
+      })
+      await page.locator('.classfiy__side-item', { hasText: '数码家电' }).click()
+      await page.locator('.classfiy__item', { hasText: '手机' }).first().click()
+      await page.waitForURL(/#\/goodList/)
+      await page.locator('[data-test=good-card]').first().waitFor()
+      const box = page.locator('[data-test=good-list-search]')
+      await expect(box.inputValue()).resolves.toBe(shown)
+      expect(productRequests(requests).at(-1)?.searchParams.get('filter[scopeSearch]')).toBe('')
+      if (shown) {
+        await shot(page, 'good-list-newest-word')
+        // searching it from the box narrows the list to it
+        await box.press('Enter')
+        await expect
+          .poll(() => productRequests(requests).at(-1)?.searchParams.get('filter[scopeSearch]'))
+          .toBe(shown)
+      }
+      await page.context().close()
+    },
+  )
 })
 
 describe('kept lists', () => {
@@ -330,7 +365,8 @@ describe('shop list', () => {
       listed?.get('filter[scopeSearch]'),
       listed?.get('filter[shop_id]'),
       listed?.has('sort'),
-    ]).toEqual(['', String(id), false])
+      listed?.get('type'),
+    ]).toEqual(['', String(id), false, 'default'])
     const before = await page.locator('[data-test=shop-followers]').textContent()
     await page.locator('[data-test=shop-follow]').click()
     await page.locator('.van-toast').getByText('请先登录!').waitFor()
@@ -394,6 +430,7 @@ describe('points mall', () => {
     const asked = productRequests(requests, 'point')
     expect(asked).toHaveLength(1)
     expect(asked[0]?.searchParams.get('filter[score]')).toBe('')
+    expect(asked[0]?.searchParams.get('type')).toBe('point')
     await expect(page.locator('.points-mall__band--on').count()).resolves.toBe(0)
     await page.context().close()
   })

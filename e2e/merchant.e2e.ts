@@ -222,7 +222,6 @@ describe('running a shop', () => {
     const name = page.locator('[data-test=shop-name]')
     await expect.poll(() => name.inputValue()).not.toBe('')
     const old = await name.inputValue()
-    await expect(name.getAttribute('maxlength')).resolves.toBe('15')
     await page.locator('[data-test=shop-product]').first().waitFor()
     await page.getByText(/^申请时间: \d{4}-\d{2}-\d{2}$/).waitFor()
     await shot(page, 'my-shop')
@@ -231,6 +230,13 @@ describe('running a shop', () => {
     await name.blur()
     await toastSays(page, '名称不能为空')
     await expect(name.inputValue()).resolves.toBe(old)
+
+    // a longer name is refused as typed, never cut to fifteen characters
+    const tooLong = '禾集优选旗舰店的第二家分店在光谷'
+    await name.fill(tooLong)
+    await name.blur()
+    await toastSays(page, '店铺名称不能超过15个字符')
+    await expect(name.inputValue()).resolves.toBe(tooLong)
 
     await name.fill('禾集优选新名')
     await name.blur()
@@ -296,8 +302,12 @@ describe('running a shop', () => {
 
     await form.getByPlaceholder('请输入标题').fill('禾集蜂蜜')
     const price = form.getByPlaceholder('请输入价格')
-    await price.pressSequentially('12.345')
-    await expect(price.inputValue()).resolves.toBe('12.34')
+    // a third decimal is refused as typed, never cut to another price
+    await price.pressSequentially('１２.345')
+    await expect(price.inputValue()).resolves.toBe('12.345')
+    await form.getByRole('button', { name: '确认' }).click()
+    await toastSays(page, '请输入正确的价格')
+    await price.fill('12.34')
     await form.getByRole('button', { name: '确认' }).click()
     await toastSays(page, '轮播图不能为空！')
 
@@ -342,7 +352,8 @@ describe('running a shop', () => {
     expect(uploads).toBe(4)
     // A fresh list each attempt, in the picked order: the retry's two answers, nothing older.
     expect(body.imgs).toEqual(stored.slice(-2))
-    expect(body).toMatchObject({ price: '12.34', content: '详情' })
+    // the mall type fills the path and goes in the body as well
+    expect(body).toMatchObject({ type: 'store', price: '12.34', content: '详情' })
     await toastSays(page, '添加成功')
     await page.waitForURL(new RegExp(`#/myShop/${shopId}$`))
     await page.locator('[data-test=shop-product]', { hasText: '禾集蜂蜜' }).waitFor()
@@ -364,7 +375,15 @@ describe('running a shop', () => {
     )
     await form.getByRole('button', { name: '确认' }).click()
     // Edit mode asks for no carousel pictures and keeps the product's own.
-    expect((await changed).postDataJSON()).toMatchObject({ imgs: body.imgs, title: '禾集蜂蜜' })
+    const change = await changed
+    // the type and the id fill the path and go in the body as well
+    const id = Number(new URL(change.url()).pathname.split('/').at(-1))
+    expect(change.postDataJSON()).toMatchObject({
+      type: 'store',
+      id,
+      imgs: body.imgs,
+      title: '禾集蜂蜜',
+    })
     await toastSays(page, '修改成功')
     await page.waitForURL(new RegExp(`#/myShop/${shopId}$`))
     await page.context().close()

@@ -144,7 +144,8 @@ describe('in a plain browser', () => {
     const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/cart/3'))
     await page.locator('[data-test=cart-row]').first().locator('.van-stepper__plus').click()
     expect(await total.innerText()).toBe('676.60')
-    expect((await put).postDataJSON()).toEqual({ qty: 4 })
+    // the row fills the path and goes in the body as well
+    expect((await put).postDataJSON()).toEqual({ rowId: '3', qty: 4 })
 
     await page.locator('[data-test=cart-main]').click()
     await page.waitForURL(/#\/orderConfirm\?cart=true&rows=3&rows=1&rows=2$/)
@@ -306,6 +307,72 @@ describe('in a plain browser', () => {
     expect(await page.locator('[data-test=cart-bar]').count()).toBe(0)
     expect(await page.locator('[data-test=cart-edit]').count()).toBe(0)
     await context.close()
+  })
+})
+
+describe('cart quantities', () => {
+  interface HeldRow {
+    rowId: string
+    id: number
+    name: string
+    qty: number
+    price: string
+    stock: number
+  }
+
+  /** The buyer's cart row of the product without options, as the server holds it. */
+  async function heldRow(token: string): Promise<HeldRow> {
+    const cart = (await call('GET', '/package/mall/default/cart?include=shop_name', token))
+      .data as { shops: { products: (HeldRow & { stock_id: number | null })[] }[] }
+    const row = cart.shops
+      .flatMap((s) => s.products)
+      .find((r) => r.id === productId && r.stock_id === null)
+    if (!row) throw new Error('no cart row of the product')
+    return row
+  }
+
+  it('should bound the stepper by the stock, and show what the server keeps after a refusal', async () => {
+    const buyer = await login()
+    await call('POST', '/package/mall/default/cart', buyer.token, { product_id: productId, qty: 1 })
+    const before = await heldRow(buyer.token)
+    const { page, context } = await open('/cart', buyer)
+    const row = page.locator('[data-test=cart-row]', { hasText: before.name })
+    const quantity = row.locator('.van-stepper__input')
+    await row.waitFor()
+    await page.locator('[data-test=cart-all]').click()
+    const total = page.locator('[data-test=cart-total]')
+
+    // far more than the stock: the stepper stops at the stock, which the server takes
+    const stocked = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && r.url().endsWith(`/cart/${before.rowId}`),
+    )
+    await quantity.fill('99999')
+    await quantity.blur()
+    expect((await stocked).request().postDataJSON()).toMatchObject({ qty: before.stock })
+    await expect(quantity.inputValue()).resolves.toBe(String(before.stock))
+    expect((await heldRow(buyer.token)).qty).toBe(before.stock)
+
+    // a quantity the server refuses (its stock went down meanwhile): the row goes back to the
+    // quantity the server keeps, and so does the amount
+    await page.route(
+      `**/api/package/mall/default/cart/${before.rowId}`,
+      (route) =>
+        route.fulfill({
+          status: 422,
+          json: { message: '库存不足', errors: { qty: ['库存不足，最多可购买7件'] } },
+        }),
+      { times: 1 },
+    )
+    const shownTotal = await total.innerText()
+    await row.locator('.van-stepper__minus').click()
+    await toastSays(page, '库存不足，最多可购买7件')
+    await expect.poll(() => quantity.inputValue()).toBe(String(before.stock))
+    await expect.poll(() => total.innerText()).toBe(shownTotal)
+    await shot(page, 'orders-cart-refused-quantity')
+    expect((await heldRow(buyer.token)).qty).toBe(before.stock)
+    await context.close()
+    // the cart as the later tests expect it
+    await call('DELETE', '/package/mall/default/cart/row', buyer.token, { rows: [before.rowId] })
   })
 })
 
@@ -542,6 +609,77 @@ describe('in the native shell', () => {
     await page.getByRole('button', { name: '保存' }).click()
     await page.locator('.van-field__error-message', { hasText: '请填写正确的电话' }).waitFor()
     expect(routeOf(page)).toBe(`/addressForm?id=${wuhan?.id}`)
+    await context.close()
+  })
+
+  /** The address form for the buyer's Wuhan address, loaded, with the API calls it sends. */
+  async function openWuhanForm() {
+    const buyer = await login()
+    const addresses = (await call('GET', '/package/user/addresses', buyer.token)).data as {
+      id: number
+      name: string
+      mobile: string
+      detail: string
+    }[]
+    const wuhan = addresses.find((a) => a.detail.includes('珞喻路'))
+    if (!wuhan) throw new Error('no Wuhan address')
+    // opened from the list, so that going back after a save has somewhere to go
+    const opened = await open('/address', buyer)
+    await settled(opened.page)
+    await pushRoute(opened.page, `/addressForm?id=${wuhan.id}`)
+    await settled(opened.page)
+    const field = (label: string) =>
+      opened.page.locator('.van-address-edit .van-field', { hasText: label })
+    await expect.poll(() => field('姓名').locator('input').inputValue()).toBe(wuhan.name)
+    return { ...opened, wuhan, field }
+  }
+
+  it.each([
+    ['a receiver of 44 characters', '姓名', 'input', '禾'.repeat(44), '收货人不能超过20个字符'],
+    [
+      'a detail of 200 characters',
+      '详细地址',
+      'textarea',
+      '路'.repeat(200),
+      '详细地址不能超过100个字符',
+    ],
+  ])(
+    'should keep %s whole and refuse it under its field before anything is sent',
+    async (_, label, tag, text, message) => {
+      const { page, context, sent, field } = await openWuhanForm()
+      const box = field(label).locator(tag)
+      await box.fill(text)
+      await page.getByRole('button', { name: '保存' }).click()
+      await field(label).locator('.van-field__error-message', { hasText: message }).waitFor()
+      await expect(box.inputValue()).resolves.toBe(text)
+      await shot(page, `orders-address-form-refused-${tag}`)
+      expect(sent().filter((call) => call.startsWith('PUT /package/user/addresses'))).toEqual([])
+      await context.close()
+    },
+  )
+
+  it('should save a phone typed in full-width digits with spaces as the eleven digits meant', async () => {
+    const { page, context, wuhan } = await openWuhanForm()
+    const phone = page.locator('.van-address-edit input[type=tel]')
+    await phone.fill('')
+    await phone.pressSequentially(
+      ` ${[...wuhan.mobile].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('')} `,
+    )
+    const saved = page.waitForResponse(
+      (r) =>
+        r.request().method() === 'PUT' &&
+        r.url().includes(`/api/package/user/addresses/${wuhan.id}`),
+    )
+    await page.getByRole('button', { name: '保存' }).click()
+    const answer = await saved
+    expect(answer.request().postDataJSON()).toMatchObject({ mobile: wuhan.mobile })
+    expect(answer.status()).toBe(200)
+    // back on the list, which reads the saved address again
+    await page.waitForURL(/#\/address$/)
+    await page
+      .locator('[data-test=address-card]', { hasText: wuhan.detail })
+      .locator('.address__mobile', { hasText: wuhan.mobile })
+      .waitFor()
     await context.close()
   })
 })

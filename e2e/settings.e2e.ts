@@ -133,11 +133,14 @@ describe('settings and profile', () => {
     await editor.locator('.page-header__right').click()
     await requestsSeen(page)
     expect(sent).toBe(0)
-    // the membership card takes digits only, at most 18
+    // the membership card takes digits only, full-width ones too; a 19th is refused, not cut
     await open(page, '/setInfo?title=会员卡&key=bindVip')
     const card = page.locator('.set-info').getByPlaceholder('请输入会员卡号')
-    await card.pressSequentially('12ab34567890123456789')
-    await expect(card.inputValue()).resolves.toBe('123456789012345678')
+    await card.pressSequentially('１2ab34567890123456789')
+    await expect(card.inputValue()).resolves.toBe('1234567890123456789')
+    await page.locator('.set-info .page-header__right').click()
+    await toastSays(page, '会员卡不能超过18个字符')
+    await expect(card.inputValue()).resolves.toBe('1234567890123456789')
     await shot(page, 'set-info-card')
     await page.context().close()
   })

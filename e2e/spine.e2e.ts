@@ -434,12 +434,14 @@ describe('screens that are not kept', () => {
     // A link typed or tapped as a plain address (no history state of the router) counts too.
     await page.evaluate(() => (location.hash = '#/article?type=news&id=13'))
     await shows(13)
+    // the type and the id fill the path and go in the query as well
+    const asked = (id: number) => `/package/pages/news/${id}?type=news&id=${id}`
     expect(api.paths.filter((p) => p.startsWith('/package/pages/news/'))).toEqual([
-      '/package/pages/news/13',
-      '/package/pages/news/14',
-      '/package/pages/news/13',
-      '/package/pages/news/14',
-      '/package/pages/news/13',
+      asked(13),
+      asked(14),
+      asked(13),
+      asked(14),
+      asked(13),
     ])
     await page.context().close()
   })

@@ -285,6 +285,108 @@ describe('bank cards', () => {
   })
 })
 
+describe('fields that read digits as meant and refuse what does not fit', () => {
+  const CARD_PHONE = '13800000005'
+  /** A field's text as shown, read from the page. */
+  const shown = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).inputValue()
+
+  it.each<[string, string, (page: Page) => Promise<void>]>([
+    [
+      'a 19-digit card typed as printed, kept and sent whole, after a seven-character holder is refused',
+      '#/bank',
+      async (page) => {
+        await page.locator('[data-test="bank-card"]').first().waitFor()
+        await page.getByText('添加', { exact: true }).click()
+        await page.waitForURL(/#\/bankAdd$/)
+        await settled(page)
+        const form = page.locator('.bank-add')
+        await form.getByPlaceholder('请输入持卡人').pressSequentially('欧阳明月清风徐')
+        await form.getByPlaceholder('请输入卡号').pressSequentially('6222 0212 3456 7890 123')
+        await expect(shown(page, '请输入卡号')).resolves.toBe('6222021234567890123')
+        await form.locator('[data-test="card-bank"]').click()
+        await page.getByRole('button', { name: '中国工商银行' }).click()
+        await form.getByPlaceholder('请输入支行名称').fill('武汉光谷支行')
+        // a phone of its own: the SMS of another test to the buyer's phone is still counting down
+        await form.getByPlaceholder('请输入银行预留手机号').pressSequentially(' １３８ 0000 0005 ')
+        await expect(shown(page, '请输入银行预留手机号')).resolves.toBe(CARD_PHONE)
+        await verifyBySms(form)
+        await form.getByRole('switch').click()
+        await form.getByRole('button', { name: '添加' }).click()
+        await toastSays(page, '请输入正确的姓名!')
+        await expect(shown(page, '请输入持卡人')).resolves.toBe('欧阳明月清风徐')
+        await shot(page, 'wallet-card-form-refused-name')
+        await form.getByPlaceholder('请输入持卡人').fill('欧阳明月')
+        const added = page.waitForRequest((r) => r.url().endsWith('/api/package/user/card'))
+        await form.getByRole('button', { name: '添加' }).click()
+        expect((await added).postDataJSON()).toMatchObject({
+          name: '欧阳明月',
+          number: '6222021234567890123',
+          phone: CARD_PHONE,
+        })
+        await toastSays(page, '添加成功')
+        await page.waitForURL(/#\/bank$/)
+        await page.locator('[data-test="bank-card"]', { hasText: '0123' }).waitFor()
+      },
+    ],
+    [
+      'a seven-digit payment password in the hidden entries',
+      '#/setPayPwd',
+      async (page) => {
+        const screen = page.locator('.set-pay-pwd')
+        await screen.getByPlaceholder('请输入原支付密码').fill(PAY_PASSWORD)
+        await screen.getByPlaceholder('请输入支付新密码').pressSequentially('1234567')
+        await screen.getByPlaceholder('请确认支付新密码').pressSequentially('1234567')
+        await screen.getByRole('button', { name: '保存' }).click()
+        await toastSays(page, '支付密码必须为6位数字密码')
+        await shot(page, 'wallet-pay-password-refused')
+        await expect(shown(page, '请输入支付新密码')).resolves.toBe('1234567')
+      },
+    ],
+    [
+      'an amount in full-width digits, which opens the keypad, and a negative one, which does not',
+      '#/cashWithdrawal',
+      async (page) => {
+        await page.locator('[data-test="bank-card"]').waitFor()
+        await page.getByText(/^可提现金额: \d/).waitFor()
+        const amount = page.getByPlaceholder('0.00')
+        await amount.pressSequentially('-10')
+        await page.getByRole('button', { name: '立即提现' }).click()
+        await toastSays(page, '金额格式不正确')
+        await shot(page, 'wallet-withdrawal-refused-amount')
+        await amount.fill('')
+        await amount.pressSequentially('１０')
+        await expect(amount.inputValue()).resolves.toBe('10')
+        await page.getByRole('button', { name: '立即提现' }).click()
+        await page.locator('.password-model').waitFor()
+      },
+    ],
+    [
+      'an unknown number at the transfer search, with no receiver left beside it',
+      '#/transferAccounts',
+      async (page) => {
+        const search = page.getByPlaceholder('请输入手机号')
+        await search.fill(OWNER)
+        await page.getByRole('button', { name: '查询' }).click()
+        await page.getByText('138****0002').waitFor()
+        await search.fill('13611112222')
+        await page.getByRole('button', { name: '查询' }).click()
+        await toastSays(page, '该手机号未注册')
+        await expect(page.getByText('王老板').count()).resolves.toBe(0)
+        await expect(page.getByText('138****0002').count()).resolves.toBe(0)
+        await shot(page, 'wallet-transfer-unknown')
+        await search.fill(BUYER)
+        await page.getByRole('button', { name: '查询' }).click()
+        await toastSays(page, '不能转账给自己')
+      },
+    ],
+  ])('should handle %s', async (_, hash, steps) => {
+    const { page } = await openAs(BUYER, hash)
+    await settled(page)
+    await steps(page)
+    await page.context().close()
+  })
+})
+
 describe('payment password', () => {
   it('should let a user without one set it by SMS, after which the withdrawal opens the keypad at once', async () => {
     const { page } = await openAs(NEWCOMER, '#/cashWithdrawal')

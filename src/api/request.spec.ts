@@ -22,6 +22,7 @@ import {
   request,
   resetLoginThrottle,
 } from './request'
+import { failureMessage, failureStatus } from './failure'
 
 type Reply = { status: number; data?: unknown } | 'timeout' | 'network' | 'aborted'
 
@@ -257,6 +258,48 @@ describe('isUnknownOutcome', () => {
     controller.abort()
     expect(isUnknownOutcome(await pending.catch((error: unknown) => error))).toBe(false)
     expect(isUnknownOutcome(new Error('x'))).toBe(false)
+  })
+})
+
+describe('failure status and message', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it.each<[string, Reply, number | undefined, string]>([
+    [
+      'a refusal with its words',
+      { status: 404, data: { message: '该手机号未注册' } },
+      404,
+      '该手机号未注册',
+    ],
+    [
+      'a refused login',
+      { status: 401, data: { message: 'Unauthenticated.' } },
+      401,
+      'Unauthenticated.',
+    ],
+    ['an answer without a body', { status: 500 }, 500, ''],
+    ['a message that is no text', { status: 403, data: { message: 7 } }, 403, ''],
+    ['no answer at all', 'network', undefined, ''],
+    ['a time-out', 'timeout', undefined, ''],
+  ])('should read %s', async (_, reply, status, message) => {
+    resetLoginThrottle()
+    answer(reply)
+    const failed = request({ url: '/x', type: 'GET' }).catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    const error = await failed
+    expect(failureStatus(error)).toBe(status)
+    expect(failureMessage(error)).toBe(message)
+  })
+
+  it('should read nothing from an error that is no request failure', () => {
+    expect(failureStatus(new Error('boom'))).toBeUndefined()
+    expect(failureMessage(new Error('boom'))).toBe('')
   })
 })
 

@@ -1690,15 +1690,18 @@ const cases: Record<OperationName, Case> = {
       expect(answer.data.paid).toBe(
         num("SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 'paid'", userId('buyer')),
       )
-      // the shop bills alone: unpaid and paid, nothing else
-      const bills = await api.countOrders({ 'filter[type]': 'store' })
-      expect(bills.data.created).toBe(
-        num(
-          "SELECT COUNT(*) FROM orders WHERE user_id = ? AND type = 'store' AND status = 'created'",
-          userId('buyer'),
-        ),
-      )
-      expect(bills.data.paid).toBe(0)
+      // every order of the user, shop bills and mall orders: the bills tab counts what it lists
+      for (const status of ['created', 'completed'] as const) {
+        expect(answer.data[status]).toBe(
+          num(
+            'SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = ?',
+            userId('buyer'),
+            status,
+          ),
+        )
+        const listed = await api.listOrders({ 'filter[status]': status, per_page: 1 })
+        expect(listed.meta?.pagination?.total).toBe(answer.data[status])
+      }
     },
   ],
   listOrders: [

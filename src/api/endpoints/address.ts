@@ -37,9 +37,9 @@ export function getAddress(id: Id) {
 }
 
 /** Changes an address. */
-export function updateAddress({ id, ...data }: AddressUpdate) {
+export function updateAddress(data: AddressUpdate) {
   return request<Envelope<Address>>({
-    url: `/package/user/addresses/${seg(id)}`,
+    url: `/package/user/addresses/${seg(data.id)}`,
     type: 'PUT',
     data,
     loading: '修改中···',

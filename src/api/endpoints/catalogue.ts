@@ -76,9 +76,9 @@ export function countProductComments(id: Id) {
 }
 
 /** Lists the products of a mall kind. */
-export function listProducts({ type, ...data }: ProductListQuery) {
+export function listProducts(data: ProductListQuery) {
   return request<PagedEnvelope<Product>>({
-    url: `/package/mall/${seg(type)}/products`,
+    url: `/package/mall/${seg(data.type)}/products`,
     type: 'GET',
     data,
     loading: '加载中···',
@@ -95,18 +95,18 @@ export function listGuessLike(data: GuessLikeQuery = {}) {
 }
 
 /** Reads one product. */
-export function getProduct({ type, id, ...data }: ProductQuery) {
+export function getProduct(data: ProductQuery) {
   return request<Envelope<Product>>({
-    url: `/package/mall/${seg(type)}/products/${seg(id)}`,
+    url: `/package/mall/${seg(data.type)}/products/${seg(data.id)}`,
     type: 'GET',
     data,
   })
 }
 
 /** Lists the categories of a mall kind. */
-export function listCategories({ type, ...data }: CategoryQuery) {
+export function listCategories(data: CategoryQuery) {
   return request<Envelope<Category[]>>({
-    url: `/package/mall/${seg(type)}/categories`,
+    url: `/package/mall/${seg(data.type)}/categories`,
     type: 'GET',
     data,
   })

@@ -42,8 +42,12 @@ export function getSinglePage(type: string) {
 }
 
 /** Reads an article. */
-export function getArticle({ type, id }: ArticleRef) {
-  return request<Envelope<Page>>({ url: `/package/pages/${seg(type)}/${seg(id)}`, type: 'GET' })
+export function getArticle(data: ArticleRef) {
+  return request<Envelope<Page>>({
+    url: `/package/pages/${seg(data.type)}/${seg(data.id)}`,
+    type: 'GET',
+    data,
+  })
 }
 
 /** Lists the feedback types. */

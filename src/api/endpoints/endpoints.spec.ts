@@ -124,7 +124,10 @@ const table: Record<OperationName, Row> = {
   getConfigs: [() => api.getConfigs(), {}],
   getWeixinJsConfig: [() => api.getWeixinJsConfig({ url: 'https://h/h5/#/index' }), {}],
   getSinglePage: [() => api.getSinglePage('privacy_policy'), {}],
-  getArticle: [() => api.getArticle({ type: 'news', id: 8 }), {}],
+  getArticle: [
+    () => api.getArticle({ type: 'news', id: 8 }),
+    { url: '/package/pages/news/8', data: { type: 'news', id: 8 } },
+  ],
   listFeedbackTypes: [() => api.listFeedbackTypes(), {}],
   submitFeedback: [() => api.submitFeedback({ type: 2, desc: '好' }), {}],
   listMyComments: [() => api.listMyComments({ ...paging, include: 'orderItem' }), {}],
@@ -159,14 +162,24 @@ const table: Record<OperationName, Row> = {
   ],
   listProducts: [
     () => api.listProducts({ type: 'store', ...paging, 'filter[shop_id]': 4 }),
-    { loading: '加载中···' },
+    {
+      loading: '加载中···',
+      url: '/package/mall/store/products',
+      data: { type: 'store', ...paging, 'filter[shop_id]': 4 },
+    },
   ],
   listGuessLike: [() => api.listGuessLike({ 'filters[is_recommend]': 1 }), {}],
   getProduct: [
     () => api.getProduct({ type: 'default', id: '../7' }),
-    { url: '/package/mall/default/products/..%2F7' },
+    { url: '/package/mall/default/products/..%2F7', data: { type: 'default', id: '../7' } },
   ],
-  listCategories: [() => api.listCategories({ type: 'default', include: 'children.children' }), {}],
+  listCategories: [
+    () => api.listCategories({ type: 'point', include: 'children.children' }),
+    {
+      url: '/package/mall/point/categories',
+      data: { type: 'point', include: 'children.children' },
+    },
+  ],
   listPromotions: [
     () =>
       api.listPromotions({
@@ -180,7 +193,10 @@ const table: Record<OperationName, Row> = {
   getBuyingGroup: [() => api.getBuyingGroup('G100'), {}],
   listIndustries: [
     () => api.listIndustries({ type: 'store', include: 'children.children,shopcount' }),
-    {},
+    {
+      url: '/project/store/indust',
+      data: { type: 'store', include: 'children.children,shopcount' },
+    },
   ],
   getFollowedShopsDetail: [() => api.getFollowedShopsDetail({ user_id: 4 }), {}],
   listFollowedShops: [() => api.listFollowedShops({ ...paging, is_followers_new: 1 }), {}],
@@ -218,22 +234,35 @@ const table: Record<OperationName, Row> = {
   getShopSettlement: [() => api.getShopSettlement(paging), { loading: '加载中···' }],
   listShopOrders: [() => api.listShopOrders({ ...paging, mall_type: 'default', is_refund: 1 }), {}],
   updateShipment: [() => api.updateShipment({ order_id: 6, shop_remark: '手机移动端发货' }), {}],
-  createShopProduct: [() => api.createShopProduct({ type: 'store', ...shopProduct }), {}],
-  updateShopProduct: [() => api.updateShopProduct({ type: 'store', id: 9, ...shopProduct }), {}],
+  createShopProduct: [
+    () => api.createShopProduct({ type: 'store', ...shopProduct }),
+    { url: '/shop_product/store/product', data: { type: 'store', ...shopProduct } },
+  ],
+  updateShopProduct: [
+    () => api.updateShopProduct({ type: 'store', id: 9, ...shopProduct }),
+    { url: '/shop_product/store/product/9', data: { type: 'store', id: 9, ...shopProduct } },
+  ],
   deleteShopProduct: [() => api.deleteShopProduct({ type: 'store', id: 9 }), {}],
   addToCart: [
     () => api.addToCart({ stock_id: [3, 4] }),
     { loading: '添加中···', tips: '添加成功' },
   ],
   getCart: [() => api.getCart({ include: 'shop_name' }), {}],
-  updateCartRow: [() => api.updateCartRow({ rowId: 'r1', qty: 3 }), {}],
+  updateCartRow: [
+    () => api.updateCartRow({ rowId: 'r1', qty: 3 }),
+    { url: '/package/mall/default/cart/r1', data: { rowId: 'r1', qty: 3 } },
+  ],
   deleteCartRows: [
     () => api.deleteCartRows({ rows: ['r1'] }),
     { loading: '删除中···', tips: '删除成功' },
   ],
   previewOrder: [
     () => api.previewOrder({ type: 'service', ...passThrough }),
-    { loading: '请稍等···' },
+    {
+      loading: '请稍等···',
+      url: '/package/mall/service/order/preview',
+      data: { type: 'service', ...passThrough },
+    },
   ],
   previewCoupons: [
     () => api.previewCoupons({ ...passThrough, include: 'coupon', shop_id: 0 }),
@@ -241,7 +270,11 @@ const table: Record<OperationName, Row> = {
   ],
   checkout: [
     () => api.checkout({ type: 'default', ...passThrough, address_id: 2, comment: { 4: '' } }),
-    { loading: '请稍等···' },
+    {
+      loading: '请稍等···',
+      url: '/package/mall/default/order/checkout',
+      data: { type: 'default', ...passThrough, address_id: 2, comment: { 4: '' } },
+    },
   ],
   countOrders: [() => api.countOrders(), { data: undefined, params: undefined }],
   listOrders: [() => api.listOrders({ ...paging, 'filter[status]': 'paid,group_successed' }), {}],
@@ -259,7 +292,12 @@ const table: Record<OperationName, Row> = {
         describe: '少了',
         imgs: [],
       }),
-    { loading: '正在申请···', tips: '已申请' },
+    {
+      loading: '正在申请···',
+      tips: '已申请',
+      url: '/package/mall/point/user/orders/6/refund',
+      data: { type: 'point', id: 6, reason: '空包裹/少货', describe: '少了', imgs: [] },
+    },
   ],
   cancelRefund: [() => api.cancelRefund(12), { loading: '正在取消···', tips: '已取消' }],
   hurryOrder: [() => api.hurryOrder(6), { loading: '通知中···', tips: '已通知发货' }],
@@ -273,7 +311,10 @@ const table: Record<OperationName, Row> = {
         shop_id: 4,
         consume_proof: ['p.png'],
       }),
-    {},
+    {
+      url: 'offline/store/checkout',
+      data: { mall_type: 'store', money: '12.5', shop_id: 4, consume_proof: ['p.png'] },
+    },
   ],
   payUnionHua: [
     () => api.payUnionHua({ order_no: ['N1'], payment_password: '123456' }),
@@ -364,7 +405,12 @@ const table: Record<OperationName, Row> = {
   getAddress: [() => api.getAddress(2), { loading: '加载中···' }],
   updateAddress: [
     () => api.updateAddress({ id: 2, ...addressForm }),
-    { loading: '修改中···', tips: '修改成功' },
+    {
+      loading: '修改中···',
+      tips: '修改成功',
+      url: '/package/user/addresses/2',
+      data: { id: 2, ...addressForm },
+    },
   ],
   deleteAddress: [
     () => api.deleteAddress('2 3'),

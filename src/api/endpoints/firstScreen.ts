@@ -54,8 +54,12 @@ export function listSliders(data: SliderQuery) {
 }
 
 /** Lists the industries of a mall kind. */
-export function listIndustries({ type, ...data }: IndustryQuery) {
-  return request<Envelope<Industry[]>>({ url: `/project/${seg(type)}/indust`, type: 'GET', data })
+export function listIndustries(data: IndustryQuery) {
+  return request<Envelope<Industry[]>>({
+    url: `/project/${seg(data.type)}/indust`,
+    type: 'GET',
+    data,
+  })
 }
 
 /** Lists the shops of the home feed. */

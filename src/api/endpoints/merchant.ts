@@ -73,18 +73,18 @@ export function updateShipment(data: ShipmentUpdate, attempt?: string) {
 }
 
 /** Adds a product to the own shop. */
-export function createShopProduct({ type, ...data }: ShopProductForm) {
+export function createShopProduct(data: ShopProductForm) {
   return request<Envelope<Product>>({
-    url: `/shop_product/${seg(type)}/product`,
+    url: `/shop_product/${seg(data.type)}/product`,
     type: 'POST',
     data,
   })
 }
 
 /** Changes a product of the own shop. */
-export function updateShopProduct({ type, id, ...data }: ShopProductUpdate) {
+export function updateShopProduct(data: ShopProductUpdate) {
   return request<Envelope<Product>>({
-    url: `/shop_product/${seg(type)}/product/${seg(id)}`,
+    url: `/shop_product/${seg(data.type)}/product/${seg(data.id)}`,
     type: 'PUT',
     data,
   })

@@ -15,7 +15,6 @@ import type {
   Id,
   OfflineCheckoutParams,
   Order,
-  OrderCountQuery,
   OrderCounts,
   OrderListQuery,
   OrderPreviewAnswer,
@@ -48,9 +47,9 @@ export function getCart(data: CartQuery = {}) {
 }
 
 /** Changes the quantity of a cart row. */
-export function updateCartRow({ rowId, ...data }: CartRowUpdate) {
+export function updateCartRow(data: CartRowUpdate) {
   return request<Acknowledgement>({
-    url: `/package/mall/default/cart/${seg(rowId)}`,
+    url: `/package/mall/default/cart/${seg(data.rowId)}`,
     type: 'PUT',
     data,
   })
@@ -68,9 +67,9 @@ export function deleteCartRows(data: CartRowsDelete) {
 }
 
 /** Previews an order of a mall kind. */
-export function previewOrder({ type, ...data }: OrderPreviewParams) {
+export function previewOrder(data: OrderPreviewParams) {
   return request<OrderPreviewAnswer>({
-    url: `/package/mall/${seg(type)}/order/preview`,
+    url: `/package/mall/${seg(data.type)}/order/preview`,
     type: 'POST',
     data,
     loading: '请稍等···',
@@ -88,9 +87,9 @@ export function previewCoupons(data: CouponPreviewParams) {
 }
 
 /** Creates the orders, one per shop. */
-export function checkout({ type, ...data }: CheckoutParams, attempt?: string) {
+export function checkout(data: CheckoutParams, attempt?: string) {
   return request<Envelope<CreatedOrder[]>>({
-    url: `/package/mall/${seg(type)}/order/checkout`,
+    url: `/package/mall/${seg(data.type)}/order/checkout`,
     type: 'POST',
     data,
     attempt,
@@ -98,13 +97,9 @@ export function checkout({ type, ...data }: CheckoutParams, attempt?: string) {
   })
 }
 
-/** Counts the user's orders by status, of some mall types when `filter[type]` names them. */
-export function countOrders(data?: OrderCountQuery) {
-  return request<Envelope<OrderCounts>>({
-    url: '/package/mall/all/user/orders/count',
-    type: 'GET',
-    data,
-  })
+/** Counts the user's orders by status; it takes no parameters. */
+export function countOrders() {
+  return request<Envelope<OrderCounts>>({ url: '/package/mall/all/user/orders/count', type: 'GET' })
 }
 
 /** Lists the user's orders. */
@@ -132,9 +127,9 @@ export function cancelOrder(id: Id) {
 }
 
 /** Applies for the refund of a paid order. */
-export function applyRefund({ type, id, ...data }: RefundParams, attempt?: string) {
+export function applyRefund(data: RefundParams, attempt?: string) {
   return request<Acknowledgement>({
-    url: `/package/mall/${seg(type)}/user/orders/${seg(id)}/refund`,
+    url: `/package/mall/${seg(data.type)}/user/orders/${seg(data.id)}/refund`,
     type: 'POST',
     data,
     attempt,
@@ -183,9 +178,9 @@ export function listRefunds(data: RefundListQuery = {}) {
 }
 
 /** Records a bill at a shop. */
-export function offlineCheckout({ mall_type, ...data }: OfflineCheckoutParams, attempt?: string) {
+export function offlineCheckout(data: OfflineCheckoutParams, attempt?: string) {
   return request<Acknowledgement>({
-    url: `offline/${seg(mall_type)}/checkout`,
+    url: `offline/${seg(data.mall_type)}/checkout`,
     type: 'POST',
     data,
     attempt,

@@ -116,14 +116,6 @@ export interface OrderListQuery extends PageParams {
   include?: string
   /** A comma-separated set of statuses. */
   'filter[status]'?: string
-  /** A comma-separated set of mall types ("store": the shop bills). */
-  'filter[type]'?: string
-}
-
-/** Query of the order counts. */
-export interface OrderCountQuery {
-  /** A comma-separated set of mall types ("store": the shop bills). */
-  'filter[type]'?: string
 }
 
 /** The user's order counts by status. */
@@ -140,6 +132,8 @@ export interface CartRow {
   options?: Record<string, string> | null
   price: Money
   qty: number
+  /** The stock left for the row's product or option, when the cart tells it. */
+  stock?: number | null
 }
 
 /** The cart rows of one shop. */

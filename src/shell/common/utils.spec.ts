@@ -3,7 +3,7 @@ import { serverUrl, uploadBase } from '@/api/base'
 import { money, toCents, yuanText } from './money'
 import { provideNavigator, type Navigator } from './navigation'
 import { isIOS, isNativeShell, isWeChat } from './platform'
-import { assetUrl, filterNumericInput, goCart, handleBannerClick, isInAppPath } from './utils'
+import { assetUrl, goCart, handleBannerClick, isInAppPath } from './utils'
 
 describe('money', () => {
   it.each([
@@ -35,20 +35,6 @@ describe('assetUrl', () => {
     ['x.png', `${uploadBase}x.png`],
   ])('should resolve %s to %s', (path, address) => {
     expect(assetUrl(path)).toBe(address)
-  })
-})
-
-describe('filterNumericInput', () => {
-  it.each([
-    ['12.345', 2, '12.34'],
-    ['abc1.5x', 2, '1.5'],
-    ['.', 2, ''],
-    ['13a8.0', 0, '1380'],
-    ['1.2.', 2, '1.2'],
-    ['12.', 2, '12.'],
-    ['100', 2, '100'],
-  ])('should clean %s with %i decimals to %s', (text, decimals, cleaned) => {
-    expect(filterNumericInput(text, decimals)).toBe(cleaned)
   })
 })
 

@@ -16,21 +16,6 @@ function resolveRelative(path: string): string {
   return uploadBase + path
 }
 
-/**
- * Cleans an amount or digits field on every input: only digits and one ".", cut to `decimals`
- * places; with 0 decimals every "." goes.
- */
-export function filterNumericInput(text: string, decimals: number): string {
-  let value = text.replace(/[^\d.]/g, '')
-  if (Number.isNaN(Number(value))) value = value.slice(0, -1)
-  const dot = value.indexOf('.')
-  if (dot !== -1 && decimals > 0) {
-    if (dot !== value.length - 1) value = value.slice(0, dot + 1 + decimals)
-    return value
-  }
-  return value.replace(/\./g, '')
-}
-
 /** Acts on a tapped banner or entry by its click type; unknown types do nothing. */
 export function handleBannerClick(
   banner: Partial<Pick<Slider, 'click_event_type' | 'click_event_value' | 'description'>>,

@@ -15,6 +15,7 @@ import { showToast } from '@/shell/common/toast'
 import { refreshAuthorization } from '@/api/endpoints'
 import { getCurrentUser } from '@/api/endpoints/firstScreen'
 import LoginFromToken from './LoginFromToken.vue'
+import { HttpError } from '@/api/http'
 
 const Blank = defineComponent({ template: '<p />' })
 const user = { id: 7, phone: '13800000001', openid: 'wx' }
@@ -112,10 +113,45 @@ describe('LoginFromToken', () => {
     ['without a redirect', '?token=stale', '/user'],
     ['with a redirect', '?token=stale&redirect=%2Fcart', '/login?redirect=/cart'],
   ])('should clear a refused token and leave %s', async (_, query, destination) => {
-    vi.mocked(refreshAuthorization).mockRejectedValue(new Error('401'))
+    vi.mocked(refreshAuthorization).mockRejectedValue(
+      new HttpError('status', 'PUT', '/base/authorizations/current', { status: 401, data: {} }),
+    )
     const { route, seen } = await land(query)
     expect(localStorage.getItem('token')).toBe('')
     expect(route).toBe(destination)
     expect(seen.every((path) => !path.includes('stale'))).toBe(true)
+  })
+
+  it.each([
+    ['a time-out', new HttpError('timeout', 'PUT', '/base/authorizations/current')],
+    ['a lost answer', new HttpError('network', 'PUT', '/base/authorizations/current')],
+    [
+      'a server error',
+      new HttpError('status', 'PUT', '/base/authorizations/current', { status: 500, data: {} }),
+    ],
+  ])('should keep the token after %s and land on 重试', async (_, failure) => {
+    vi.mocked(refreshAuthorization).mockRejectedValueOnce(failure)
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/loginFromToken', component: LoginFromToken },
+        { path: '/:other(.*)*', component: Blank },
+      ],
+    })
+    await router.push('/loginFromToken?token=abc&redirect=%2Fcart')
+    const wrapper = mount(
+      { template: '<router-view />' },
+      { global: { plugins: [router, createPinia()] } },
+    )
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/loginFromToken')
+    expect(localStorage.getItem('token')).toBe('abc')
+    expect(wrapper.text()).toContain('登录未完成')
+    // the next try goes through and lands where the login was meant to
+    vi.mocked(refreshAuthorization).mockResolvedValueOnce(answer() as never)
+    await wrapper.find('[data-test=landing-retry]').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/cart'))
+    expect(localStorage.getItem('token')).toBe('fresh-token')
+    wrapper.unmount()
   })
 })

@@ -9,7 +9,7 @@ describe('single-field editor keys', () => {
       title: '昵称',
       button: '完成',
       placeholder: '请输入昵称',
-      maxlength: 20,
+      limit: 20,
     })
   })
 
@@ -20,7 +20,7 @@ describe('single-field editor keys', () => {
       title: '会员卡',
       button: '提交',
       placeholder: '请输入会员卡号',
-      maxlength: 18,
+      limit: 18,
     })
   })
 
@@ -56,9 +56,10 @@ describe('single-field editor values', () => {
   it.each([
     ['12ab34', '1234'],
     ['12.34', '1234'],
-    ['１２3', '3'],
-    ['1234567890123456789012', '123456789012345678'],
-  ])('should keep only digits of a card number %j, at most 18', (typed, kept) => {
+    ['１２3', '123'],
+    [' 1234 5678 ', '12345678'],
+    ['1234567890123456789012', '1234567890123456789012'],
+  ])('should keep only digits of a card number %j, cutting none', (typed, kept) => {
     expect(card.clean(typed)).toBe(kept)
   })
 
@@ -73,5 +74,14 @@ describe('single-field editor values', () => {
 
   it('should pass a value', () => {
     expect(infoFailure(name, '禾小集')).toBe('')
+  })
+
+  it.each([
+    ['a nickname of 21 characters', 'name', '禾'.repeat(21), '昵称不能超过20个字符'],
+    ['a nickname of 20 characters', 'name', '禾'.repeat(20), ''],
+    ['a card number of 19 digits', 'card', '1'.repeat(19), '会员卡不能超过18个字符'],
+    ['a card number of 18 digits', 'card', '1'.repeat(18), ''],
+  ])('should refuse, not cut, %s', (_, which, value, failure) => {
+    expect(infoFailure(which === 'name' ? name : card, value)).toBe(failure)
   })
 })

@@ -1,7 +1,7 @@
 import type { LocationQuery } from 'vue-router'
 // Utils
-import { filterNumericInput } from '@/shell/common/utils'
 import { queryText } from '@/shell/common/navigation'
+import { filterNumericInput, lengthFailure } from '@/shell/common/typedInput'
 
 /** The key that binds a membership card instead of changing a field of the user record. */
 export const BIND_VIP = 'bindVip'
@@ -15,7 +15,8 @@ export interface InfoField {
   /** The header's right button. */
   button: string
   placeholder: string
-  maxlength: number
+  /** The longest value the server keeps: a longer one is refused, the field never cuts it. */
+  limit: number
   /** Cleans the text on every input. */
   clean: (text: string) => string
 }
@@ -25,13 +26,14 @@ const CARD_DIGITS = 18
 const NAME_LENGTH = 20
 
 const FIELDS = {
-  name: { title: '昵称', button: '完成', maxlength: NAME_LENGTH, clean: (text: string) => text },
+  name: { title: '昵称', button: '完成', limit: NAME_LENGTH, clean: (text: string) => text },
   [BIND_VIP]: {
     title: '会员卡号',
     button: '提交',
-    maxlength: CARD_DIGITS,
+    limit: CARD_DIGITS,
     placeholder: '请输入会员卡号',
-    clean: (text: string) => filterNumericInput(text, 0).slice(0, CARD_DIGITS),
+    // Digits only, full-width ones included; a longer number is refused, not cut to another card.
+    clean: (text: string) => filterNumericInput(text, 0),
   },
 } as const
 
@@ -53,12 +55,16 @@ export function infoField(query: LocationQuery): InfoField | null {
     title,
     button: field.button,
     placeholder: 'placeholder' in field ? field.placeholder : `请输入${title}`,
-    maxlength: field.maxlength,
+    limit: field.limit,
     clean: field.clean,
   }
 }
 
-/** The toast of a value left empty (spaces count as empty), or '' when there is a value. */
+/**
+ * The toast of a value left empty (spaces count as empty) or longer than the server keeps, or
+ * '' when the value may be sent.
+ */
 export function infoFailure(field: InfoField, value: string): string {
-  return value.trim() ? '' : `请输入${field.title}`
+  if (!value.trim()) return `请输入${field.title}`
+  return lengthFailure(field.title, value, field.limit)
 }

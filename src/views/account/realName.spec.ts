@@ -53,6 +53,8 @@ describe('real-name form checks', () => {
     [{ real_name: '  ', no: '110105194912310021' }, '请输入真实姓名'],
     [{ real_name: '张三', no: '' }, '请输入身份证号码'],
     [{ real_name: '张三', no: '110105194912310021' }, ''],
+    [{ real_name: '张'.repeat(21), no: '110105194912310021' }, '真实姓名不能超过20个字符'],
+    [{ real_name: '张三', no: '1101051949123100212' }, '身份证号不能超过18个字符'],
   ])('should answer %j with %j', (form, message) => {
     expect(realNameFailure(form)).toBe(message)
   })

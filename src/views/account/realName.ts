@@ -1,4 +1,5 @@
 import type { CurrentUser, RealNameStatus } from '@/api/types'
+import { lengthFailure } from '@/shell/common/typedInput'
 
 /** -1 while the form is edited (no record yet, or submitting again); else the record's status. */
 export type ReviewState = -1 | RealNameStatus
@@ -44,9 +45,18 @@ export function maskIdNumber(no: string): string {
   return `${text.slice(0, 4)}${'*'.repeat(text.length - 8)}${text.slice(-4)}`
 }
 
-/** The toast of a form that may not be sent yet, or '' when it may. */
+/** The longest name and identity number the server keeps. */
+export const REAL_NAME_LIMITS = { real_name: 20, no: 18 } as const
+
+/**
+ * The toast of a form that may not be sent yet, or '' when it may. The fields are not capped: a
+ * longer name or number is refused here, never cut to another one.
+ */
 export function realNameFailure(form: RealNameForm): string {
   if (!form.real_name.trim()) return '请输入真实姓名'
   if (!form.no.trim()) return '请输入身份证号码'
-  return ''
+  return (
+    lengthFailure('真实姓名', form.real_name.trim(), REAL_NAME_LIMITS.real_name) ||
+    lengthFailure('身份证号', form.no, REAL_NAME_LIMITS.no)
+  )
 }

@@ -42,6 +42,10 @@ describe('product form checks', () => {
     [{ pictures: 0 }, 'edit', ''],
     [{ categoryId: 0 }, 'add', ''],
     [{}, 'add', ''],
+    [{ title: '果'.repeat(61) }, 'add', '标题不能超过60个字符'],
+    [{ price: '12.345' }, 'add', '请输入正确的价格'],
+    [{ price: '-12' }, 'edit', '请输入正确的价格'],
+    [{ price: '12.' }, 'add', ''],
   ] as const)('should judge %j in %s mode as %j', (overrides, mode, message) => {
     expect(productFailure({ ...draft, ...overrides }, mode)).toBe(message)
   })

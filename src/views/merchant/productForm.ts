@@ -1,4 +1,5 @@
 import type { Id, MallType, ShopProductForm, ShopProductUpdate } from '@/api/types'
+import { isAmountText, lengthFailure } from '@/shell/common/typedInput'
 
 /** The two modes of the product form. */
 export type ProductMode = 'add' | 'edit'
@@ -28,11 +29,20 @@ export interface ProductDraft {
   pictures: number
 }
 
-/** The toast of the first missing piece, in the form's order; '' when the product may be sent. */
+/** The longest title the server keeps. */
+export const TITLE_MAX = 60
+
+/**
+ * The toast of the first missing or malformed piece, in the form's order; '' when the product
+ * may be sent. A longer title or a price such as "12.345" is refused, never cut.
+ */
 export function productFailure(draft: ProductDraft, mode: ProductMode | null): string {
   if (!draft.cover) return '封面图不能为空！'
   if (!draft.title.trim()) return '标题不能为空！'
+  const titleTooLong = lengthFailure('标题', draft.title.trim(), TITLE_MAX)
+  if (titleTooLong) return titleTooLong
   if (!draft.price) return '价格不能为空！'
+  if (!isAmountText(draft.price)) return '请输入正确的价格'
   if (mode === 'add' && draft.pictures === 0) return '轮播图不能为空！'
   if (draft.categoryId === '' || draft.categoryId == null) return '分类不能为空！'
   return ''

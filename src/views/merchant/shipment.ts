@@ -1,4 +1,5 @@
 import type { Id, ShipmentUpdate } from '@/api/types'
+import { typedDigits } from '@/shell/common/typedInput'
 
 /** The express companies a shop ships with. */
 export const EXPRESS_COMPANIES: readonly string[] = [
@@ -29,18 +30,18 @@ const WAYBILL = /^[A-Za-z0-9]{6,30}$/
 /** The toast of the first missing or malformed field; '' when the shipment may be confirmed. */
 export function shipmentFailure(draft: ShipmentDraft): string {
   if (!draft.express_name) return '请选择快递公司'
-  const number = draft.express_no.trim()
+  const number = typedDigits(draft.express_no)
   if (!number) return '请输入快递单号'
   if (!WAYBILL.test(number)) return '请输入正确的快递单号'
   return ''
 }
 
-/** The shipment confirmation sent for an order. */
+/** The shipment confirmation sent for an order: the number as read by the checks. */
 export function shipmentBody(orderId: Id, draft: ShipmentDraft): ShipmentUpdate {
   return {
     order_id: orderId,
     shop_remark: SHIPMENT_REMARK,
     express_name: draft.express_name,
-    express_no: draft.express_no.trim(),
+    express_no: typedDigits(draft.express_no),
   }
 }

@@ -70,6 +70,23 @@ describe('application checks', () => {
     expect(applicationFailure(filledForm(overrides), 'enterprise', true)).toBe(message)
   })
 
+  it.each<[string, Partial<ApplicationForm>, string]>([
+    ['a shop name of 31 characters', { shop_name: '店'.repeat(31) }, '店铺名称不能超过30个字符'],
+    ['a contact of 21 characters', { name: '王'.repeat(21) }, '联系人不能超过20个字符'],
+    ['a phone of 21 characters', { phone: '1'.repeat(21) }, '联系人电话不能超过20个字符'],
+    ['an address of 101 characters', { address: '路'.repeat(101) }, '详细地址不能超过100个字符'],
+    ['a shop name of 30 characters', { shop_name: '店'.repeat(30) }, ''],
+  ])('should refuse, not cut, %s', (_, overrides, message) => {
+    expect(applicationFailure(filledForm(overrides), 'personal', true)).toBe(message)
+  })
+
+  it('should refuse a company name longer than the server keeps', () => {
+    const form = filledForm({
+      ext: { company: '禾'.repeat(61), business_license: '/uploads/l.png' },
+    })
+    expect(applicationFailure(form, 'enterprise', true)).toBe('公司名称不能超过60个字符')
+  })
+
   it('should check the fields in their order, stopping at the first empty one', () => {
     const form = filledForm({ phone: '', address: '', id_cards: '' })
     expect(applicationFailure(form, 'personal', true)).toBe('请输入联系人电话')

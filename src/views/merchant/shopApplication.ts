@@ -1,4 +1,5 @@
 import type { Id, ShopApplication } from '@/api/types'
+import { lengthFailure } from '@/shell/common/typedInput'
 
 /** Who applies: a person, or an enterprise with its company name and licence. */
 export type ApplicationKind = 'personal' | 'enterprise'
@@ -83,9 +84,18 @@ const CHECKS: Record<ApplicationKind, Check[]> = {
   ],
 }
 
+// The longest texts the server keeps; the fields do not cut a longer one, it is refused here.
+const LIMITS: [read: (form: ApplicationForm) => string, label: string, max: number][] = [
+  [(f) => f.shop_name, '店铺名称', 30],
+  [(f) => f.ext.company, '公司名称', 60],
+  [(f) => f.name, '联系人', 20],
+  [(f) => f.phone, '联系人电话', 20],
+  [(f) => f.address, '详细地址', 100],
+]
+
 /**
- * The toast of the first field left empty, then of an unticked agreement; '' when the
- * application may be sent.
+ * The toast of the first field left empty, then of a text longer than the server keeps, then
+ * of an unticked agreement; '' when the application may be sent.
  */
 export function applicationFailure(
   form: ApplicationForm,
@@ -94,6 +104,10 @@ export function applicationFailure(
 ): string {
   const failed = CHECKS[kind].find(([read]) => !filled(read(form)))
   if (failed) return failed[1]
+  for (const [read, label, max] of LIMITS) {
+    const tooLong = lengthFailure(label, read(form).trim(), max)
+    if (tooLong) return tooLong
+  }
   return agreed ? '' : APPLICATION_AGREEMENT_MESSAGE
 }
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { buildAreaMaps } from '@/shell/common/areaMaps'
 import type { Area } from '@/api/types'
-import { addressToSave, areaKeysOf, areaList, editorInfo } from './addressArea'
+import {
+  addressFieldFailure,
+  addressToSave,
+  areaKeysOf,
+  areaList,
+  editorInfo,
+  isAddressPhone,
+} from './addressArea'
 
 // Codes as the server answers them: the picker's six-digit key times 100.
 const area = (id: number, code: string, name: string, children?: Area[]): Area => ({
@@ -78,5 +85,34 @@ describe('address area', () => {
       detail: '珞喻路1号',
       is_default: flag,
     })
+  })
+})
+
+describe('address fields', () => {
+  it.each([
+    ['name', '李'.repeat(20), ''],
+    ['name', '李'.repeat(21), '收货人不能超过20个字符'],
+    ['addressDetail', '路'.repeat(100), ''],
+    ['addressDetail', '路'.repeat(101), '详细地址不能超过100个字符'],
+    ['tel', '1'.repeat(30), ''],
+  ])('should judge a %s of its length', (key, value, failure) => {
+    expect(addressFieldFailure(key, value)).toBe(failure)
+  })
+
+  it.each([
+    ['13800000001', true],
+    ['１３８００００００01', true],
+    [' 138 0000 0001 ', true],
+    ['1380000000', false],
+    ['23800000001', false],
+  ])('should take the phone %j as a phone: %s', (tel, valid) => {
+    expect(isAddressPhone(tel)).toBe(valid)
+  })
+
+  it('should send the phone as the digits the person meant', () => {
+    const info = editorInfo(stored, names, ids)
+    expect(addressToSave({ ...info, tel: ' １３８ ００００ ０００１' }, ids).mobile).toBe(
+      '13800000001',
+    )
   })
 })

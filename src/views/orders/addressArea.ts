@@ -1,6 +1,8 @@
 import type { AddressEditInfo } from 'vant'
 import type { Address, AddressForm } from '@/api/types'
 import type { AreaMaps } from '@/shell/common/areaMaps'
+import { isPhone } from '@/shell/common/accountRules'
+import { lengthFailure, typedDigits } from '@/shell/common/typedInput'
 
 /** One level of the stored area maps: area key (code divided by 100) to a name or a server id. */
 type AreaLevel = AreaMaps['province_list']
@@ -47,12 +49,34 @@ export function editorInfo(
   }
 }
 
+/** The longest receiver's name and detail address the server keeps. */
+export const ADDRESS_LIMITS = { name: 20, addressDetail: 100 } as const
+
+const LIMIT_LABELS: Record<keyof typeof ADDRESS_LIMITS, string> = {
+  name: '收货人',
+  addressDetail: '详细地址',
+}
+
+/**
+ * The editor's own check of one field: a name or detail longer than the server keeps is refused
+ * under its field before anything is sent. '' lets the editor's own checks go on.
+ */
+export function addressFieldFailure(key: string, value: string): string {
+  if (key !== 'name' && key !== 'addressDetail') return ''
+  return lengthFailure(LIMIT_LABELS[key], value, ADDRESS_LIMITS[key])
+}
+
+/** The editor's phone check: the phone rule, full-width digits and pasted spaces read as meant. */
+export function isAddressPhone(tel: string): boolean {
+  return isPhone(typedDigits(tel))
+}
+
 /** What a save sends: the editor's fields with the server id of the chosen county. */
 export function addressToSave(info: AddressEditInfo, ids: AreaMaps = EMPTY): AddressForm {
   const countyId = ids.county_list?.[info.areaCode]
   return {
     name: info.name,
-    mobile: info.tel,
+    mobile: typedDigits(info.tel),
     area_id: countyId ?? '',
     detail: info.addressDetail,
     is_default: info.isDefault ? 1 : 0,

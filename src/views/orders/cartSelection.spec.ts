@@ -6,10 +6,12 @@ import {
   applyRowBox,
   applyShopBox,
   everyRowSelected,
+  heldQuantity,
   optionLine,
   selectItems,
   selectedRowKeys,
   selectedTotalCents,
+  stepperMax,
   withSelection,
   type SelectableShop,
 } from './cartSelection'
@@ -188,5 +190,24 @@ describe('optionLine', () => {
     expect(optionLine({ 颜色: '红', 尺码: 'L' })).toBe('颜色：红 尺码：L')
     expect(optionLine({})).toBe('')
     expect(optionLine(null)).toBe('')
+  })
+})
+
+describe('quantities', () => {
+  it.each<[string, number | null | undefined, number | undefined]>([
+    ['the stock left', 200, 200],
+    ['a stock above 999', 5000, 5000],
+    ['no stock told', undefined, undefined],
+    ['a stock of null', null, undefined],
+    ['a sold-out row', 0, undefined],
+    ['a stock that is no whole number', 2.5, undefined],
+  ])('should bound the stepper by %s', (_, stock, max) => {
+    expect(stepperMax({ stock })).toBe(max)
+  })
+
+  it('should read the quantity the server keeps for a row, in any shop', () => {
+    expect(heldQuantity(answer, '21')).toBe(1)
+    expect(heldQuantity(answer, '11')).toBe(3)
+    expect(heldQuantity(answer, '99')).toBeUndefined()
   })
 })

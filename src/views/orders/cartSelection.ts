@@ -88,6 +88,24 @@ export function selectedTotalCents(shops: SelectableShop[]): number {
   return cents
 }
 
+/**
+ * The highest quantity a row's stepper offers: the stock left, when the cart tells it; no bound
+ * of the client's own otherwise (the server judges the quantity).
+ */
+export function stepperMax(row: Pick<CartRow, 'stock'>): number | undefined {
+  const stock = Number(row.stock)
+  return row.stock != null && Number.isInteger(stock) && stock > 0 ? stock : undefined
+}
+
+/** The quantity the server holds for a row in a cart answer; undefined when the row is gone. */
+export function heldQuantity(shops: CartShop[], rowId: string): number | undefined {
+  for (const shop of shops) {
+    const row = (shop.products ?? []).find((product) => product.rowId === rowId)
+    if (row) return Number(row.qty)
+  }
+  return undefined
+}
+
 /** Keys of the selected rows, shop by shop in display order. */
 export function selectedRowKeys(shops: SelectableShop[]): string[] {
   return shops.flatMap((shop) => shop.products.filter((r) => r.checked).map((r) => r.rowId))

@@ -15,7 +15,7 @@ const seen = (entries: ActionEntry[]) =>
 describe('order detail action bar', () => {
   it.each([
     ['created', 'default', undefined, ['取消订单', '去付款']],
-    ['created', 'store', undefined, ['去付款']],
+    ['created', 'store', undefined, ['去支付']],
     ['grouping', 'default', undefined, []],
     ['paid', 'default', undefined, ['申请退款', '提醒发货']],
     ['paid', 'point', undefined, ['提醒发货']],
@@ -45,7 +45,7 @@ describe('order detail action bar', () => {
 describe('order card actions', () => {
   it.each([
     ['created', 'default', undefined, ['取消订单', '去付款']],
-    ['created', 'store', undefined, ['去付款']],
+    ['created', 'store', undefined, ['去支付']],
     ['grouping', 'default', undefined, ['邀请好友']],
     ['paid', 'default', undefined, ['提醒发货']],
     ['paid', 'default', 0, ['[退款申请中]', '取消退款']],

@@ -66,7 +66,8 @@ export function refundState(order: Pick<Order, 'refundInfo'>): number | null {
 
 // The cart only takes delivered goods paid in cash, so only they can be bought again.
 const CART_TYPES: readonly MallType[] = ['default', 'furniture', 'gift']
-// A shop bill is recorded at the counter: it is paid, never called off, refunded or shipped.
+// A shop bill is recorded at the counter: it is paid, never called off, refunded or shipped,
+// and worded as the bills word it (待支付, 去支付), not as a mall order (待付款, 去付款).
 const BILL: MallType = 'store'
 
 type ActionOrder = Pick<Order, 'status' | 'type' | 'refundInfo'>
@@ -76,7 +77,7 @@ export function detailBar(order: ActionOrder): ActionEntry[] {
   switch (order.status) {
     case 'created':
       return order.type === BILL
-        ? [button('pay', '去付款', true)]
+        ? [button('pay', '去支付', true)]
         : [button('cancel', '取消订单'), button('pay', '去付款', true)]
     case 'paid': {
       const state = refundState(order)
@@ -101,7 +102,7 @@ export function cardActions(order: ActionOrder): ActionEntry[] {
   switch (order.status) {
     case 'created':
       return order.type === BILL
-        ? [button('pay', '去付款', true)]
+        ? [button('pay', '去支付', true)]
         : [button('cancel', '取消订单'), button('pay', '去付款', true)]
     case 'grouping':
       return [button('group', '邀请好友', true)]

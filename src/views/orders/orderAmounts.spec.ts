@@ -68,4 +68,17 @@ describe('order detail amounts', () => {
   ] as const)('should total a %s %s order', (status, type, text, amount) => {
     expect(totalLine({ ...base, status, type, score: 300 })).toEqual({ text, amount })
   })
+
+  it.each([
+    ['a cancelled order never paid', { status: 'cancelled', paid_at: null }, '订单已取消', null],
+    ['a cancelled order with no payment time', { status: 'cancelled' }, '订单已取消', null],
+    [
+      'a cancelled order that was paid',
+      { status: 'cancelled', paid_at: '2024-05-01 10:05:00' },
+      '共2件商品，已支付： ',
+      '￥108.00',
+    ],
+  ] as const)('should total %s', (_, order, text, amount) => {
+    expect(totalLine({ ...base, ...order })).toEqual({ text, amount })
+  })
 })

@@ -34,14 +34,36 @@ export function amountLines(order: Order): AmountLine[] {
   return lines
 }
 
+/** Where an order stands with its payment, as its total line words it. */
+export type PaymentState = 'due' | 'paid' | 'closed' | 'cancelled'
+
+/** What the total lines read of an order. */
+export type PaidOrder = Pick<Order, 'status' | 'count' | 'pay_total' | 'type' | 'score' | 'paid_at'>
+
+/**
+ * Whether the order was paid: it is still due while "created"; a cancelled order was paid only
+ * when it carries the moment of its payment, so an order never paid never reads 已支付.
+ */
+export function paymentState(order: Pick<Order, 'status' | 'paid_at'>): PaymentState {
+  if (order.status === 'created') return 'due'
+  if (order.status === 'closed') return 'closed'
+  if (order.status === 'cancelled' && !order.paid_at) return 'cancelled'
+  return 'paid'
+}
+
+/** What a closed or never-paid cancelled order reads in place of its total. */
+export const CLOSED_TEXTS: Partial<Record<PaymentState, string>> = {
+  closed: '订单已关闭',
+  cancelled: '订单已取消',
+}
+
 /** The total line under the amounts: a text, and the amount after it when there is one. */
-export function totalLine(
-  order: Pick<Order, 'status' | 'count' | 'pay_total' | 'type' | 'score'>,
-): { text: string; amount: string | null } {
+export function totalLine(order: PaidOrder): { text: string; amount: string | null } {
   const count = order.count ?? 0
-  if (order.status === 'closed') return { text: '订单已关闭', amount: null }
-  if (order.status === 'created')
-    return { text: `共${count}件商品，待支付：`, amount: `￥${order.pay_total}` }
+  const state = paymentState(order)
+  const closed = CLOSED_TEXTS[state]
+  if (closed) return { text: closed, amount: null }
+  if (state === 'due') return { text: `共${count}件商品，待支付：`, amount: `￥${order.pay_total}` }
   return {
     text: `共${count}件商品，已支付： `,
     amount: orderPrice(order.type, order.pay_total, order.score),

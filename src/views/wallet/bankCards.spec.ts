@@ -69,11 +69,18 @@ describe('cardFailure', () => {
     ['a Latin holder name before anything else', { name: 'Li', bank: '' }, '请输入正确的姓名!'],
     ['no bank', { bank: '', number: '' }, '请输入银行名称'],
     ['no number', { number: '', branch: '' }, '请输入银行卡号'],
+    ['eleven digits', { number: '62258802123' }, '请输入正确的银行卡号'],
+    ['twenty digits', { number: '62220212345678901234' }, '请输入正确的银行卡号'],
+    ['a dash in the number', { number: '6222-0212-3456-7890' }, '请输入正确的银行卡号'],
     ['no branch', { branch: '' }, '请输入支行名称'],
+    ['a branch name of 61 characters', { branch: '支'.repeat(61) }, '支行名称不能超过60个字符'],
     ['a short phone', { phone: '1380000000' }, '请输入正确的手机号'],
     ['no captcha', { imgCode: '' }, '请输入图形验证码'],
     ['no SMS code', { code: '' }, '请输入短信验证码'],
     ['a complete form', {}, ''],
+    ['a 19-digit number', { number: '6222021234567890123' }, ''],
+    ['a 12-digit number', { number: '622202123456' }, ''],
+    ['a branch name of 60 characters', { branch: '支'.repeat(60) }, ''],
   ])('should answer %s', (_, change, failure) => {
     expect(cardFailure({ ...draft, ...change })).toBe(failure)
   })

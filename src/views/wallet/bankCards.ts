@@ -1,4 +1,5 @@
 import type { BankCard } from '@/api/types'
+import { lengthFailure } from '@/shell/common/typedInput'
 import {
   isPhone,
   PHONE_MESSAGE,
@@ -62,6 +63,17 @@ export function isHolderName(name: string): boolean {
   return HOLDER_NAME.test(name)
 }
 
+// Bank card numbers run from 12 to 19 digits; the spaces a card is printed with are no digits.
+const CARD_NUMBER = /^\d{12,19}$/
+
+/** Card-number rule: 12 to 19 digits, counted after `typedDigits` has dropped the spaces. */
+export function isCardNumber(number: string): boolean {
+  return CARD_NUMBER.test(number)
+}
+
+/** The longest branch name the server keeps. */
+export const BRANCH_MAX = 60
+
 /** What the add-card form checks. */
 export interface CardDraft {
   name: string
@@ -78,7 +90,10 @@ export function cardFailure(draft: CardDraft): string {
   if (!isHolderName(draft.name)) return '请输入正确的姓名!'
   if (!draft.bank) return '请输入银行名称'
   if (!draft.number) return '请输入银行卡号'
+  if (!isCardNumber(draft.number)) return '请输入正确的银行卡号'
   if (!draft.branch) return '请输入支行名称'
+  const branchTooLong = lengthFailure('支行名称', draft.branch, BRANCH_MAX)
+  if (branchTooLong) return branchTooLong
   if (!isPhone(draft.phone)) return PHONE_MESSAGE
   if (!draft.imgCode) return CAPTCHA_MESSAGE
   if (!draft.code) return SMS_CODE_MESSAGE

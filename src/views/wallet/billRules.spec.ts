@@ -58,9 +58,9 @@ describe('the tab of the route', () => {
   })
 
   it.each([
-    [1, { 'filter[type]': 'store' }],
-    [2, { 'filter[type]': 'store', 'filter[status]': 'created' }],
-    [3, { 'filter[type]': 'store', 'filter[status]': 'completed' }],
+    [1, {}],
+    [2, { 'filter[status]': 'created' }],
+    [3, { 'filter[status]': 'completed' }],
   ] as const)('should filter tab %i by %j', (tab, filter) => {
     expect(tabFilter(tab)).toEqual(filter)
   })

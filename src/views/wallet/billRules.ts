@@ -54,13 +54,13 @@ export function tabTitle(rule: BillTabRule, counts: BillCounts): string {
   return ` ${rule.label}${count ? `(${count})` : ''}`
 }
 
-/** The shop bills among the user's orders: the list and the counts ask for these only. */
-export const BILLS_ONLY = { 'filter[type]': 'store' } as const
-
-/** The list's filters of a tab: the bills, in the tab's state. */
-export function tabFilter(tab: BillTab): { 'filter[type]': string; 'filter[status]'?: string } {
+/**
+ * The list's filter of a tab: the tab's state, none for all. The bills are the user's orders as
+ * the server lists them, so no mall type narrows them.
+ */
+export function tabFilter(tab: BillTab): { 'filter[status]'?: string } {
   const status = BILL_TABS.find((rule) => rule.tab === tab)?.status
-  return status ? { ...BILLS_ONLY, 'filter[status]': status } : { ...BILLS_ONLY }
+  return status ? { 'filter[status]': status } : {}
 }
 
 /**

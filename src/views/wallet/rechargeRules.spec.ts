@@ -6,9 +6,13 @@ describe('cleanRechargeAmount', () => {
     ['12000', '10000', true],
     ['10000.01', '10000', true],
     ['10000', '10000', false],
-    ['12.345', '12.34', false],
+    ['12.345', '12.345', false],
     ['12.', '12.', false],
-    ['1a2', '12', false],
+    ['1a2', '1a2', false],
+    ['１２０００', '10000', true],
+    [' 50 ', '50', false],
+    ['1e5', '1e5', false],
+    ['-20000', '-20000', false],
     ['', '', false],
   ])('should keep %j as %j (capped: %s)', (typed, value, capped) => {
     expect(cleanRechargeAmount(typed)).toEqual({ value, capped })
@@ -23,6 +27,9 @@ describe('rechargeFailure', () => {
     ['.', '充值金额不正确!'],
     ['0.01', ''],
     [50, ''],
+    ['12.345', '充值金额不正确!'],
+    ['-10', '充值金额不正确!'],
+    ['1e2', '充值金额不正确!'],
   ])('should answer %j with %j', (amount, failure) => {
     expect(rechargeFailure(amount)).toBe(failure)
   })

@@ -1,4 +1,4 @@
-import { filterNumericInput } from '@/shell/common/utils'
+import { isAmountText, typedDigits } from '@/shell/common/typedInput'
 
 /** The preset amounts in yuan, in the order of their tiles (`num` counts them from 1). */
 export const RECHARGE_PRESETS = [50, 100, 200, 500] as const
@@ -30,19 +30,22 @@ export function rechargePayOptions(inWeChat: boolean): RechargePayOption[] {
 }
 
 /**
- * A typed amount as the field keeps it: digits and one "." with at most two decimals, and no
- * more than the largest single recharge (`capped` tells the screen to say so).
+ * A typed amount as the field keeps it: as typed, full-width digits read as digits and spaces
+ * dropped, so that "12.345" or "-10" stay to be refused; an amount above the largest single
+ * recharge becomes that largest one (`capped` tells the screen to say so).
  */
 export function cleanRechargeAmount(text: string): { value: string; capped: boolean } {
-  const value = filterNumericInput(text, 2)
-  if (Number(value) > RECHARGE_MAX) return { value: String(RECHARGE_MAX), capped: true }
+  const value = typedDigits(text)
+  if (isAmountText(value) && Number(value) > RECHARGE_MAX) {
+    return { value: String(RECHARGE_MAX), capped: true }
+  }
   return { value, capped: false }
 }
 
 /** Why the amount cannot be recharged, or '' when it can. */
 export function rechargeFailure(amount: string | number): string {
   if (amount === '') return '充值金额不能为空!'
-  const value = Number(amount)
-  if (!Number.isFinite(value) || value === 0) return '充值金额不正确!'
+  const text = String(amount)
+  if (!isAmountText(text) || Number(text) === 0) return '充值金额不正确!'
   return ''
 }

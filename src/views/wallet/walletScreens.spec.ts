@@ -52,6 +52,7 @@ import { isWeChat } from '@/shell/common/platform'
 import { showToast } from '@/shell/common/toast'
 import { payWithWechatApp } from '@/views/orders/appPayment'
 import PasswordModel from '@/views/orders/PasswordModel.vue'
+import { HttpError } from '@/api/http'
 import Bank from './Bank.vue'
 import CashWithdrawal from './CashWithdrawal.vue'
 import Recharge from './Recharge.vue'
@@ -132,11 +133,23 @@ describe('Recharge', () => {
     expect(wrapper.find('.recharge__preset--active').exists()).toBe(false)
   })
 
-  it('should keep two decimals of a typed amount', async () => {
+  it.each([
+    ['three decimals', '12.345', '12.345', '充值金额不正确!'],
+    ['a negative amount', '-10', '-10', '充值金额不正确!'],
+    ['an exponent', '1e2', '1e2', '充值金额不正确!'],
+    ['full-width digits', '１２．５', '12.5', ''],
+  ])('should keep %s as typed and judge it at 充值', async (_, typed, kept, failure) => {
     const { wrapper } = await screen(Recharge, '/recharge')
-    await input(wrapper, '请输入充值金额').setValue('12.345')
-    expect(wrapper.find('.recharge__figure').text()).toBe('12.34')
-    expect(showToast).not.toHaveBeenCalled()
+    await input(wrapper, '请输入充值金额').setValue(typed)
+    expect((input(wrapper, '请输入充值金额').element as HTMLInputElement).value).toBe(kept)
+    expect(wrapper.find('.recharge__figure').text()).toBe(kept)
+    const recharge = button(wrapper, '充值')
+    expect(recharge).toBeDefined()
+    await recharge?.trigger('click')
+    // outside the shell a good amount goes on to the question about the app
+    if (failure) expect(showToast).toHaveBeenLastCalledWith(failure)
+    else expect(showConfirmDialog).toHaveBeenCalled()
+    expect(api.createRechargeOrder).not.toHaveBeenCalled()
   })
 
   it('should offer only WeChat pay in WeChat', async () => {
@@ -262,6 +275,35 @@ describe('CashWithdrawal', () => {
     expect(wrapper.text()).toContain('可提现金额: 0.30')
   })
 
+  it.each([
+    ['full-width digits', '１０', '10', ''],
+    ['a pasted amount with spaces', ' 0.1 ', '0.1', ''],
+    ['a negative amount', '-0.1', '-0.1', '金额格式不正确'],
+    ['an exponent', '1e-1', '1e-1', '金额格式不正确'],
+    ['three decimals', '0.105', '0.105', '金额格式不正确'],
+  ])('should read %s as typed and judge it before the keypad', async (_, typed, kept, failure) => {
+    answers({ money: '10.00', pay_password: true })
+    const { wrapper } = await screen(CashWithdrawal, '/cashWithdrawal')
+    await input(wrapper, '0.00').setValue(typed)
+    expect((input(wrapper, '0.00').element as HTMLInputElement).value).toBe(kept)
+    await button(wrapper, '立即提现')?.trigger('click')
+    if (failure) expect(showToast).toHaveBeenLastCalledWith(failure)
+    else expect(showToast).not.toHaveBeenCalled()
+    expect(keypad(wrapper).vm.show).toBe(!failure)
+  })
+
+  it('should read an Alipay phone pasted with spaces or in full-width digits', async () => {
+    answers({ money: '0.30', pay_password: true })
+    const { wrapper } = await screen(CashWithdrawal, '/cashWithdrawal')
+    await wrapper.findAll('[role="tab"]')[0]?.trigger('click')
+    await input(wrapper, '请输入手机号码').setValue(' １３８ 0000 0001 ')
+    expect((input(wrapper, '请输入手机号码').element as HTMLInputElement).value).toBe('13800000001')
+    await input(wrapper, '请输入手机号码').setValue('138000000012')
+    expect((input(wrapper, '请输入手机号码').element as HTMLInputElement).value).toBe(
+      '138000000012',
+    )
+  })
+
   it('should activate the button only once all three Alipay texts are there', async () => {
     answers({ money: '0.30', pay_password: true })
     const { wrapper } = await screen(CashWithdrawal, '/cashWithdrawal')
@@ -338,6 +380,93 @@ describe('TransferAccounts', () => {
   })
 })
 
+describe('TransferAccounts search', () => {
+  const own = { id: 1, phone: '13800000001' }
+  const refusal = (status: number, message?: string) =>
+    new HttpError('status', 'GET', '/base/user_search', {
+      status,
+      data: message ? { message } : {},
+    })
+
+  /** The screen with 王老板 found for 13800000002, as the buyer 13800000001. */
+  async function found() {
+    useStore().setUserInfo(own)
+    vi.mocked(api.getWallet).mockResolvedValue({
+      data: { money: '5', pay_password: true },
+    } as never)
+    vi.mocked(api.searchUserByPhone).mockResolvedValueOnce({
+      data: { id: 2, name: '王老板' },
+    } as never)
+    const { wrapper } = await screen(TransferAccounts, '/transferAccounts')
+    await input(wrapper, '请输入手机号').setValue('13800000002')
+    await button(wrapper, '查询')?.trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('王老板')
+    return wrapper
+  }
+
+  it.each<[string, () => void, string]>([
+    [
+      'a number no user has, in the server words',
+      () => vi.mocked(api.searchUserByPhone).mockRejectedValue(refusal(404, '该手机号未注册')),
+      '该手机号未注册',
+    ],
+    [
+      'a number no user has, without words',
+      () => vi.mocked(api.searchUserByPhone).mockRejectedValue(refusal(404)),
+      '该手机号未注册',
+    ],
+    [
+      'the number of another account that turns out to be the sender',
+      () =>
+        vi
+          .mocked(api.searchUserByPhone)
+          .mockResolvedValue({ data: { id: 1, name: '我' } } as never),
+      '不能转账给自己',
+    ],
+  ])('should show %s and no receiver beside the new number', async (_, answer, toast) => {
+    const wrapper = await found()
+    answer()
+    await input(wrapper, '请输入手机号').setValue('13800000009')
+    await button(wrapper, '查询')?.trigger('click')
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith(toast)
+    expect(wrapper.text()).not.toContain('王老板')
+    expect(wrapper.text()).not.toContain('138****0002')
+    expect(wrapper.text()).toContain('请查询')
+    await button(wrapper, '确认转账')?.trigger('click')
+    expect(showToast).toHaveBeenLastCalledWith('请选择转账用户!')
+  })
+
+  it('should refuse the sender own number at the search, without asking the server', async () => {
+    const wrapper = await found()
+    await input(wrapper, '请输入手机号').setValue(own.phone)
+    await button(wrapper, '查询')?.trigger('click')
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith('不能转账给自己')
+    expect(api.searchUserByPhone).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).not.toContain('王老板')
+  })
+
+  it('should clear the receiver as soon as the number is edited', async () => {
+    const wrapper = await found()
+    await input(wrapper, '请输入手机号').setValue('1380000000')
+    expect(wrapper.text()).not.toContain('王老板')
+    expect(wrapper.text()).toContain('请查询')
+  })
+
+  it('should keep the receiver when the same number is searched again and found', async () => {
+    const wrapper = await found()
+    vi.mocked(api.searchUserByPhone).mockResolvedValueOnce({
+      data: { id: 2, name: '王老板' },
+    } as never)
+    await button(wrapper, '查询')?.trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('王老板')
+    expect(wrapper.text()).toContain('138****0002')
+  })
+})
+
 describe('SetPayPwd', () => {
   it('should open in SMS mode for a wallet without a password, the phone shown not typed', async () => {
     useStore().setUserInfo({ id: 3, phone: '13800000003' })
@@ -386,6 +515,38 @@ describe('SetPayPwd', () => {
     expect(getCurrentUser).toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/from')
   })
+
+  it.each([
+    ['seven digits', '1234567', '1234567', '支付密码必须为6位数字密码'],
+    ['five digits', '12345', '12345', '支付密码必须为6位数字密码'],
+    ['full-width digits', '６５４３２１', '654321', ''],
+    ['digits pasted with spaces', ' 654 321 ', '654321', ''],
+  ])(
+    'should keep %s as typed in the hidden entries and judge them',
+    async (_, typed, kept, failure) => {
+      useStore().setUserInfo({ id: 1, phone: '13800000001' })
+      vi.mocked(api.getWallet).mockResolvedValue({
+        data: { money: '9', pay_password: true },
+      } as never)
+      vi.mocked(api.setPayPassword).mockResolvedValue({})
+      const { wrapper } = await screen(SetPayPwd, '/setPayPwd')
+      await input(wrapper, '请输入原支付密码').setValue('123456')
+      for (const entry of ['请输入支付新密码', '请确认支付新密码']) {
+        await input(wrapper, entry).setValue(typed)
+        expect((input(wrapper, entry).element as HTMLInputElement).value).toBe(kept)
+      }
+      await button(wrapper, '保存')?.trigger('click')
+      await flushPromises()
+      if (failure) {
+        expect(showToast).toHaveBeenLastCalledWith(failure)
+        expect(api.setPayPassword).not.toHaveBeenCalled()
+      } else {
+        expect(api.setPayPassword).toHaveBeenCalledWith(
+          expect.objectContaining({ pay_password: kept, pay_password2: kept }),
+        )
+      }
+    },
+  )
 
   it('should switch to SMS mode by 忘记密码? and send the SMS fields', async () => {
     useStore().setUserInfo({ id: 1, phone: '13800000001' })

@@ -65,6 +65,25 @@ describe('withdrawFailure', () => {
     ],
     ['no payment password', { hasPayPassword: false }, NO_PAY_PASSWORD],
     ['an Alipay withdrawal that passes', alipayDraft, ''],
+    ['a negative amount', { amount: '-10' }, '金额格式不正确'],
+    ['an amount with an exponent', { amount: '1e2' }, '金额格式不正确'],
+    ['an amount with three decimals', { amount: '12.345' }, '金额格式不正确'],
+    ['an amount with a trailing point', { amount: '12.' }, ''],
+    [
+      'an Alipay phone of twelve digits',
+      { ...alipayDraft, alipay: { ...alipay, phone: '138000000011' } },
+      '请输入正确的手机号',
+    ],
+    [
+      'an Alipay name longer than the server keeps',
+      { ...alipayDraft, alipay: { ...alipay, name: '李'.repeat(21) } },
+      '真实姓名不能超过20个字符',
+    ],
+    [
+      'an Alipay account longer than the server keeps',
+      { ...alipayDraft, alipay: { ...alipay, number: `${'a'.repeat(95)}@x.com` } },
+      '支付宝账号不能超过100个字符',
+    ],
   ])('should answer %s', (_, change, failure) => {
     expect(withdrawFailure({ ...bankDraft, ...change })).toBe(failure)
   })

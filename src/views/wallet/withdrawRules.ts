@@ -1,5 +1,7 @@
 import type { BankCard, Money, WithdrawalParams } from '@/api/types'
 import { toCents, yuanText } from '@/shell/common/money'
+import { isPhone, PHONE_MESSAGE } from '@/shell/common/accountRules'
+import { AMOUNT_FORMAT_MESSAGE, isAmountText, lengthFailure } from '@/shell/common/typedInput'
 
 /** Payout methods: 2 Alipay, 3 a bank card. */
 export type WithdrawMethod = 2 | 3
@@ -43,6 +45,18 @@ export function withdrawReady(draft: Pick<WithdrawDraft, 'method' | 'alipay' | '
   return Boolean(draft.card?.number)
 }
 
+/** The longest Alipay name and account the server keeps. */
+export const ALIPAY_LIMITS = { name: 20, number: 100 } as const
+
+// The fields are not capped: a text the server would refuse after the password is refused here.
+function alipayFailure(alipay: AlipayDetails): string {
+  return (
+    lengthFailure('真实姓名', alipay.name.trim(), ALIPAY_LIMITS.name) ||
+    (isPhone(alipay.phone.trim()) ? '' : PHONE_MESSAGE) ||
+    lengthFailure('支付宝账号', alipay.number.trim(), ALIPAY_LIMITS.number)
+  )
+}
+
 /**
  * The first failed check of a withdrawal, in the order the user meets them, or '' when the
  * keypad may open. `NO_PAY_PASSWORD` comes after the amount checks, never before.
@@ -52,10 +66,13 @@ export function withdrawFailure(draft: WithdrawDraft): string {
     if (!filled(draft.alipay.name)) return '请输入真实姓名!'
     if (!filled(draft.alipay.phone)) return '请输入手机号码!'
     if (!filled(draft.alipay.number)) return '请输入支付宝账号!'
+    const failure = alipayFailure(draft.alipay)
+    if (failure) return failure
   } else if (!draft.card?.id) {
     return '请选择银行卡!'
   }
   if (draft.amount === '') return '提现金额不能为空!'
+  if (!isAmountText(draft.amount)) return AMOUNT_FORMAT_MESSAGE
   // Compared in cents: the whole balance passes, one cent more does not.
   if (toCents(draft.amount) > toCents(draft.balance)) return '余额不足!'
   if (!draft.hasPayPassword) return NO_PAY_PASSWORD
