@@ -468,6 +468,16 @@ describe('TransferAccounts search', () => {
 })
 
 describe('SetPayPwd', () => {
+  /** The screen for the buyer, whose wallet has a password: change mode, the saving answered. */
+  async function changeModeScreen() {
+    useStore().setUserInfo({ id: 1, phone: '13800000001' })
+    vi.mocked(api.getWallet).mockResolvedValue({
+      data: { money: '9', pay_password: true },
+    } as never)
+    vi.mocked(api.setPayPassword).mockResolvedValue({})
+    return (await screen(SetPayPwd, '/setPayPwd')).wrapper
+  }
+
   it('should open in SMS mode for a wallet without a password, the phone shown not typed', async () => {
     useStore().setUserInfo({ id: 3, phone: '13800000003' })
     vi.mocked(api.getWallet).mockResolvedValue({
@@ -524,12 +534,7 @@ describe('SetPayPwd', () => {
   ])(
     'should keep %s as typed in the hidden entries and judge them',
     async (_, typed, kept, failure) => {
-      useStore().setUserInfo({ id: 1, phone: '13800000001' })
-      vi.mocked(api.getWallet).mockResolvedValue({
-        data: { money: '9', pay_password: true },
-      } as never)
-      vi.mocked(api.setPayPassword).mockResolvedValue({})
-      const { wrapper } = await screen(SetPayPwd, '/setPayPwd')
+      const wrapper = await changeModeScreen()
       await input(wrapper, '请输入原支付密码').setValue('123456')
       for (const entry of ['请输入支付新密码', '请确认支付新密码']) {
         await input(wrapper, entry).setValue(typed)
@@ -549,12 +554,7 @@ describe('SetPayPwd', () => {
   )
 
   it('should switch to SMS mode by 忘记密码? and send the SMS fields', async () => {
-    useStore().setUserInfo({ id: 1, phone: '13800000001' })
-    vi.mocked(api.getWallet).mockResolvedValue({
-      data: { money: '9', pay_password: true },
-    } as never)
-    vi.mocked(api.setPayPassword).mockResolvedValue({})
-    const { wrapper } = await screen(SetPayPwd, '/setPayPwd')
+    const wrapper = await changeModeScreen()
     await button(wrapper, '忘记密码?')?.trigger('click')
     await input(wrapper, '请输入图形验证码').setValue('ab12')
     await input(wrapper, '请输入验证码').setValue('123456')
