@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_APP_KEY?: string
   readonly VITE_AD_SLOT_IDS?: string
   readonly VITE_WECHAT_JSSDK_URL?: string
+  /** "true" in the client of the stand-in server (`npm start`, `npm run dev`). */
+  readonly VITE_STAND_IN?: string
 }
 
 interface ImportMeta {

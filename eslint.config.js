@@ -6,10 +6,11 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-stand-in/**',
+      '.dist-stand-in.next-*/**',
       'node_modules/**',
       'coverage/**',
       'e2e/.out/**',
-      'e2e/.sim/**',
       'server/data/**',
       'server/uploads/**',
       'public/static/lib/**',

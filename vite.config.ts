@@ -1,38 +1,22 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { vantIcons } from './build/vantIcons.ts'
 import { areaPinyin } from './build/areaPinyin.ts'
-import { standInOrigin } from './build/standInOrigin.ts'
+import { simulatedSettings } from './build/simulatedSettings.ts'
 import { lazyStyles } from './build/lazyStyles.ts'
 import { earlyRequests } from './build/earlyRequests.ts'
 
 const HEADER = fileURLToPath(new URL('./src/shell/common/components/Header.vue', import.meta.url))
 
-/** The dev server loads the platform simulators before the app, for `?setting=`. */
-function devSimulators(): Plugin {
-  return {
-    name: 'dev-simulators',
-    apply: 'serve',
-    transformIndexHtml: () => [
-      {
-        tag: 'script',
-        attrs: { type: 'module', src: '/src/platform/devSetting.ts' },
-        injectTo: 'head',
-      },
-    ],
-  }
-}
-
 export default defineConfig({
   // Relative asset paths: the build runs under any path (/h5/) and from local files.
   base: './',
   plugins: [
-    devSimulators(),
-    standInOrigin(),
+    simulatedSettings(),
     earlyRequests(),
     vantIcons(),
     areaPinyin(),

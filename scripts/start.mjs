@@ -1,9 +1,24 @@
-// Runs the whole app on one machine: builds the client when its sources are newer than the
-// build or it was built for another address, then starts the stand-in server with demo data (it
-// prints the address and the logins).
+// Runs the whole app on one machine: builds the stand-in's client when its sources are newer than
+// the build, then starts the stand-in server with demo data, whose last lines are the address,
+// the three settings and the logins. The build's own report goes to a log file beside the build
+// (`npm start -- --verbose` shows it instead).
+//
+// The client is built once for every address: it talks to the origin it is opened on, so starts
+// on other ports or hosts share the build. A new build is made beside the one being served and
+// then put in its place, so a server already running on it never serves half a build.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs'
+import { basename, dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { register } from 'tsx/esm/api'
 
 // tsx loads the server's TypeScript in this very process (see the end).
@@ -19,6 +34,8 @@ try {
   process.exit(1)
 }
 
+const root = fileURLToPath(new URL('..', import.meta.url))
+
 // the area names of the seed feed the city screen's pinyin table
 const sources = [
   'src',
@@ -27,17 +44,16 @@ const sources = [
   'index.html',
   'vite.config.ts',
   '.env',
+  '.env.stand-in',
   'package-lock.json',
   'server/src/seed/areas.ts',
 ]
-const dist = process.env.CLIENT_DIST || 'dist'
+// Not dist/, which `npm run build` fills with a production build.
+const dist = resolve(process.env.CLIENT_DIST || 'dist-stand-in')
+process.env.CLIENT_DIST = dist
 const built = join(dist, 'index.html')
-// The stand-in build calls the server at the address these settings give (build/standInOrigin.ts);
-// `npm run build` empties dist, so a deployment's build is never taken for it.
-const stamp = join(dist, '.stand-in.json')
-const settings = JSON.stringify(
-  ['HOST', 'PORT', 'PUBLIC_ORIGIN'].map((name) => process.env[name] ?? ''),
-)
+const log = `${dist}.build.log`
+const verbose = process.argv.includes('--verbose')
 
 function newest(path) {
   if (!existsSync(path)) return 0
@@ -50,18 +66,39 @@ function newest(path) {
 
 const stale =
   !existsSync(built) ||
-  Math.max(...sources.map(newest)) > statSync(built).mtimeMs ||
-  !existsSync(stamp) ||
-  readFileSync(stamp, 'utf8') !== settings
+  Math.max(...sources.map((source) => newest(join(root, source)))) > statSync(built).mtimeMs
 if (stale) {
-  console.log('building the client…')
+  const shownLog = relative(process.cwd(), log).startsWith('..')
+    ? log
+    : relative(process.cwd(), log)
+  console.log(verbose ? 'building the client…' : `building the client (its report: ${shownLog})…`)
+  const next = join(dirname(dist), `.${basename(dist)}.next-${process.pid}`)
+  const out = verbose ? 'inherit' : openSync(log, 'w')
   const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'stand-in', '--outDir', dist, '--emptyOutDir'],
-    { stdio: 'inherit' },
+    process.execPath,
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      'stand-in',
+      '--outDir',
+      next,
+      '--emptyOutDir',
+    ],
+    // the stand-in's client whatever the environment says (a test runner passes on .env's)
+    { cwd: root, stdio: ['ignore', out, out], env: { ...process.env, VITE_STAND_IN: 'true' } },
   )
-  if (build.status !== 0) process.exit(build.status ?? 1)
-  writeFileSync(stamp, settings)
+  if (typeof out === 'number') closeSync(out)
+  if (build.status !== 0) {
+    rmSync(next, { recursive: true, force: true })
+    if (!verbose) process.stderr.write(readFileSync(log, 'utf8'))
+    console.error('the client could not be built')
+    process.exit(build.status ?? 1)
+  }
+  const old = `${next}.old`
+  if (existsSync(dist)) renameSync(dist, old)
+  renameSync(next, dist)
+  rmSync(old, { recursive: true, force: true })
 }
 
 // Trying the app takes the shop review (the development routes, with a key made at start and

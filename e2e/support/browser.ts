@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { simulatorBundle } from './simulators'
 
 /** The three settings the client tells apart by its user agent. */
 export type Setting = 'browser' | 'wechat' | 'app'
@@ -49,8 +49,6 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   })
 }
 
-const simulatorBundle = join(import.meta.dirname, '..', '.sim', 'simulators.js')
-
 export interface ContextOptions {
   setting?: Setting
   /** Options handed to the simulators (answers, autoReady, ...). */
@@ -73,7 +71,7 @@ export async function newContext(
     userAgent: userAgents[setting],
     locale: 'zh-CN',
   })
-  await context.addInitScript({ content: readFileSync(simulatorBundle, 'utf8') })
+  await context.addInitScript({ content: await simulatorBundle() })
   await context.addInitScript(
     ({ setting, simulator, storage }) => {
       // a blank page between two loads has no storage of its own

@@ -512,7 +512,7 @@ describe('uploads', () => {
 })
 
 describe('pages outside the API', () => {
-  it('should redirect / to the client and serve its page uncached and its hashed assets for good', async () => {
+  it('should send / to a client that plays no setting and serve its page uncached and its hashed assets for good', async () => {
     const root = await server.app.inject({ url: '/' })
     expect(root.statusCode).toBe(302)
     expect(root.headers.location).toBe('/h5/')

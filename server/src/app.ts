@@ -31,6 +31,7 @@ import * as payments from './routes/payments.ts'
 import * as comments from './routes/comments.ts'
 import * as groups from './routes/groups.ts'
 import * as dev from './routes/dev.ts'
+import * as start from './routes/start.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   payments,
   comments,
   groups,
+  start,
 ]
 
 /** Options of `buildApp`; whatever is not given comes from the environment's settings. */

@@ -82,17 +82,29 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
   return undefined
 }
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1)$/
+
 /**
  * The origin a request reached: the address and port of the connection's own end, which the
  * caller cannot forge as it can the Host header (an address made from Host would let a request
- * choose where answered links, QR codes and payment returns point). Requests made in process,
- * without a connection, get the configured address.
+ * choose where answered links, QR codes and payment returns point). On a loopback connection
+ * the page may have been opened as localhost as well: the Host header picks between the two and
+ * nothing else. Requests made in process, without a connection, get the configured address.
  */
 function listeningOrigin(request: FastifyRequest, settings: Settings): string {
   const { localAddress, localPort } = request.socket
   if (!localAddress || !localPort) return `http://${settings.host}:${settings.port}`
   const host = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
-  return `http://${host.includes(':') ? `[${host}]` : host}:${localPort}`
+  const own = `http://${host.includes(':') ? `[${host}]` : host}:${localPort}`
+  return LOOPBACK.test(host) && namesLocalhost(request.headers.host, localPort)
+    ? `http://localhost:${localPort}`
+    : own
+}
+
+/** Whether a Host header reads localhost at that port (port 80 may go unwritten). */
+function namesLocalhost(header: string | undefined, port: number): boolean {
+  const found = /^localhost(?::(\d{1,5}))?$/i.exec(header ?? '')
+  return Boolean(found) && Number(found?.[1] ?? 80) === port
 }
 
 /** Builds the context of one server instance. */

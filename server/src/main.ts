@@ -4,7 +4,7 @@ import { databaseFault, DatabaseFault } from './db.ts'
 import { SettingError, settingsFromEnv, type Settings } from './settings.ts'
 import { explainListenError } from './listen.ts'
 import { startersOf, watchStarters } from './lifeline.ts'
-import { BUYER_PHONE, OWNER_PHONE } from './seed/users.ts'
+import { startLines } from './guide.ts'
 
 /** Stops a start that cannot go on, with the one line that says why. */
 function refuse(message: string): never {
@@ -74,8 +74,6 @@ try {
   await app.close()
   process.exit(1)
 }
-const origin = `http://${settings.host}:${settings.port}`
-
 /** What the start says of the development routes: off, or on with the key to call them with. */
 function devRoutesLine(current: typeof settings): string {
   if (!current.devRoutes) return 'Development routes: off (DEV_ROUTES=1 switches them on).'
@@ -83,19 +81,14 @@ function devRoutesLine(current: typeof settings): string {
   const key = process.env.DEV_KEY ? '(DEV_KEY)' : current.devKey
   return `Development routes: ON (/api/dev, /dev); call them with the header X-Dev-Key: ${key}`
 }
-// A value changed from its default may be a real secret, so only defaults are printed.
-const shown = (value: string, name: string): string => (value === '123456' ? value : `(${name})`)
+// The address, the settings and the logins are the last lines a start prints.
 process.stdout.write(
   [
-    `禾集 stand-in server: ${origin}/h5/  (API ${origin}/api)`,
-    `Demo logins (password ${shown(settings.demoPassword, 'DEMO_PASSWORD')}, payment password ${shown(settings.demoPayPassword, 'DEMO_PAY_PASSWORD')}):`,
-    `  buyer       ${BUYER_PHONE}`,
-    `  shop owner  ${OWNER_PHONE}`,
-    `SMS codes are not sent; the accepted code is ${shown(settings.devSmsCode, 'DEV_SMS_CODE')}.`,
     app.ctx.settings.simulatedPayments
       ? 'Payments: WeChat and Alipay are SIMULATED (their pages and notifications pay without a provider; SIMULATED_PAYMENTS=0 switches them off).'
       : 'Payments: WeChat and Alipay are off (no provider; SIMULATED_PAYMENTS=1 simulates them).',
     devRoutesLine(app.ctx.settings),
+    ...startLines(settings),
     '',
   ].join('\n'),
 )

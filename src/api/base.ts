@@ -28,8 +28,15 @@ export function joinPath(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
 
-/** Server origin, computed once when the client loads. */
-export const serverUrl = resolveServerOrigin(window.location)
+/**
+ * Server origin, computed once when the client loads. The stand-in server's own client
+ * (`npm start`, `npm run dev`) always talks to the origin it was opened on, whatever its host, so
+ * one build serves every address the stand-in listens on.
+ */
+export const serverUrl =
+  import.meta.env.VITE_STAND_IN === 'true'
+    ? window.location.origin
+    : resolveServerOrigin(window.location)
 /** Where the client's own pages are served; share links are built on it. */
 export const webBase = `${serverUrl}/h5`
 /** Prefix of uploaded files. */

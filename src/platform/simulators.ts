@@ -1,5 +1,7 @@
-// Puts the simulated platforms in place for development and browser tests. Bundled on its own
-// for Playwright (e2e/build-simulators.mjs); the app never imports it, so builds never carry it.
+// Puts the simulated platforms in place for the stand-in's client and browser tests. The client
+// that `npm start` serves loads it in a chunk of its own when its address chose a setting
+// (main.ts); Playwright injects it bundled on its own (e2e/support/simulators.ts). A production
+// build carries none of it.
 import { installAMapSimulator, type AMapSimOptions, type AMapSimulator } from './amap/simulator'
 import {
   installNativeSimulator,
@@ -7,14 +9,14 @@ import {
   type NativeSimulator,
 } from './native/simulator'
 import type { SystemType } from './native/types'
+import { setUserAgent, simulatedUserAgent, type SimulatedSetting } from './settingChoice'
 import {
   installWechatSimulator,
   type WechatSimOptions,
   type WechatSimulator,
 } from './wechat/simulator'
 
-/** The setting the client is made to run in. */
-export type SimulatedSetting = 'app' | 'wechat' | 'browser'
+export type { SimulatedSetting }
 
 /** Options of every simulator, plus the system the user agent names. */
 export interface SimulatorOptions {
@@ -30,31 +32,6 @@ export interface InstalledSimulators {
   native?: NativeSimulator
   wechat?: WechatSimulator
   amap: AMapSimulator
-}
-
-const PHONE_AGENTS: Record<SystemType, string> = {
-  android:
-    'Mozilla/5.0 (Linux; Android 12; SIM) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-}
-
-const SETTING_MARKS: Record<SimulatedSetting, string> = {
-  app: ' APICloud',
-  wechat: ' MicroMessenger/8.0.40',
-  browser: '',
-}
-
-/** The user agent the client would see in that setting. */
-export function simulatedUserAgent(
-  setting: SimulatedSetting,
-  base: string,
-  system?: SystemType,
-): string {
-  return `${system ? PHONE_AGENTS[system] : base}${SETTING_MARKS[setting]}`
-}
-
-function setUserAgent(agent: string): void {
-  Object.defineProperty(navigator, 'userAgent', { get: () => agent, configurable: true })
 }
 
 /** Makes the page look like the given setting and installs the simulators it needs. */

@@ -18,6 +18,7 @@ import { realImg } from './common/directives/realImg'
 import { dropEarly } from '@/api/early'
 import { afterFirstScreen } from './afterFirstScreen'
 import { loadChunkGraph } from './lazyChunks'
+import { keptSetting } from '@/platform/settingChoice'
 import App from './App.vue'
 
 declare module 'vue' {
@@ -83,8 +84,21 @@ function mount(): void {
   app.mount('#app')
 }
 
-// Inside the shell no bridge call may happen before it says it is ready.
-if (window.__httpsReload) {
-  // the page is on its way to its HTTPS address
-} else if (inShell) window.apiready = mount
-else mount()
+function start(): void {
+  // Inside the shell no bridge call may happen before it says it is ready.
+  if (window.__httpsReload) {
+    // the page is on its way to its HTTPS address
+  } else if (inShell) window.apiready = mount
+  else mount()
+}
+
+// The stand-in's client plays the setting its address chose (the page has already put the
+// setting's user agent in place): the simulated shell, WeChat and web map come in a chunk of
+// their own before the app starts. A production build has none of this.
+const simulated = import.meta.env.VITE_STAND_IN === 'true' && keptSetting()
+if (simulated) {
+  void import('@/platform/simulators').then(({ installSimulators }) => {
+    installSimulators(simulated, { native: { autoReady: 300 } })
+    start()
+  })
+} else start()

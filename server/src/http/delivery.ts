@@ -51,7 +51,6 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     )
   }
 
-  app.get('/', async (_request, reply) => reply.redirect('/h5/'))
   app.get('/h5', async (request, reply) => {
     const query = request.url.indexOf('?')
     return reply.redirect(`/h5/${query < 0 ? '' : request.url.slice(query)}`)

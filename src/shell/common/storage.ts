@@ -78,6 +78,21 @@ export function writeSession(key: SessionKey, text: string): void {
   sessionStorage.setItem(SESSION_KEYS[key], text)
 }
 
+/**
+ * The session-storage key of the setting each tab or frame of the stand-in's client plays, as
+ * JSON (frame name → "app", "wechat" or "browser"; the tab's under ""). Kept out of
+ * SESSION_KEYS, which every build carries whole, as only the stand-in's client reads it.
+ */
+const SIMULATED_SETTING_KEY = 'simulatedSetting'
+
+export function readSimulatedSetting(): string {
+  return sessionStorage.getItem(SIMULATED_SETTING_KEY) ?? ''
+}
+
+export function writeSimulatedSetting(text: string): void {
+  sessionStorage.setItem(SIMULATED_SETTING_KEY, text)
+}
+
 /** The stored bearer token: read afresh by every request and every guarded navigation. */
 export function storedToken(): string {
   return readText('token')
