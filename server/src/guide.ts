@@ -108,7 +108,7 @@ function escapeHtml(text: string): string {
  * page was opened on.
  */
 export function startPage(
-  settings: Pick<Settings, 'demoPassword' | 'demoPayPassword' | 'devSmsCode'>,
+  settings: Pick<Settings, 'demoPassword' | 'demoPayPassword' | 'devSmsCode' | 'simulatedPayments'>,
 ): string {
   const columns = SETTING_GUIDES.map((guide) => {
     const address = settingAddress('', guide.setting)
@@ -131,7 +131,11 @@ export function startPage(
     `<style>${STYLE}</style></head><body>` +
     '<header><h1>禾集 on the stand-in server</h1>' +
     '<p>The same client in its three settings; a link opens one as a page of its own, where it stays for the rest of the visit.</p>' +
-    `<ul class="logins">${logins}</ul></header>` +
+    `<ul class="logins">${logins}${
+      settings.simulatedPayments
+        ? ''
+        : '<li>WeChat Pay and Alipay are off on this server (SIMULATED_PAYMENTS=1 simulates them): pay from the wallet.</li>'
+    }</ul></header>` +
     `<main>${columns}</main></body></html>`
   )
 }

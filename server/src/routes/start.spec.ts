@@ -13,6 +13,10 @@ fs.writeFileSync(path.join(dist, SETTINGS_FILE), '{"settings":["app","wechat","b
 
 const server = testApp({ clientDist: dist })
 
+/** The start page of a start with the defaults but for `changed`. */
+const pageWith = (changed: Partial<Parameters<typeof startPage>[0]>) =>
+  startPage({ ...settingsFromEnv({}), ...changed })
+
 describe('the start page', () => {
   it('should offer the three settings with their frames and the logins, framed by nobody', async () => {
     const res = await server.app.inject({ url: '/' })
@@ -41,7 +45,7 @@ describe('the start page', () => {
   })
 
   it('should name the settings of a start whose secrets are its own, never their values', () => {
-    const html = startPage({
+    const html = pageWith({
       demoPassword: 's3cret!',
       demoPayPassword: '918273',
       devSmsCode: '424242',
@@ -49,6 +53,12 @@ describe('the start page', () => {
     expect(html).toContain('password (DEMO_PASSWORD), payment password (DEMO_PAY_PASSWORD)')
     expect(html).toContain('the accepted code is (DEV_SMS_CODE)')
     expect(html).not.toMatch(/s3cret|918273|424242/)
+    expect(html).not.toContain('SIMULATED_PAYMENTS')
+  })
+
+  it('should say when WeChat Pay and Alipay are off', () => {
+    const html = pageWith({ simulatedPayments: false })
+    expect(html).toContain('WeChat Pay and Alipay are off on this server')
   })
 })
 
