@@ -230,6 +230,21 @@ describe('the token landing', () => {
   })
 })
 
+describe('a phone number typed as a person means it', () => {
+  it('should log in with a phone in full-width digits pasted with spaces around', async () => {
+    const page = await openStandIn('#/login?redirect=%2Fwallet')
+    const wide = [...BUYER.phone].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0))
+    await page.getByPlaceholder('请输入手机号码').pressSequentially(` ${wide.join('')} `)
+    await expect(page.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe(BUYER.phone)
+    const sent = page.waitForRequest((r) => r.url().includes('/api/base/authorizations'))
+    await page.getByPlaceholder('请输入密码').fill(BUYER.password)
+    await page.locator('.login').getByRole('button', { name: '登录' }).click()
+    expect((await sent).postDataJSON()).toMatchObject({ phone: BUYER.phone })
+    await page.waitForURL(/#\/wallet$/)
+    await page.context().close()
+  })
+})
+
 describe('a pasted phone number longer than 11 digits', () => {
   // Twelve digits whose first eleven are the demo buyer's: cut to eleven, they would log in as him.
   const pasted = `${BUYER.phone}1`

@@ -216,8 +216,17 @@ describe('a bill at a shop', () => {
     await page.locator('[data-test="bill-submit"]').click()
     await toastSays(page, '请输入消费金额')
     await shot(page, 'to-pay-no-amount')
-    await page.locator('[data-test="bill-money"] input').fill('12')
-    await page.locator('[data-test="bill-money"] input').press('Enter')
+    const amount = page.locator('[data-test="bill-money"] input')
+    // an amount with a sign is refused as typed, never turned into another one
+    await amount.pressSequentially('-12')
+    await page.locator('[data-test="bill-submit"]').click()
+    await toastSays(page, '金额格式不正确')
+    await expect(amount.inputValue()).resolves.toBe('-12')
+    // full-width digits are digits
+    await amount.fill('')
+    await amount.pressSequentially('１２')
+    await expect(amount.inputValue()).resolves.toBe('12')
+    await amount.press('Enter')
     await toastSays(page, '请上传消费凭证！')
     // without a cycle no due date can be told
     await expect(page.locator('[data-test="bill-due"]').count()).resolves.toBe(0)

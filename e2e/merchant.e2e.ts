@@ -499,6 +499,35 @@ describe('running a shop', () => {
   })
 })
 
+describe('the daily quota', () => {
+  it('should refuse a raise with a sign, keep full-width digits as digits and raise by them', async () => {
+    const page = await openAs(OWNER, '#/user')
+    await page.getByRole('button', { name: '增加授权额度' }).click()
+    const popup = page.locator('.quota-popup')
+    const field = popup.getByPlaceholder('0.00')
+    await field.pressSequentially('-100')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await toastSays(page, '金额格式不正确')
+    await expect(field.inputValue()).resolves.toBe('-100')
+    // nor does the live sum take it for a lower quota
+    const current = (await popup.getByText(/当前日授权额度/).innerText()).match(/[\d.]+/)?.[0]
+    await expect(popup.getByText(/^提升后日授权额度：/).innerText()).resolves.toBe(
+      `提升后日授权额度：${Number(current)}`,
+    )
+    await shot(page, 'user-quota-refused')
+    await field.fill('')
+    await field.pressSequentially('１００')
+    await expect(field.inputValue()).resolves.toBe('100')
+    const raised = page.waitForResponse((r) => r.url().endsWith('/api/sellers/add_quota'))
+    await popup.getByRole('button', { name: '确定' }).click()
+    const answer = await raised
+    expect(answer.request().postDataJSON()).toEqual({ money: '100' })
+    expect(answer.status()).toBe(200)
+    await toastSays(page, '增加成功!')
+    await page.context().close()
+  })
+})
+
 describe('referral', () => {
   it('should draw the business card into a picture and, outside the shell, offer one button with the alert', async () => {
     const page = await openAs(BUYER, '#/qrCode')
