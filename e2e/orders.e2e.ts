@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { newContext, routeOf, type Setting } from './support/browser'
 import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
-import { pushRoute, settled, shot, toastSays, typeOnKeypad } from './support/screens'
+import { pushRoute, settled, shot, shownRoute, toastSays, typeOnKeypad } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
 import { framesDrawn, requestsSeen } from './support/waits'
 
@@ -625,9 +625,10 @@ describe('in the native shell', () => {
     if (!wuhan) throw new Error('no Wuhan address')
     // opened from the list, so that going back after a save has somewhere to go
     const opened = await open('/address', buyer)
-    await settled(opened.page)
+    // the list's own navigation has finished, so that the form is pushed above it
+    await shownRoute(opened.page, '/address')
     await pushRoute(opened.page, `/addressForm?id=${wuhan.id}`)
-    await settled(opened.page)
+    await shownRoute(opened.page, `/addressForm?id=${wuhan.id}`)
     const field = (label: string) =>
       opened.page.locator('.van-address-edit .van-field', { hasText: label })
     await expect.poll(() => field('姓名').locator('input').inputValue()).toBe(wuhan.name)
