@@ -80,6 +80,8 @@ export interface Order {
   id: number
   no: string
   type: MallType
+  /** The shop the order is of (null: 禾集自营). */
+  shop_id?: number | null
   status: OrderStatus
   /** The status as the server words it. */
   status_msg?: string
@@ -207,6 +209,10 @@ export interface CheckoutParams extends OrderPreviewParams {
 /** One product of a previewed shop. */
 export interface PreviewRow {
   rowId: string
+  /** The product's id, when the server tells it. */
+  id?: number
+  /** The stock id of the chosen options, when the product has options. */
+  stock_id?: number | null
   name: string
   cover: string
   /** Option name to chosen value, possibly empty. */
@@ -293,6 +299,8 @@ export interface UserCoupon {
 export interface CreatedOrder {
   id: number
   no: string
+  /** What the order costs, when the answer tells it. */
+  pay_total?: Money
 }
 
 /** Body of a refund request; the mall kind and the order id go into the path. */

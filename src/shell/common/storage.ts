@@ -36,6 +36,8 @@ export const LOCAL_KEYS = {
 export const SESSION_KEYS = {
   /** The phone number last logged in with, put back into the login form. */
   phone: 'phone',
+  /** The purchase this tab last checked out, as JSON: a reload of its confirmation finds its order. */
+  lastCheckout: 'last_checkout',
 } as const
 
 export type LocalKey = keyof typeof LOCAL_KEYS

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shipmentBody, shipmentFailure } from './shipment'
+import { shipmentBody, shipmentFailure, shippedStatus } from './shipment'
 
 describe('shipment checks', () => {
   it.each([
@@ -25,5 +25,17 @@ describe('shipment checks', () => {
       express_name: '中通快递',
       express_no: '75319024',
     })
+  })
+})
+
+describe('shippedStatus', () => {
+  it.each([
+    ['paid', false],
+    ['created', false],
+    ['shipping', true],
+    ['shipped', true],
+    ['completed', true],
+  ])('should take %s as shipped: %s', (status, shipped) => {
+    expect(shippedStatus(status)).toBe(shipped)
   })
 })

@@ -45,3 +45,8 @@ export function shipmentBody(orderId: Id, draft: ShipmentDraft): ShipmentUpdate 
     express_no: typedDigits(draft.express_no),
   }
 }
+
+/** True for the statuses of an order that has left the shop. */
+export function shippedStatus(status: string | undefined): boolean {
+  return status === 'shipping' || status === 'shipped' || status === 'completed'
+}

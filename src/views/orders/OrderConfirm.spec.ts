@@ -7,6 +7,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 vi.mock('@/api/endpoints', () => ({
   checkout: vi.fn(),
   getDefaultAddress: vi.fn(),
+  getOrder: vi.fn(),
+  listOrders: vi.fn(async () => ({ data: [] })),
   payUnion: vi.fn(),
   previewCoupons: vi.fn(async () => ({ data: [] })),
   previewOrder: vi.fn(),
@@ -22,7 +24,7 @@ vi.mock('@/shell/common/toast', async (original) => ({
   showToast: vi.fn(),
 }))
 
-import { checkout, getDefaultAddress, payUnion, previewOrder } from '@/api/endpoints'
+import { checkout, getDefaultAddress, listOrders, payUnion, previewOrder } from '@/api/endpoints'
 import { getCurrentUser } from '@/api/endpoints/firstScreen'
 import { showToast } from '@/shell/common/toast'
 import type { OrderPreview } from '@/api/types'
@@ -112,6 +114,7 @@ const type = async (digits: string) => {
 beforeEach(() => {
   document.body.innerHTML = ''
   localStorage.clear()
+  sessionStorage.clear()
   opened.length = 0
   vi.mocked(previewOrder).mockResolvedValue({ data: preview } as never)
   vi.mocked(getDefaultAddress).mockResolvedValue({ data: address } as never)
@@ -142,14 +145,17 @@ describe('OrderConfirm', () => {
     await wrapper.find('[data-test=remark-1] input').setValue('放门口')
     button('确认订单')?.click()
     await flushPromises()
-    expect(checkout).toHaveBeenCalledWith({
-      cart: 'true',
-      rows: ['7', '8'],
-      type: 'default',
-      address_id: 4,
-      comment: { '1': '放门口', '2': '' },
-      hua_platform: 'huafen',
-    })
+    expect(checkout).toHaveBeenCalledWith(
+      {
+        cart: 'true',
+        rows: ['7', '8'],
+        type: 'default',
+        address_id: 4,
+        comment: { '1': '放门口', '2': '' },
+        hua_platform: 'huafen',
+      },
+      expect.stringMatching(/^a-/),
+    )
     expect(opened).toEqual(['["N31","N32"]'])
     // closing the sheet unpaid leads to the list of both orders
     wrapper.findComponent(PayMainStub).vm.$emit('close', 'close')
@@ -177,12 +183,57 @@ describe('OrderConfirm', () => {
     expect(document.querySelectorAll('.password-model__dot--filled')).toHaveLength(0)
     await type('123456')
     expect(checkout).toHaveBeenCalledTimes(1)
-    expect(payUnion).toHaveBeenLastCalledWith({
-      order_no: ['N31'],
-      platform: 'kabao',
-      payment_password: '123456',
-    })
+    expect(payUnion).toHaveBeenLastCalledWith(
+      { order_no: ['N31'], platform: 'kabao', payment_password: '123456' },
+      expect.stringMatching(/^a-/),
+    )
     expect(router.currentRoute.value.fullPath).toBe('/orderDetail/31')
+    wrapper.unmount()
+  })
+
+  it('should offer the unpaid orders of a checkout of this purchase when reloaded, and make none', async () => {
+    vi.mocked(checkout).mockResolvedValue({
+      data: [
+        { id: 31, no: 'N31' },
+        { id: 32, no: 'N32' },
+      ],
+    } as never)
+    const first = await open()
+    button('确认订单')?.click()
+    await flushPromises()
+    first.wrapper.unmount()
+    const made = (id: number, name: string, qty: number) => ({
+      id,
+      no: `N${id}`,
+      status: 'created',
+      created_at: new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' '),
+      pay_total: '200.00',
+      items: { data: [{ id, product_id: id, title: name, qty, price: '1.00' }] },
+    })
+    vi.mocked(listOrders).mockResolvedValue({
+      data: [made(32, '面霜', 1), made(31, '坚果', 2)],
+    } as never)
+    // the cart rows went with the checkout: the preview of them fails
+    vi.mocked(previewOrder).mockRejectedValueOnce(new Error('404'))
+    opened.length = 0
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test=same-order]').text()).toContain('您有一笔未支付的相同订单')
+    button('确认订单')?.click()
+    await flushPromises()
+    expect(opened).toEqual(['["N31","N32"]'])
+    expect(checkout).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
+  it('should offer nothing when no unpaid order is this purchase', async () => {
+    vi.mocked(checkout).mockResolvedValue({ data: [{ id: 31, no: 'N31' }] } as never)
+    const first = await open()
+    button('确认订单')?.click()
+    await flushPromises()
+    first.wrapper.unmount()
+    vi.mocked(listOrders).mockResolvedValue({ data: [] } as never)
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test=same-order]').exists()).toBe(false)
     wrapper.unmount()
   })
 

@@ -106,3 +106,21 @@ describe('PasswordModel', () => {
     expect(wrapper.vm.show).toBe(false)
   })
 })
+
+describe('PasswordModel while an outcome is read back', () => {
+  it('should take no digit, by tap or keyboard, and take them again once enabled', async () => {
+    await open()
+    await wrapper.setProps({ disabled: true })
+    expect(key('1').disabled).toBe(true)
+    await type('123456')
+    document
+      .querySelector('.password-model')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: '7', bubbles: true }))
+    await flushPromises()
+    expect(filled()).toBe(0)
+    expect(wrapper.emitted('submit')).toBeUndefined()
+    await wrapper.setProps({ disabled: false })
+    await type('123456')
+    expect(wrapper.emitted('submit')).toEqual([['123456']])
+  })
+})

@@ -84,6 +84,31 @@ describe('PayMain', () => {
     wrapper.unmount()
   })
 
+  it('should show the amount due and grey a wallet that cannot pay it, with no keypad', async () => {
+    const { wrapper } = await place(
+      { order: 'N1', orderId: 1, amount: '12589.20' },
+      { money: '9276.88', pay_password: true },
+    )
+    expect(document.querySelector('.van-action-sheet__description')?.textContent).toBe(
+      '应付金额 ¥12589.20',
+    )
+    const wallet = document.querySelector('.pay-main__row--wallet')!
+    expect(wallet.textContent).toContain('余额不足')
+    expect(wallet.classList.contains('van-action-sheet__item--disabled')).toBe(true)
+    await tap('余额支付')
+    expect(keypadShown()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('should leave a wallet that can pay the amount as it was', async () => {
+    const { wrapper } = await place({ order: 'N1', orderId: 1, amount: '88.00' })
+    const wallet = document.querySelector('.pay-main__row--wallet')!
+    expect(wallet.textContent).not.toContain('余额不足')
+    await tap('余额支付')
+    expect(keypadShown()).toBe(true)
+    wrapper.unmount()
+  })
+
   it('should send a user without a payment password to /setPayPwd and open no keypad', async () => {
     const { wrapper, router } = await place({ order: 'N1' }, { money: '1.00', pay_password: false })
     await tap('余额支付')
@@ -101,12 +126,10 @@ describe('PayMain', () => {
     await tap('余额支付')
     expect(keypadShown()).toBe(true)
     await type('123456')
-    expect(payPackageUnion).toHaveBeenCalledWith({
-      order_no: ['N1'],
-      platform: 'wallet',
-      scene: 'balance',
-      payment_password: '123456',
-    })
+    expect(payPackageUnion).toHaveBeenCalledWith(
+      { order_no: ['N1'], platform: 'wallet', scene: 'balance', payment_password: '123456' },
+      expect.stringMatching(/^a-[0-9a-f]{32}$/),
+    )
     expect(closes).toEqual([['success', { data: { paid: 1 } }]])
     expect(keypadShown()).toBe(false)
     wrapper.unmount()
@@ -138,11 +161,14 @@ describe('PayMain', () => {
     vi.mocked(payUnion).mockResolvedValueOnce({ data: 'https://pay.example.com/p/1' } as never)
     const { wrapper } = await place({ order, orderId: 7 })
     await tap('微信支付')
-    expect(payUnion).toHaveBeenCalledWith({
-      order_no: order,
-      platform: 'wechat_wap',
-      redirect_url: `https://m.example.com/h5/#/orderStatus?goIndex=true&wechat=true&${target}`,
-    })
+    expect(payUnion).toHaveBeenCalledWith(
+      {
+        order_no: order,
+        platform: 'wechat_wap',
+        redirect_url: `https://m.example.com/h5/#/orderStatus?goIndex=true&wechat=true&${target}`,
+      },
+      expect.stringMatching(/^a-/),
+    )
     expect(showLoadingToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: '微信支付跳转中', forbidClick: true }),
     )

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  amountDue,
   isWebAddress,
   orderNumbers,
   payRows,
@@ -27,6 +28,41 @@ describe('payRows', () => {
       ' 微信支付 ',
       ' 支付宝支付 ',
     ])
+  })
+})
+
+describe('the wallet row against the amount due', () => {
+  it.each([
+    ['a balance short of the amount', '9276.88', '12589.20', true],
+    ['a balance short by one cent', '12589.19', '12589.20', true],
+    ['the whole balance', '12589.20', '12589.20', false],
+    ['no amount known', '1.00', null, false],
+  ])('should grey it for %s: %s against %s', (_, balance, due, short) => {
+    const [wallet, ...others] = payRows({ setting: 'browser', balance, due })
+    expect(wallet?.short).toBe(short)
+    expect(others.map((row) => row.short)).toEqual([false, false])
+  })
+})
+
+describe('amountDue', () => {
+  it.each([
+    [
+      'a bill paid early: less its reduction',
+      { type: 'store', pay_total: '268.50', adjustments_total: '5.37' },
+      '263.13',
+    ],
+    [
+      'a bill past its due date',
+      { type: 'store', pay_total: '268.50', adjustments_total: '0.00' },
+      '268.50',
+    ],
+    [
+      'a mall order, whatever its adjustments',
+      { type: 'default', pay_total: '12.50', adjustments_total: '2.00' },
+      '12.50',
+    ],
+  ] as const)('should answer %s', (_, order, due) => {
+    expect(amountDue(order)).toBe(due)
   })
 })
 

@@ -1,3 +1,6 @@
+import type { Order } from '@/api/types'
+import { toCents, yuanText } from '@/shell/common/money'
+
 /** A payment method of the sheet. */
 export type PayMethod = 'wallet' | 'wechat' | 'alipay'
 
@@ -8,6 +11,8 @@ export type PaySetting = 'app' | 'wechat' | 'browser'
 export interface PayRow {
   method: PayMethod
   name: string
+  /** The balance beside the way cannot pay the amount due: the row is greyed, "余额不足". */
+  short: boolean
 }
 
 /** Order kinds whose payment only the wallet may make outside WeChat's browser. */
@@ -21,14 +26,32 @@ export function payRows(options: {
   setting: PaySetting
   orderType?: string | null
   balance: unknown
+  /** The amount due, when known: a smaller balance greys its row. */
+  due?: unknown
 }): PayRow[] {
   const gift = options.orderType === WALLET_ONLY
+  const known = options.due !== null && options.due !== undefined && options.due !== ''
   const rows: PayRow[] = [
-    { method: 'wallet', name: ` 余额支付  (可用 ¥${String(options.balance ?? '0.00')})` },
+    {
+      method: 'wallet',
+      name: ` 余额支付  (可用 ¥${String(options.balance ?? '0.00')})`,
+      short: known && toCents(options.balance) < toCents(options.due),
+    },
   ]
-  if (options.setting === 'wechat' || !gift) rows.push({ method: 'wechat', name: ' 微信支付 ' })
-  if (options.setting !== 'wechat' && !gift) rows.push({ method: 'alipay', name: ' 支付宝支付 ' })
+  if (options.setting === 'wechat' || !gift)
+    rows.push({ method: 'wechat', name: ' 微信支付 ', short: false })
+  if (options.setting !== 'wechat' && !gift)
+    rows.push({ method: 'alipay', name: ' 支付宝支付 ', short: false })
   return rows
+}
+
+/**
+ * What an order costs if paid now, in yuan: its amount, less the reduction of a shop bill paid
+ * before its due date (which the server answers as 0 once the bill is due).
+ */
+export function amountDue(order: Pick<Order, 'type' | 'pay_total' | 'adjustments_total'>): string {
+  const reduction = order.type === 'store' ? toCents(order.adjustments_total) : 0
+  return yuanText(toCents(order.pay_total) - reduction)
 }
 
 /** The order numbers to pay, always as a list. */

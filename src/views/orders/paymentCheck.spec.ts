@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkPayment, isPaidStatus } from './paymentCheck'
+import { HttpError } from '@/api/http'
+import { checkPayment, isAlreadySettled, isPaidStatus } from './paymentCheck'
 
 /** Steps whose loads answer the given statuses in turn ('error' rejects). */
 function steps(answers: (string | 'error')[]) {
@@ -75,5 +76,22 @@ describe('checkPayment', () => {
     [undefined, false],
   ])('should take the status %s as paid: %s', (status, paid) => {
     expect(isPaidStatus(status)).toBe(paid)
+  })
+})
+
+describe('isAlreadySettled', () => {
+  const answered = (status: number, data: unknown) =>
+    new HttpError('status', 'POST', '/package/pay/union', { status, data })
+  it.each([
+    [
+      'an order no longer unpaid',
+      answered(422, { errors: { order_no: ['订单N1已支付或已关闭'] } }),
+      true,
+    ],
+    ['a wrong password', answered(422, { errors: { payment_password: ['支付密码错误'] } }), false],
+    ['a 403', answered(403, { message: '支付密码错误次数过多' }), false],
+    ['no answer', new HttpError('network', 'POST', '/package/pay/union'), false],
+  ])('should tell %s', (_, error, expected) => {
+    expect(isAlreadySettled(error)).toBe(expected)
   })
 })

@@ -1,3 +1,4 @@
+import { isHttpError } from '@/api/http'
 import type { OrderStatus } from '@/api/types'
 
 /** Statuses an order can only have once it was paid (a bill completes, a group order groups). */
@@ -57,4 +58,14 @@ export async function checkPayment(steps: PaymentCheckSteps): Promise<'paid' | '
     steps.failed()
     return 'failed'
   }
+}
+
+/**
+ * True for the refusal of a payment whose order is no longer unpaid ("订单…已支付或已关闭"): the
+ * order may have been paid by an attempt whose answer was lost, which the order itself tells.
+ */
+export function isAlreadySettled(error: unknown): boolean {
+  if (!isHttpError(error) || error.response?.status !== 422) return false
+  const body = error.response.data as { errors?: Record<string, unknown> } | undefined
+  return Array.isArray(body?.errors?.order_no)
 }

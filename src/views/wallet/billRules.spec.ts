@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   BILL_TABS,
+  billAmount,
   billCounts,
   commission,
   tabFilter,
@@ -84,5 +85,27 @@ describe('commission', () => {
     [null, '0.05'],
   ])('should show nothing for %j at %j', (total, rate) => {
     expect(commission(total, rate)).toBe('')
+  })
+})
+
+describe('billAmount', () => {
+  it.each([
+    [
+      'an unpaid bill: its amount',
+      { status: 'created', pay_total: '268.50', adjustments_total: '5.37' },
+      '268.50',
+    ],
+    [
+      'a bill paid early: what it was charged',
+      { status: 'completed', pay_total: '268.50', adjustments_total: '5.37' },
+      '263.13',
+    ],
+    [
+      'a bill paid when due: the whole amount',
+      { status: 'completed', pay_total: '268.50', adjustments_total: '0.00' },
+      '268.50',
+    ],
+  ] as const)('should show %s', (_, bill, shown) => {
+    expect(billAmount({ type: 'store', ...bill })).toBe(shown)
   })
 })

@@ -1,6 +1,7 @@
 // The rules the two bill tables share: dates, the tabs and their counts, the commission.
 import { toCents } from '@/shell/common/money'
-import type { OrderCounts } from '@/api/types'
+import type { Order, OrderCounts } from '@/api/types'
+import { amountDue } from '@/views/orders/payRules'
 
 /** A time text as the tables show it: its date part with "/" (2021-03-04 10:20 → 2021/03/04). */
 export function tableDate(value: string | null | undefined): string {
@@ -79,4 +80,14 @@ function isFigure(value: unknown): boolean {
     (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
     Number.isFinite(Number(value))
   )
+}
+
+/**
+ * A bill's amount in the table: while unpaid, its amount as recorded; once paid, what it was
+ * charged (an early payment less its reduction).
+ */
+export function billAmount(
+  bill: Pick<Order, 'type' | 'status' | 'pay_total' | 'adjustments_total'>,
+): string {
+  return bill.status === 'created' ? String(bill.pay_total) : amountDue(bill)
 }

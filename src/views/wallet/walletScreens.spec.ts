@@ -15,7 +15,8 @@ vi.mock('@/api/endpoints', () => ({
   getLatestAlipayAccount: vi.fn(),
   getWallet: vi.fn(),
   listBankCards: vi.fn(),
-  listWalletLog: vi.fn(),
+  listWalletLog: vi.fn(async () => ({ data: [] })),
+  listWithdrawals: vi.fn(async () => ({ data: [] })),
   searchUserByPhone: vi.fn(),
   setDefaultBankCard: vi.fn(),
   setPayPassword: vi.fn(),
@@ -179,11 +180,10 @@ describe('Recharge', () => {
     await wrapper.find('.recharge__preset:nth-child(2)').trigger('click')
     await button(wrapper, '充值')?.trigger('click')
     await flushPromises()
-    expect(api.createRechargeOrder).toHaveBeenCalledWith({
-      money: '100',
-      scene: 'app',
-      platform: 'wechat',
-    })
+    expect(api.createRechargeOrder).toHaveBeenCalledWith(
+      { money: '100', scene: 'app', platform: 'wechat' },
+      expect.stringMatching(/^a-/),
+    )
     expect(payWithWechatApp).toHaveBeenCalledWith(payment)
     expect(router.currentRoute.value.fullPath).toBe('/orderStatus')
   })
@@ -252,12 +252,10 @@ describe('CashWithdrawal', () => {
     expect(keypad(wrapper).vm.show).toBe(true)
     keypad(wrapper).vm.$emit('submit', '123456')
     await flushPromises()
-    expect(api.withdraw).toHaveBeenCalledWith({
-      money: 0.1,
-      pay_password: '123456',
-      type: 'money',
-      card_id: 7,
-    })
+    expect(api.withdraw).toHaveBeenCalledWith(
+      { money: 0.1, pay_password: '123456', type: 'money', card_id: 7 },
+      expect.stringMatching(/^a-/),
+    )
     expect(wrapper.text()).toContain('可提现金额: 0.20')
     expect((input(wrapper, '0.00').element as HTMLInputElement).value).toBe('')
     expect(keypad(wrapper).vm.show).toBe(false)
@@ -367,13 +365,10 @@ describe('TransferAccounts', () => {
     vi.useFakeTimers()
     keypad(wrapper).vm.$emit('submit', '123456')
     await vi.advanceTimersByTimeAsync(0)
-    expect(api.transfer).toHaveBeenCalledWith({
-      pay_password: '123456',
-      type: 'money',
-      to: '13800000002',
-      to_type: 'phone',
-      total: '5',
-    })
+    expect(api.transfer).toHaveBeenCalledWith(
+      { pay_password: '123456', type: 'money', to: '13800000002', to_type: 'phone', total: '5' },
+      expect.stringMatching(/^a-/),
+    )
     expect(showToast).toHaveBeenLastCalledWith('转账成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(router.currentRoute.value.path).toBe('/from')
