@@ -204,7 +204,7 @@ describe('paying an unpaid order', () => {
     })
     await expect
       .poll(() => routeOf(page))
-      .toBe(`/orderStatus?orderId=${order.id}&orderType=default`)
+      .toMatch(new RegExp(`^/orderStatus\\?orderId=${order.id}&orderType=default&amount=[\\d.]+$`))
     await page.getByText('支付成功').first().waitFor()
 
     await page.goBack()

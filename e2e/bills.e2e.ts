@@ -533,7 +533,9 @@ describe('paying a bill early', () => {
     await page.getByRole('button', { name: '支付' }).click()
     await page.locator('.van-action-sheet__item', { hasText: '余额支付' }).click()
     for (const key of '123456') await page.locator(`.password-model [data-key="${key}"]`).click()
-    await page.waitForURL(new RegExp(`#/orderStatus\\?orderId=${id}$`))
+    await page.waitForURL(
+      new RegExp(`#/orderStatus\\?orderId=${id}&orderType=store&amount=[\\d.]+$`),
+    )
     await page.locator('.order-status__title', { hasText: '支付成功' }).waitFor()
     await shot(page, 'order-status-paid')
 

@@ -175,7 +175,7 @@ describe('in a plain browser', () => {
     expect(await filledDots(page)).toBe(0)
     expect(await page.locator('.password-model').isVisible()).toBe(true)
     await typeOnKeypad(page, PAY_PASSWORD)
-    await page.waitForURL(/#\/orderStatus\?orderList=true$/)
+    await page.waitForURL(/#\/orderStatus\?orderList=true&orderType=default&amount=[\d.]+$/)
     await statusTitle(page, '支付成功').waitFor()
     await shot(page, 'orders-status')
     expect(sent().filter((s) => s.endsWith('/order/checkout'))).toHaveLength(1)
@@ -255,7 +255,7 @@ describe('in a plain browser', () => {
     expect(await page.locator('[data-test=option-huafen]').count()).toBe(0)
     await sheetRow(page, '余额支付').click()
     await typeOnKeypad(page, PAY_PASSWORD)
-    await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
+    await page.waitForURL(/#\/orderStatus\?orderId=\d+&orderType=default&amount=[\d.]+$/)
     await statusTitle(page, '支付成功').waitFor()
     expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('grouping')
     expect(sent().filter((s) => s.endsWith('/order/checkout'))).toHaveLength(1)
@@ -277,7 +277,9 @@ describe('in a plain browser', () => {
     await page.getByRole('button', { name: '支付' }).click()
     await sheetRow(page, '余额支付').click()
     await typeOnKeypad(page, PAY_PASSWORD)
-    await page.waitForURL(new RegExp(`#/orderStatus\\?orderId=${bill.id}$`))
+    await page.waitForURL(
+      new RegExp(`#/orderStatus\\?orderId=${bill.id}&orderType=store&amount=[\\d.]+$`),
+    )
     await statusTitle(page, '支付成功').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('order_reload'))).toBe('true')
     expect((await order(buyer, bill.id)).status).toBe('completed')
@@ -444,7 +446,7 @@ describe("in WeChat's browser", () => {
     expect(await sheetRows(page)).toEqual([expect.stringMatching(/^余额支付/), '微信支付'])
     await shot(page, 'orders-sheet-wechat')
     await sheetRow(page, '微信支付').click()
-    await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
+    await page.waitForURL(/#\/orderStatus\?orderId=\d+&orderType=default&amount=[\d.]+$/)
     await statusTitle(page, '支付成功').waitFor()
     const calls = await page.evaluate(() =>
       (
@@ -500,7 +502,7 @@ describe('in the native shell', () => {
       ).__nativeSim.answer('wechatPay.payOrder', { status: true }),
     )
     await sheetRow(page, '微信支付').click()
-    await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
+    await page.waitForURL(/#\/orderStatus\?orderId=\d+&orderType=default&amount=[\d.]+$/)
     await statusTitle(page, '支付成功').waitFor()
     expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('paid')
     await context.close()
@@ -530,7 +532,7 @@ describe('in the native shell', () => {
       ).__nativeSim.answer('alipay.payOrder', { code: 9000 }),
     )
     await sheetRow(page, '支付宝支付').click()
-    await page.waitForURL(/#\/orderStatus\?orderId=\d+$/)
+    await page.waitForURL(/#\/orderStatus\?orderId=\d+&orderType=default&amount=[\d.]+$/)
     expect((await order(buyer, idOf(page, 'orderId'))).status).toBe('paid')
     await context.close()
   })

@@ -17,6 +17,8 @@ export interface StandIn {
   issueCaptcha(answer: string): Captcha
   /** The key of its development routes (the shop review), made for this server. */
   devKey: string
+  /** Rows the stand-in's database answers to a query: what tests count or look up. */
+  rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): T[]
   close(): Promise<void>
 }
 
@@ -40,6 +42,7 @@ export async function startStandIn(): Promise<StandIn> {
     origin: `http://127.0.0.1:${port}`,
     issueCaptcha: (answer) => createCaptcha(app.ctx.db, Date.now(), answer),
     devKey: app.ctx.settings.devKey,
+    rows: <T>(text: string, ...params: unknown[]) => app.ctx.db.prepare(text).all(...params) as T[],
     close: () => app.close(),
   }
 }
