@@ -354,7 +354,7 @@ describe('an answer lost after it reached the server', () => {
       await expect.poll(() => sends.keys.length).toBe(1)
       await sheetRow(page, row).click()
       if (setting === 'browser') {
-        await page.waitForURL(/\/pay\/simulated\/P[0-9a-f]{24}$/)
+        await page.waitForURL(/\/pay\/simulated\/P[0-9a-f]{24}\?ticket=[\w-]+$/)
         await page.getByRole('button', { name: '支付成功' }).click()
       }
       await page.waitForURL(/#\/orderStatus\?/)
