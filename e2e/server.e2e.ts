@@ -309,7 +309,7 @@ describe.each(['127.0.0.1', 'localhost'])('every setting from the start page on 
       }
       // still on the host it was opened on, in the setting it chose (kept for the session
       // through the WeChat binding's return, which leaves the query behind)
-      const result = `^${base.replace(/\./g, '\\.')}/h5/[^#]*#/orderStatus\\?orderId=\\d+$`
+      const result = `^${base.replace(/\./g, '\\.')}/h5/[^#]*#/orderStatus\\?orderId=\\d+&orderType=default&amount=[\\d.]+$`
       await page.waitForURL(new RegExp(result))
       await page.locator('.order-status__title', { hasText: '支付成功' }).waitFor()
       await shot(page, `start-${host}-${setting}-paid`)
