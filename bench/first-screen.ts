@@ -43,6 +43,9 @@ const pages = [
   ...values.compare.map((url, index) => ({ name: `compare ${index + 1}`, url })),
 ]
 
+/** What a long list may cost once 1,000 rows are loaded, and how it scrolls on a slow phone. */
+const LIST_GOALS = { nodes: 5000, heapMb: 12, fps: 55 }
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 
@@ -182,7 +185,13 @@ async function listsPart(): Promise<void> {
   const browser = await launch()
   try {
     const storage = await loggedInStorage({ origin: long.origin })
-    console.log('\nLongest main-thread task per page load, paged to the end (trace; 50 ms target)')
+    console.log(
+      '\nLong lists paged to their end (trace), then scrolled back 20 screens at 2,400 px/s',
+    )
+    console.log(
+      `  goals after 1,000 rows: at most ${LIST_GOALS.nodes} DOM nodes and ${LIST_GOALS.heapMb} MB of JS heap;` +
+        ` with the CPU 4x slower at least ${LIST_GOALS.fps} fps while scrolling and no task over 50 ms`,
+    )
     for (const [name, screen] of screens) {
       for (const slowdown of [1, 4]) {
         const label = `${name}${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}`
@@ -191,11 +200,27 @@ async function listsPart(): Promise<void> {
           const longest = trace.pages.map((p) => p.longest)
           const worst = Math.max(...longest)
           const over = longest.filter((task) => task > 50).length
+          const heapMb = trace.heap / 1024 / 1024
+          const { scroll } = trace
+          const scrollWorst = Math.max(0, ...scroll.longTasks)
+          const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+          console.log(`  ${label}: ${trace.rows} rows in ${trace.pages.length + 1} pages`)
           console.log(
-            `  ${label}: ${trace.rows} rows in ${trace.pages.length + 1} pages; first page with the start ${ms(trace.start)};` +
-              ` later pages longest ${ms(worst)}, median ${ms(median(longest))}, ${over} over 50 ms`,
+            `    page loads: the first with the start ${ms(trace.start)}; later pages longest ${ms(worst)},` +
+              ` median ${ms(median(longest))}, ${over} over 50 ms`,
           )
-          console.log(`    per page: ${longest.map((t) => Math.round(t)).join(' ')}`)
+          console.log(`      per page: ${longest.map((t) => Math.round(t)).join(' ')}`)
+          console.log(
+            `    at the end: ${trace.nodes} DOM nodes (${met(trace.nodes <= LIST_GOALS.nodes)}; ${trace.elements} elements),` +
+              ` JS heap ${heapMb.toFixed(1)} MB (${met(heapMb <= LIST_GOALS.heapMb)})`,
+          )
+          console.log(
+            `    scrolling back ${scroll.distance} px: ${scroll.fps.toFixed(1)} fps, ${scroll.longTasks.length} tasks over 50 ms` +
+              (scroll.longTasks.length ? ` (longest ${scrollWorst} ms)` : '') +
+              (slowdown > 1
+                ? ` (${met(scroll.fps >= LIST_GOALS.fps && scroll.longTasks.length === 0)})`
+                : ''),
+          )
         } catch (error) {
           console.log(`  ${label}: not measured (${(error as Error).message.split('\n')[0]})`)
         }

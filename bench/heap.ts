@@ -13,7 +13,7 @@ export interface HeapFigures {
 }
 
 /** The JS heap in use after two garbage collections, in bytes. */
-async function heapInUse(page: Page): Promise<number> {
+export async function heapInUse(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   try {
     await cdp.send('HeapProfiler.collectGarbage')

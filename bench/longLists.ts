@@ -1,16 +1,37 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/firstScreen.ts'
 import { settled } from '../e2e/support/screens.ts'
+import { heapInUse } from './heap.ts'
 import { requestsCalm, requestsInFlight } from './requests.ts'
 
 /** One list paged to its end in a trace: the longest main-thread task of each page load. */
 export interface ListTrace {
   /** The longest task while the first page came with the start of the client, ms. */
   start: number
-  /** Each later page: the rows shown after it, and its longest task in ms. */
+  /** Each later page: the rows loaded after it, and its longest task in ms. */
   pages: { rows: number; longest: number }[]
+  /** Rows loaded at the end (the list's own count, drawn or not). */
   rows: number
+  /** DOM nodes of the page at the end (elements, texts and the rest), after garbage collection. */
+  nodes: number
+  /** Elements among them. */
+  elements: number
+  /** JS heap in use at the end, after garbage collection, in bytes. */
+  heap: number
+  /** The list scrolled back from its end at a steady pace. */
+  scroll: ScrollRun
 }
+
+/** A steady scroll: the frames the page drew and the tasks longer than 50 ms meanwhile. */
+export interface ScrollRun {
+  distance: number
+  fps: number
+  /** Durations of the tasks over 50 ms, in ms. */
+  longTasks: number[]
+}
+
+/** How far the scroll goes and how fast: 20 screens of a phone at 2,400 px a second. */
+const SCROLL = { screens: 20, pxPerSecond: 2400 }
 
 /** A list screen to page through: its address and what one of its rows is. */
 export interface ListScreen {
@@ -31,20 +52,58 @@ interface TraceEvent {
 /** Marks a moment of the page in the trace (a DevTools time stamp). */
 const mark = (page: Page, label: string) => page.evaluate((text) => console.timeStamp(text), label)
 
-/** Scrolls the box that scrolls the list (the window, or a screen's own box) to its end. */
+// The box that scrolls the list (the window, or a screen's own box), found in the page. A
+// string, not a function: tsx would name the function's inner functions by a helper the page
+// lacks.
+const SCROLLER = `(() => {
+  const list = document.querySelector('.van-list')
+  let box = list ? list.parentElement : null
+  while (box && box !== document.body) {
+    const style = getComputedStyle(box)
+    if (/(auto|scroll)/.test(style.overflowY) && box.scrollHeight > box.clientHeight) break
+    box = box.parentElement
+  }
+  return box && box !== document.body ? box : document.scrollingElement
+})()`
+
+/** Scrolls the box that scrolls the list to its end. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const list = document.querySelector('.van-list')
-    let box: Element | null = list?.parentElement ?? null
-    while (box && box !== document.body) {
-      const style = getComputedStyle(box)
-      if (/(auto|scroll)/.test(style.overflowY) && box.scrollHeight > box.clientHeight) break
-      box = box.parentElement
+  await page.evaluate(`(() => {
+    const scroller = ${SCROLLER}
+    scroller.scrollTop = scroller.scrollHeight
+    ;(scroller === document.scrollingElement ? window : scroller).dispatchEvent(new Event('scroll'))
+  })()`)
+}
+
+/**
+ * Scrolls the list back from where it is by SCROLL.screens screens at SCROLL.pxPerSecond, a
+ * step each frame by the time since the last, as a thumb's fling does; answers the frames drawn
+ * a second and the tasks over 50 ms meanwhile.
+ */
+async function scrollBack(page: Page): Promise<ScrollRun> {
+  return page.evaluate<ScrollRun>(`new Promise((resolve) => {
+    const scroller = ${SCROLLER}
+    const distance = Math.min(scroller.scrollTop, innerHeight * ${SCROLL.screens})
+    const longTasks = []
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(Math.round(entry.duration))
+    })
+    observer.observe({ type: 'longtask' })
+    const from = scroller.scrollTop
+    const frames = []
+    const step = (now) => {
+      frames.push(now)
+      const gone = Math.min(distance, ((now - frames[0]) / 1000) * ${SCROLL.pxPerSecond})
+      scroller.scrollTop = from - gone
+      if (gone < distance) requestAnimationFrame(step)
+      else setTimeout(() => {
+        observer.disconnect()
+        const seconds = (frames[frames.length - 1] - frames[0]) / 1000
+        resolve({ distance: Math.round(distance), fps: (frames.length - 1) / seconds, longTasks })
+      }, 100)
     }
-    const scroller = box && box !== document.body ? box : document.scrollingElement
-    if (scroller) scroller.scrollTop = scroller.scrollHeight
-    ;(box && box !== document.body ? box : window).dispatchEvent(new Event('scroll'))
-  })
+    requestAnimationFrame(step)
+  })`)
 }
 
 /** Waits for the page's requests to end and for two frames to be painted after them. */
@@ -79,7 +138,9 @@ export async function traceList(
     })
     let tracing = true
     try {
-      const rowsShown = () => page.locator(screen.row).count()
+      // the rows the list holds, whether drawn or not (rows far from the screen are not)
+      const rowsLoaded = () =>
+        page.evaluate(`document.querySelector('.van-list').dataset.rows`).then(Number)
       const finished = () => page.locator('.van-list__finished-text').isVisible()
 
       await page.goto('about:blank')
@@ -94,16 +155,16 @@ export async function traceList(
       const shownAfter: number[] = []
       while (!(await finished())) {
         pages += 1
-        const before = await rowsShown()
+        const before = await rowsLoaded()
         await mark(page, `load:${pages}`)
         await scrollToEnd(page)
-        // the next page's rows are drawn, or the list has said it has no more
+        // the next page's rows are in the list, or the list has said it has no more
         await page
           .waitForFunction(
-            ({ row, shown }) =>
-              document.querySelectorAll(row).length !== shown ||
-              document.querySelector('.van-list__finished-text') !== null,
-            { row: screen.row, shown: before },
+            (loaded) =>
+              Number((document.querySelector('.van-list') as HTMLElement).dataset.rows) !==
+                loaded || document.querySelector('.van-list__finished-text') !== null,
+            before,
             { polling: 'raf', timeout: 20_000 },
           )
           .catch(() => {
@@ -111,9 +172,9 @@ export async function traceList(
           })
         await painted(page, inFlight)
         await mark(page, `done:${pages}`)
-        shownAfter.push(await rowsShown())
+        shownAfter.push(await rowsLoaded())
       }
-      const rows = await rowsShown()
+      const rows = await rowsLoaded()
       tracing = false
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
         traceEvents: TraceEvent[]
@@ -130,7 +191,16 @@ export async function traceList(
         tasks
           .filter((t) => t.ts + (t.dur ?? 0) >= from && t.ts <= to)
           .reduce((most, t) => Math.max(most, (t.dur ?? 0) / 1000), 0)
+      const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+      // after the collections of heapInUse, so that nodes no longer in the page are gone
+      const heap = await heapInUse(page)
+      const { nodes } = await cdp.send('Memory.getDOMCounters')
+      const scroll = await scrollBack(page)
       return {
+        nodes,
+        elements,
+        heap,
+        scroll,
         start: longestBetween(at('load:0'), at('done:0')),
         pages: shownAfter.map((shown, i) => ({
           rows: shown,

@@ -173,7 +173,7 @@ describe('category page and product list', () => {
     const { page } = await open('/goodList')
     await page.locator('[data-test=good-card]').first().waitFor()
     await page.locator('[data-test=good-list-layout]').click()
-    await page.locator('.good-list--vertical').waitFor()
+    await page.locator('.good-list--vertical').first().waitFor()
     await expect(page.evaluate(() => localStorage.getItem('menuActive'))).resolves.toBe('true')
     await page.locator('[data-test=good-list-layout]').click()
     await expect(page.evaluate(() => localStorage.getItem('menuActive'))).resolves.toBe('false')
@@ -186,7 +186,9 @@ describe('category page and product list', () => {
     await page.locator('[data-test=search-input]').press('Enter')
     await page.waitForURL(/#\/goodList\?search=/)
     await page.locator('[data-test=good-card]').first().waitFor()
-    await expect(page.locator('.good-list--vertical').count()).resolves.toBe(1)
+    // every part of the list is drawn one product per row
+    await expect(page.locator('.good-list--vertical').count()).resolves.toBeGreaterThan(0)
+    await expect(page.locator('.good-list:not(.good-list--vertical)').count()).resolves.toBe(0)
     await page.context().close()
   })
 

@@ -60,6 +60,9 @@ async function openApp(hash: string, options: ContextOptions = {}) {
 }
 
 const scrollArea = (page: Page) => page.locator('.home__scroll')
+/** The rows the feed holds, drawn or not. */
+const loadedRows = (page: Page) =>
+  page.locator('.home__list').evaluate((el) => Number((el as HTMLElement).dataset.rows))
 const cards = (page: Page) => page.locator('.home-shop')
 const scrollTop = (page: Page) => scrollArea(page).evaluate((el) => el.scrollTop)
 const scrollTo = (page: Page, top: number) =>
@@ -107,7 +110,8 @@ describe('home feed', () => {
         return finished.isVisible()
       })
       .toBe(true)
-    await expect(cards(page).count()).resolves.toBe(total)
+    // every shop is in the list (those far from the screen are not drawn)
+    await expect(loadedRows(page)).resolves.toBe(total)
     expect(feed.map((q) => q.get('page'))).toEqual(['1', '2'])
     expect(feed.every((q) => q.get('include') === 'products')).toBe(true)
     expect(feed.some((q) => q.has('city_id') || q.has('shop_name'))).toBe(false)

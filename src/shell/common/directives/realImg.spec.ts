@@ -2,30 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { realImg } from './realImg'
-
-/** IntersectionObserver as the browser has it, with the crossing of the margin at our command. */
-class FakeObserver {
-  /** Every observer made; the directive keeps the page's own one from test to test. */
-  static all: FakeObserver[] = []
-  targets = new Set<Element>()
-  constructor(
-    private readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.targets.add(el)
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el)
-  }
-  disconnect() {}
-  /** The element comes within the margin. */
-  near(el: Element) {
-    if (this.targets.has(el)) this.report([{ target: el, isIntersecting: true }])
-  }
-}
+import { askFrame, dropFrames, FakeObserver, nextFrame, observerOf } from './nearViewport.fixture'
 
 /** Off-screen pictures started by the directive, by address; `load` finishes one. */
 const started: { src: string; onload: (() => void) | null; fetchPriority: string }[] = []
@@ -45,8 +22,6 @@ class FakeImage {
     }
   }
 }
-/** The observer watching `el`. */
-const observerOf = (el: Element) => FakeObserver.all.find((o) => o.targets.has(el))
 const load = (src: string) => started.find((p) => p.src.endsWith(src))?.onload?.()
 
 const PLACEHOLDER = 'data:image/gif;base64,R0lGODlhAQABAAAAACw='
@@ -73,14 +48,6 @@ const Screen = defineComponent({
     </div>`,
 })
 
-/** Frames asked for; `nextFrame` runs them. */
-let frames: FrameRequestCallback[] = []
-function nextFrame(): void {
-  const due = frames
-  frames = []
-  due.forEach((frame) => frame(0))
-}
-
 /** jsdom lays nothing out: an element is given the sizes that make it overflow. */
 function overflowing(el: Element, way: 'tall' | 'wide'): void {
   const [content, box] =
@@ -100,10 +67,10 @@ function show(props: Record<string, unknown>) {
 
 beforeEach(() => {
   started.length = 0
-  frames = []
+  dropFrames()
   vi.stubGlobal('IntersectionObserver', FakeObserver)
   vi.stubGlobal('Image', FakeImage)
-  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+  vi.stubGlobal('requestAnimationFrame', askFrame)
 })
 afterEach(() => {
   vi.unstubAllGlobals()
