@@ -26,8 +26,14 @@ export default defineComponent({
     win: { type: Object as PropType<ListWindow>, required: true },
     /** Laid out and painted only near the screen (content-visibility: auto). */
     lazy: Boolean,
-    drawRow: Function as PropType<(scope: { item: never }) => VNode[]>,
-    drawRows: Function as PropType<(scope: { list: never }) => VNode[]>,
+    drawRow: {
+      type: Function as PropType<(scope: { item: never }) => VNode[]>,
+      default: undefined,
+    },
+    drawRows: {
+      type: Function as PropType<(scope: { list: never }) => VNode[]>,
+      default: undefined,
+    },
   },
   setup(props) {
     const el = ref<HTMLElement>()
