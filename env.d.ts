@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_JSSDK_URL?: string
   /** "true" in the client of the stand-in server (`npm start`, `npm run dev`). */
   readonly VITE_STAND_IN?: string
+  readonly VITE_MEDIA_ORIGINS?: string
 }
 
 interface ImportMeta {

@@ -458,3 +458,83 @@ describe('sharing a product', () => {
     await context.close()
   })
 })
+
+describe("a shop owner's description", () => {
+  // What an owner may write into a product's details: an invisible link over the screen to another
+  // site, and pictures and media that would make the buyer's phone call other sites.
+  const HOSTILE =
+    '<p>商品详情</p>' +
+    '<a href="https://evil.example/" style="position: fixed; inset: 0; display: block; width: 100vw; height: 100vh; opacity: 0; z-index: 9999">看这里</a>' +
+    '<div style="opacity: 0"><a href="https://evil.example/2" style="display: block; min-height: 100vh; padding: 300px; color: transparent">全屏</a></div>' +
+    '<p style="background-image: url(https://evil.example/bg.png)">背景</p>' +
+    '<table background="https://evil.example/t.png"><tr><td>表格</td></tr></table>' +
+    '<img src="https://evil.example/i.png" srcset="https://evil.example/i2.png 2x">' +
+    '<video autoplay src="https://evil.example/v.mp4" poster="https://evil.example/p.png"></video>' +
+    '<svg><image href="https://evil.example/s.png"></image></svg>'
+
+  it('should load nothing from other sites and keep its links visible and no larger than their text', async () => {
+    const owner = (await loggedInStorage(standIn, '13800000002')).token ?? ''
+    const asOwner = { authorization: `Bearer ${owner}` }
+    const me = await api<{ data: { seller: { data: { id: number } } } }>(
+      '/base/user?include=seller',
+      {
+        headers: asOwner,
+      },
+    )
+    const list = await api<{
+      data: {
+        id: number
+        shop_id: number
+        title: string
+        cover: string
+        price: string
+        category_id: number
+      }[]
+    }>('/package/mall/default/products?per_page=50')
+    const product = list.data.find((p) => p.shop_id === me.data.seller.data.id)
+    if (!product) throw new Error("no product of the owner's shop in the mall")
+    const edited = await fetch(`${standIn.origin}/api/shop_product/default/product/${product.id}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', ...asOwner },
+      body: JSON.stringify({ ...product, content: HOSTILE }),
+    })
+    expect(edited.status, await edited.text()).toBe(200)
+
+    const context = await newContext(browser, { storage })
+    const page = await context.newPage()
+    const outside: string[] = []
+    page.on('request', (request) => {
+      const url = request.url()
+      if (!url.startsWith(standIn.origin) && !/^(?:data|blob):/.test(url)) outside.push(url)
+    })
+    await page.goto(`${standIn.origin}/h5/#/goodDetail/${product.id}`)
+    const content = page.locator('.good-detail__content')
+    await content.getByText('商品详情').waitFor()
+    await content.scrollIntoViewIfNeeded()
+    const links = content.locator('a')
+    await expect(links.count()).resolves.toBe(2)
+    const box = await content.boundingBox()
+    for (const link of await links.all()) {
+      const shown = await link.evaluate((a) => {
+        let opacity = 1
+        for (let el: Element | null = a; el; el = el.parentElement) {
+          opacity *= Number(getComputedStyle(el).opacity)
+        }
+        const { width, height } = a.getBoundingClientRect()
+        return { opacity, color: getComputedStyle(a).color, width, height }
+      })
+      expect(shown.opacity).toBe(1)
+      expect(shown.color).not.toMatch(/rgba\(.*,\s*0\)|transparent/)
+      // as tall as a line of its text, never the screen
+      expect(shown.height).toBeLessThan(40)
+      expect(shown.width).toBeLessThanOrEqual(box?.width ?? 0)
+    }
+    await shot(page, 'product-hostile-description')
+    // a tap in the middle of the screen stays in the app
+    const viewport = page.viewportSize()
+    await page.mouse.click((viewport?.width ?? 0) / 2, (viewport?.height ?? 0) / 2)
+    expect(page.url()).toContain(`${standIn.origin}/h5/`)
+    expect(outside).toEqual([])
+    await context.close()
+  })
+})

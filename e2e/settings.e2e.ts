@@ -289,7 +289,17 @@ describe('real-name authentication', () => {
     await page.context().close()
   })
 
-  it('should let a rejected user upload again and be approved with a corrected number', async () => {
+  /** The back office's decision, through the stand-in's development review. */
+  async function review(phone: string, result: 'approve' | 'reject'): Promise<void> {
+    const res = await fetch(`${standIn.origin}/api/dev/real_names/review`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'x-dev-key': standIn.devKey },
+      body: JSON.stringify({ phone, result }),
+    })
+    expect(res.status, await res.text()).toBe(200)
+  }
+
+  it('should let a rejected user upload again, wait for the review and be approved', async () => {
     const page = await openAs(REJECTED, '/authentication')
     await panel(page).getByText('证件审核失败、请重试').waitFor()
     // the locked number shows its ends only, and the panel says why it was refused
@@ -315,10 +325,16 @@ describe('real-name authentication', () => {
     })
     await toastSays(page, '认证成功！')
     await shownRoute(page, '/user')
+    await open(page, '/authentication')
+    await panel(page).getByText('证件审核中、请耐心等候').waitFor()
+    await open(page, '/user')
+    await review(REJECTED, 'approve')
+    await open(page, '/authentication')
+    await panel(page).getByText('证件已通过审核').waitFor()
     await page.context().close()
   })
 
-  it('should ask for the name first, submit a new record and then show it approved and locked', async () => {
+  it('should ask for the name first, submit a new record for review and show it approved and locked once reviewed', async () => {
     const page = await openAs(NO_REAL_NAME, '/authentication')
     await page.getByRole('button', { name: '提交申请' }).waitFor()
     await expect(nameField(page).inputValue()).resolves.toBe('')
@@ -338,6 +354,10 @@ describe('real-name authentication', () => {
     await page.getByRole('button', { name: '提交申请' }).click()
     await toastSays(page, '认证成功！')
     await shownRoute(page, '/user')
+    await open(page, '/authentication')
+    await panel(page).getByText('证件审核中、请耐心等候').waitFor()
+    await open(page, '/user')
+    await review(NO_REAL_NAME, 'approve')
     await open(page, '/authentication')
     await panel(page).getByText('证件已通过审核').waitFor()
     await expect(nameField(page).getAttribute('readonly')).resolves.not.toBeNull()

@@ -13,7 +13,7 @@ export const DEV_SMS_CODE = '123456'
 
 /**
  * Lets the context's captchas come from the stand-in's own store with a known answer: the
- * picture is outlines with no text in it, so a test cannot read it as a person does.
+ * picture is pixels alone, so a test cannot read it as a person does.
  */
 export async function knownCaptchas(context: BrowserContext, standIn: StandIn): Promise<void> {
   await context.route(`${standIn.origin}/api/captcha`, (route) =>
@@ -21,11 +21,12 @@ export async function knownCaptchas(context: BrowserContext, standIn: StandIn): 
   )
 }
 
-/** Waits for the captcha picture (an SVG of outlines, no text) and answers what it shows. */
+/** Waits for the captcha picture (a PNG, drawn in full) and answers what it shows. */
 export async function captchaText(screen: Locator): Promise<string> {
   const picture = screen.locator('.verification__picture img')
   await picture.waitFor()
-  expect(await picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/)
+  expect(await picture.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240)
   return CAPTCHA_ANSWER
 }
 

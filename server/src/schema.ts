@@ -755,4 +755,10 @@ export const migrations: Migration[] = [
     id: '0007_real_name_reasons',
     up: (db) => db.exec("ALTER TABLE real_names ADD COLUMN reason TEXT NOT NULL DEFAULT ''"),
   },
+  {
+    // One account per approved identity number, however parallel the reviews.
+    id: '0008_real_names_approved_once',
+    up: (db) =>
+      db.exec('CREATE UNIQUE INDEX real_names_approved_no ON real_names (no) WHERE status = 1'),
+  },
 ]

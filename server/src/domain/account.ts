@@ -175,9 +175,23 @@ export function openLoginUser(ctx: AppContext, identity: string): UserRow {
   })
 }
 
-/** Wrong passwords one phone may be tried with, and tries one address may make, within the window. */
-const LOGIN_PHONE_LIMIT = { tries: 5, windowMs: 10 * 60 * 1000 }
-const LOGIN_ADDRESS_LIMIT = { tries: 20, windowMs: 10 * 60 * 1000 }
+/**
+ * Wrong passwords an account may be tried with, and wrong tries one address may make, before
+ * each next try waits: a minute, then twice as long after every further wrong one, up to half an
+ * hour. Slowed, not shut: a stranger guessing cannot lock the owner out for long, and a reset of
+ * the password by SMS lets the owner in at once.
+ */
+const LOGIN_ACCOUNT_LIMIT = { tries: 5, windowMs: 60 * 1000, backoffUpToMs: 30 * 60 * 1000 }
+const LOGIN_ADDRESS_LIMIT = { tries: 20, windowMs: 60 * 1000, backoffUpToMs: 30 * 60 * 1000 }
+
+/** The counter of wrong login passwords: the login and the change of the password share it. */
+function passwordTries(ctx: AppContext) {
+  return attemptCounter(ctx, 'login_account', LOGIN_ACCOUNT_LIMIT, ctx.now)
+}
+
+/** The key of an account in the login counter (a phone without an account is counted as such). */
+const accountKey = (user: UserRow | undefined, phone: string): string =>
+  user ? `user:${user.id}` : `phone:${phone}`
 
 /** A hash no password matches, checked for unknown phones so that they cost the same time. */
 let unknownAccountHash: Promise<string> | undefined
@@ -185,9 +199,9 @@ let unknownAccountHash: Promise<string> | undefined
 /**
  * Logs a phone in with its password. The same message, and the same hashing work, for an
  * unknown phone and a wrong password, so that logins do not reveal which numbers have accounts.
- * Guessing is throttled twice: checks of one phone run one after another and stop after five
- * wrong passwords, and one address is refused after twenty tries that were not right, so that
- * neither many phones from one address nor parallel guesses of one phone get far.
+ * Guessing is slowed twice: checks of one account run one after another and wait longer after
+ * each wrong password past five, and an address waits after twenty wrong tries (its own:
+ * behind a proxy named by `TRUST_PROXY`, each caller's address counts for itself).
  */
 export async function logIn(
   ctx: AppContext,
@@ -196,17 +210,18 @@ export async function logIn(
   address: string,
 ): Promise<UserRow> {
   const byAddress = attemptCounter(ctx, 'login_address', LOGIN_ADDRESS_LIMIT, ctx.now)
-  const byPhone = attemptCounter(ctx, 'login_phone', LOGIN_PHONE_LIMIT, ctx.now)
+  const byAccount = passwordTries(ctx)
   if (!byAddress.take(address)) {
     throw invalid('password', `登录失败次数过多，请${byAddress.waitMinutes(address)}分钟后再试`)
   }
   const user = findUserByPhone(ctx, phone)
+  const key = accountKey(user, phone)
   unknownAccountHash ??= hashPassword(randomToken(16))
   const stored = user?.password_hash ?? (await unknownAccountHash)
-  const outcome = await byPhone.attempt(phone, () => verifyPassword(password, stored))
+  const outcome = await byAccount.attempt(key, () => verifyPassword(password, stored))
   if (outcome !== 'wrong') byAddress.giveBack(address)
   if (outcome === 'refused') {
-    throw invalid('password', `登录失败次数过多，请${byPhone.waitMinutes(phone)}分钟后再试`)
+    throw invalid('password', `登录失败次数过多，请${byAccount.waitMinutes(key)}分钟后再试`)
   }
   if (outcome === 'wrong' || !user?.password_hash) throw invalid('password', '手机号或密码错误')
   return user
@@ -223,18 +238,29 @@ export function bindWechat(ctx: AppContext, userId: number): void {
     .run(`wechat-bound:${randomToken(18)}`, ctx.now(), userId)
 }
 
+/** SMS one address may have sent, and the server as a whole, within the window. */
+const SMS_ADDRESS_LIMIT = { tries: 5, windowMs: 10 * 60 * 1000 }
+const SMS_SERVER_LIMIT = { tries: 100, windowMs: 10 * 60 * 1000 }
+
 /**
- * Records an SMS code for a phone and purpose (none is sent): one per phone a minute, after the
- * picture captcha (spent by its first answer); purposes 3 to 5 need the caller's login.
+ * Records an SMS code for a phone and purpose (none is sent): one per phone a minute, five per
+ * address and a hundred in all within ten minutes (an SMS costs money, and pumping them to many
+ * numbers from one place is the known abuse), after the picture captcha (spent by its first
+ * answer); purposes 3 to 5 need the caller's login.
  */
 export function sendSms(
   ctx: AppContext,
   viewerOf: () => UserRow,
   body: SmsRequest,
+  address: string,
 ): { phone: string; interval: number } {
   const viewer = body.type >= SMS_TYPES.bindPhone ? viewerOf() : null
   const wait = smsWaitSeconds(ctx.db, ctx.now(), body.phone)
   if (wait > 0) throw invalid('phone', `发送过于频繁，请${wait}秒后再试`)
+  const byAddress = attemptCounter(ctx, 'sms_address', SMS_ADDRESS_LIMIT, ctx.now)
+  const byServer = attemptCounter(ctx, 'sms_server', SMS_SERVER_LIMIT, ctx.now)
+  const held = byAddress.waitMinutes(address) || byServer.waitMinutes('all')
+  if (held > 0) throw invalid('phone', `发送过于频繁，请${held}分钟后再试`)
   // Spent outside the transaction below: a wrong answer must use the captcha up as well.
   if (!consumeCaptcha(ctx.db, ctx.now(), body.captcha_key, body.captcha_code)) {
     throw invalid('captcha_code', '图形验证码错误或已过期')
@@ -248,6 +274,9 @@ export function sendSms(
     if (body.type === SMS_TYPES.payPassword && viewer?.phone !== body.phone)
       throw invalid('phone', '请使用本账号绑定的手机号')
     recordSms(ctx.db, ctx.now(), body.phone, body.type, ctx.settings.devSmsCode)
+    // counted once sent: a refused request costs no SMS
+    byAddress.take(address)
+    byServer.take('all')
     return { phone: body.phone, interval: 60 }
   })
 }
@@ -285,8 +314,10 @@ export async function resetPassword(ctx: AppContext, body: PasswordReset): Promi
     ctx
       .sql('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(hash, ctx.now(), user.id)
-    // A reset password ends every login made with the old one.
+    // A reset password ends every login made with the old one, and the owner, proven by SMS,
+    // is no longer held up by anyone's wrong guesses.
     ctx.auth.revokeUserTokens(user.id)
+    passwordTries(ctx).clear(accountKey(user, body.phone))
   })
 }
 
@@ -304,11 +335,18 @@ export async function updateProfile(
   if (body.password !== undefined) {
     if (body.password2 !== body.password) throw invalid('password2', '两次密码输入不一致')
     // An account made by a WeChat login has no password yet; it may set one without the old.
-    if (
-      user.password_hash !== null &&
-      !(await verifyPassword(body.old_password ?? '', user.password_hash))
-    ) {
-      throw invalid('old_password', '旧密码错误')
+    // The old one is a guess like a login's, counted with the login's tries of the account.
+    if (user.password_hash !== null) {
+      const tries = passwordTries(ctx)
+      const key = accountKey(user, user.phone ?? '')
+      const stored = user.password_hash
+      const outcome = await tries.attempt(key, () =>
+        verifyPassword(body.old_password ?? '', stored),
+      )
+      if (outcome === 'refused') {
+        throw invalid('old_password', `密码错误次数过多，请${tries.waitMinutes(key)}分钟后再试`)
+      }
+      if (outcome === 'wrong') throw invalid('old_password', '旧密码错误')
     }
     passwordHash = await hashPassword(body.password)
   }
@@ -374,8 +412,15 @@ export function applyMembershipCard(ctx: AppContext, userId: number, no: string)
   })
 }
 
-/** Submits a real name; there is no reviewer, so a well-formed one is approved at once. */
+/**
+ * Submits a real name for review: an account needs its phone first (an account made by a WeChat
+ * login has none, and costs nothing to make), and the submission waits under review (status 0)
+ * for the back office, which here is the development review. Whether the number is used by
+ * another account is the review's to find, never the submitter's: it answers like any other
+ * submission.
+ */
 export function submitRealName(ctx: AppContext, user: UserRow, body: RealNameInput): RealNameRow {
+  if (!user.phone) throw invalid('mobile', '请先绑定手机号')
   const no = body.no.toUpperCase()
   if (!isIdCardNumber(no)) throw invalid('no', '身份证号码格式不正确')
   // The form sends "" for a picture left out.
@@ -385,24 +430,19 @@ export function submitRealName(ctx: AppContext, user: UserRow, body: RealNameInp
       { status: number } | undefined
     if (existing?.status === 1) throw invalid('real_name', '已通过实名认证，无需重复提交')
     if (existing?.status === 0) throw invalid('real_name', '实名认证审核中，请耐心等候')
-    const taken = ctx
-      .sql('SELECT 1 FROM real_names WHERE no = ? AND user_id <> ? AND status = 1')
-      .get(no, user.id)
-    if (taken) throw invalid('no', '该身份证号已被其他账号认证')
     const now = ctx.now()
-    // This server has no reviewer: a well-formed submission is approved at once.
     ctx
       .sql(
         `INSERT INTO real_names (user_id, real_name, no, mobile, imgs, status, created_at, updated_at)
-         VALUES (@user, @name, @no, @mobile, @imgs, 1, @now, @now)
+         VALUES (@user, @name, @no, @mobile, @imgs, 0, @now, @now)
          ON CONFLICT (user_id) DO UPDATE SET real_name = @name, no = @no, mobile = @mobile, imgs = @imgs,
-           status = 1, reason = '', updated_at = @now`,
+           status = 0, reason = '', updated_at = @now`,
       )
       .run({
         user: user.id,
         name: body.real_name,
         no,
-        mobile: user.phone ?? '',
+        mobile: user.phone,
         imgs: JSON.stringify(body.imgs ?? []),
         now,
       })

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { createCaptcha } from '../security/captcha.ts'
 import { withIdCheck } from '../seed/users.ts'
@@ -181,12 +182,34 @@ describe('guessing limits', () => {
     expect(body(res).errors).toEqual({ code: ['短信验证码错误或已过期'] })
   })
 
-  it('should draw the captcha as outlines that carry no text', async () => {
+  it('should draw the captcha as pixels alone: no path, glyph or text to read it from', async () => {
     const res = await server.app.inject({ url: '/api/captcha' })
     const { img } = body<{ data: { img: string } }>(res).data
-    const svg = Buffer.from(img.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
-    expect(svg).toMatch(/^<svg [^>]*>.*<path /s)
-    expect(svg).not.toMatch(/<text|<tspan|font|<use|<title|<desc/i)
+    expect(img).toMatch(/^data:image\/png;base64,/)
+    const file = Buffer.from(img.replace(/^data:image\/png;base64,/, ''), 'base64')
+    const chunks: string[] = []
+    let idat = Buffer.alloc(0)
+    for (let at = 8; at < file.length;) {
+      const length = file.readUInt32BE(at)
+      const type = file.toString('ascii', at + 4, at + 8)
+      chunks.push(type)
+      if (type === 'IDAT') idat = Buffer.concat([idat, file.subarray(at + 8, at + 8 + length)])
+      at += 12 + length
+    }
+    // no text chunks, nothing but the picture's own pixels
+    expect(new Set(chunks)).toEqual(new Set(['IHDR', 'IDAT', 'IEND']))
+    expect([file.readUInt32BE(16), file.readUInt32BE(20)]).toEqual([240, 88])
+    const rows = zlib.inflateSync(idat)
+    let inked = 0
+    for (let y = 0; y < 88; y++) {
+      for (let x = 0; x < 240; x++) {
+        const at = y * (240 * 3 + 1) + 1 + x * 3
+        if ((rows[at] ?? 255) + (rows[at + 1] ?? 255) + (rows[at + 2] ?? 255) < 450) inked += 1
+      }
+    }
+    // strokes a person can read: a good part of the picture is ink, most of it ground
+    expect(inked / (240 * 88)).toBeGreaterThan(0.08)
+    expect(inked / (240 * 88)).toBeLessThan(0.5)
     // The same answer is never drawn twice alike.
     const draw = (text: string) => createCaptcha(server.app.ctx.db, server.clock, text).img
     expect(draw('K7P2')).not.toBe(draw('K7P2'))
@@ -458,7 +481,7 @@ describe('SMS, registration and password reset', () => {
 })
 
 describe('real name, team and search', () => {
-  it('should approve a well-formed identity and refuse a second submission', async () => {
+  it('should take a well-formed identity for review and refuse a second submission', async () => {
     const phone = freshPhone()
     await sendSms(phone, 1)
     await register(phone)
@@ -475,11 +498,11 @@ describe('real name, team and search', () => {
     expect(body<{ errors: object }>(await submit(broken)).errors).toHaveProperty('no')
     const ok = await submit(valid)
     expect(body<{ data: object }>(ok).data).toMatchObject({
-      status: 1,
+      status: 0,
       real_name: '赵六',
       no: valid,
     })
-    expect((await submit(valid)).statusCode).toBe(422)
+    expect(body(await submit(valid))).toMatchObject({ message: '实名认证审核中，请耐心等候' })
   })
 
   it('should tell a rejected user why, and forget the reason once a new submission is approved', async () => {

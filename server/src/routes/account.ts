@@ -110,7 +110,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     },
     async (request) => {
       const viewer = () => request.user
-      return { data: sendSms(ctx, viewer, request.body) }
+      return { data: sendSms(ctx, viewer, request.body, request.ip) }
     },
   )
 

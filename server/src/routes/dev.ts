@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../context.ts'
 import { openLoginUser } from '../domain/account.ts'
 import { reviewApplication } from '../domain/shopReview.ts'
+import { reviewRealName } from '../domain/realNameReview.ts'
 import { forbidden } from '../http/errors.ts'
 import { attemptCounter } from '../security/attempts.ts'
 
@@ -20,7 +21,8 @@ function sameKey(given: string, expected: string): boolean {
 
 /**
  * Development routes under /api/dev, registered only when the `DEV_ROUTES` setting is on: they
- * stand in for the back office (no reviewer exists here) and answer only the `DEV_KEY`. Wrong
+ * stand in for the back office (no reviewer exists here: shop applications, real names) and
+ * answer only the `DEV_KEY`. Wrong
  * keys are counted by address: past five within ten minutes the address is refused, right key
  * or not, until the window ends.
  */
@@ -54,6 +56,27 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     async (request) => {
       const { phone, result, note } = request.body
       return ctx.one(request, 'seller', reviewApplication(ctx, phone, result, note))
+    },
+  )
+
+  app.put(
+    '/real_names/review',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'result'],
+          properties: {
+            phone: { type: 'string', title: '手机号', minLength: 1, maxLength: 20 },
+            result: { type: 'string', title: '审核结果', enum: ['approve', 'reject'] },
+            reason: { type: 'string', title: '驳回原因', maxLength: 200 },
+          },
+        } as const,
+      },
+    },
+    async (request) => {
+      const { phone, result, reason } = request.body
+      return ctx.one(request, 'real_name', reviewRealName(ctx, phone, result, reason))
     },
   )
 }

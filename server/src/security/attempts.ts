@@ -1,13 +1,23 @@
-/** How many tries a key has within a window, counted from its first try. */
+/**
+ * How many tries a key has within a window, counted from its first try. With `backoffUpToMs`
+ * the key is slowed instead of shut out: past its tries, it waits `windowMs` after its latest
+ * wrong try, twice that after the next one, and so on up to `backoffUpToMs`; its count is
+ * forgotten a day after its latest wrong try.
+ */
 export interface AttemptLimit {
   tries: number
   windowMs: number
+  backoffUpToMs?: number
 }
 
 interface Count {
   used: number
   since: number
+  last: number
 }
+
+/** A slowed key's count is forgotten this long after its latest wrong try. */
+const BACKOFF_MEMORY_MS = 24 * 3600 * 1000
 
 /** Above this many keys, keys whose window has passed are dropped before a new one is added. */
 const SWEEP_AT = 10_000
@@ -33,11 +43,13 @@ export class AttemptCounter {
   /** Counts one try of `key`; false (and nothing counted) when its tries are used up. */
   take(key: string): boolean {
     const count = this.current(key)
-    if (count && count.used >= this.limit.tries) return false
-    if (count) count.used += 1
-    else {
+    if (count && this.waitMs(count) > 0) return false
+    if (count) {
+      count.used += 1
+      count.last = this.now()
+    } else {
       if (this.counts.size >= SWEEP_AT) this.sweep()
-      this.counts.set(key, { used: 1, since: this.now() })
+      this.counts.set(key, { used: 1, since: this.now(), last: this.now() })
     }
     return true
   }
@@ -51,7 +63,7 @@ export class AttemptCounter {
     const previous = this.queues.get(key) ?? Promise.resolve()
     const run = previous.then(async (): Promise<Attempt> => {
       const count = this.current(key)
-      if (count && count.used >= this.limit.tries) return 'refused'
+      if (count && this.waitMs(count) > 0) return 'refused'
       if (await check()) {
         this.clear(key)
         return 'right'
@@ -81,13 +93,28 @@ export class AttemptCounter {
   /** Whole minutes until `key` may try again (at least 1), or 0 when it may try now. */
   waitMinutes(key: string): number {
     const count = this.current(key)
-    if (!count || count.used < this.limit.tries) return 0
-    return Math.max(1, Math.ceil((count.since + this.limit.windowMs - this.now()) / 60_000))
+    const wait = count ? this.waitMs(count) : 0
+    return wait > 0 ? Math.max(1, Math.ceil(wait / 60_000)) : 0
+  }
+
+  /** How long a counted key must wait before its next try (0: it may try now). */
+  private waitMs(count: Count): number {
+    const { tries, windowMs, backoffUpToMs } = this.limit
+    if (count.used < tries) return 0
+    if (backoffUpToMs === undefined) return count.since + windowMs - this.now()
+    const wait = Math.min(windowMs * 2 ** Math.min(count.used - tries, 30), backoffUpToMs)
+    return count.last + wait - this.now()
+  }
+
+  private expired(count: Count): boolean {
+    return this.limit.backoffUpToMs === undefined
+      ? this.now() - count.since >= this.limit.windowMs
+      : this.now() - count.last >= BACKOFF_MEMORY_MS
   }
 
   private current(key: string): Count | undefined {
     const count = this.counts.get(key)
-    if (count && this.now() - count.since >= this.limit.windowMs) {
+    if (count && this.expired(count)) {
       this.counts.delete(key)
       return undefined
     }
@@ -96,7 +123,7 @@ export class AttemptCounter {
 
   private sweep(): void {
     for (const [key, count] of this.counts) {
-      if (this.now() - count.since >= this.limit.windowMs) this.counts.delete(key)
+      if (this.expired(count)) this.counts.delete(key)
     }
   }
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import zlib from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import { sha256, randomToken } from './password.ts'
 
@@ -22,8 +23,7 @@ const P_BOWL = '1,14 1,0 6,0 8.5,1.5 9,4 8,6.5 6,7.5 1,7.5'
 
 /**
  * The strokes of every captcha character in a box 10 wide and 14 high (y downwards), each stroke
- * a line through "x,y" points. The picture carries no text: each character is drawn as outlines,
- * bent anew every time.
+ * a line through "x,y" points, bent anew every time and painted as pixels.
  */
 const GLYPHS: Record<string, readonly string[]> = {
   '2': ['1,3 3,0.5 7,0.5 9,3 8.5,6 1,14 9.5,14'],
@@ -72,17 +72,24 @@ const STROKES = new Map(
 
 const WIDTH = 120
 const HEIGHT = 44
-const COLORS = ['#d4380d', '#096dd9', '#389e0d', '#531dab', '#c41d7f', '#d48806']
+/** Pixels drawn per unit of the picture: it is shown about 90 × 32 on screens of two or three. */
+const SCALE = 2
+const COLORS: readonly (readonly [number, number, number])[] = [
+  [212, 56, 13],
+  [9, 109, 217],
+  [56, 158, 13],
+  [83, 29, 171],
+  [196, 29, 127],
+  [212, 136, 6],
+]
 
 /** A random number in [min, max). */
 function between(min: number, max: number): number {
   return min + (crypto.randomInt(0, 1_000_000) / 1_000_000) * (max - min)
 }
 
-const fixed = (n: number): string => n.toFixed(1)
-
 /** A polyline through `points` whose every segment is split in two and each corner shaken. */
-function shaken(points: readonly Point[], shake: number): string {
+function shaken(points: readonly Point[], shake: number): Point[] {
   const out: Point[] = []
   points.forEach(([x, y], i) => {
     const prev = points[i - 1]
@@ -92,23 +99,120 @@ function shaken(points: readonly Point[], shake: number): string {
     }
     out.push([x + between(-shake, shake), y + between(-shake, shake)])
   })
-  return out.map(([x, y], i) => `${i ? 'L' : 'M'}${fixed(x)} ${fixed(y)}`).join(' ')
+  return out
 }
 
-function strokes(d: string, color: string, width: number): string {
-  return (
-    `<path d="${d}" fill="none" stroke="${color}" stroke-width="${fixed(width)}" ` +
-    'stroke-linecap="round" stroke-linejoin="round"/>'
-  )
+/** A line of the picture: its points, colour and width (in picture units). */
+interface Stroke {
+  points: Point[]
+  color: readonly [number, number, number]
+  width: number
+}
+
+/** A random colour of the pen. */
+const pen = (): readonly [number, number, number] =>
+  COLORS[crypto.randomInt(COLORS.length)] ?? [51, 51, 51]
+
+/** A bent line across the picture, of the same pen as the characters. */
+function noiseStroke(width: number): Stroke {
+  const from: Point = [between(0, 12), between(4, HEIGHT - 4)]
+  const to: Point = [between(WIDTH - 12, WIDTH), between(4, HEIGHT - 4)]
+  const c1: Point = [between(20, 50), between(0, HEIGHT)]
+  const c2: Point = [between(70, 100), between(0, HEIGHT)]
+  const points: Point[] = []
+  for (let k = 0; k <= 16; k++) {
+    const t = k / 16
+    const u = 1 - t
+    points.push([
+      u * u * u * from[0] + 3 * u * u * t * c1[0] + 3 * u * t * t * c2[0] + t * t * t * to[0],
+      u * u * u * from[1] + 3 * u * u * t * c1[1] + 3 * u * t * t * c2[1] + t * t * t * to[1],
+    ])
+  }
+  return { points: shaken(points, 0.6), color: pen(), width }
+}
+
+/** Paints a stroke into RGB pixels, its edges smoothed by the covered part of each pixel. */
+function paint(pixels: Uint8Array, stroke: Stroke): void {
+  const half = (stroke.width * SCALE) / 2
+  const pts = stroke.points.map(([x, y]) => [x * SCALE, y * SCALE] as const)
+  const w = WIDTH * SCALE
+  const h = HEIGHT * SCALE
+  for (let i = 1; i < pts.length; i++) {
+    const [ax, ay] = pts[i - 1] as readonly [number, number]
+    const [bx, by] = pts[i] as readonly [number, number]
+    const dx = bx - ax
+    const dy = by - ay
+    const length = dx * dx + dy * dy || 1
+    const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - half - 1))
+    const x1 = Math.min(w - 1, Math.ceil(Math.max(ax, bx) + half + 1))
+    const y0 = Math.max(0, Math.floor(Math.min(ay, by) - half - 1))
+    const y1 = Math.min(h - 1, Math.ceil(Math.max(ay, by) + half + 1))
+    for (let y = y0; y <= y1; y++) {
+      for (let x = x0; x <= x1; x++) {
+        const t = Math.max(0, Math.min(1, ((x + 0.5 - ax) * dx + (y + 0.5 - ay) * dy) / length))
+        const d = Math.hypot(x + 0.5 - (ax + t * dx), y + 0.5 - (ay + t * dy))
+        const cover = Math.max(0, Math.min(1, half + 0.5 - d))
+        if (cover === 0) continue
+        const at = (y * w + x) * 3
+        for (let c = 0; c < 3; c++) {
+          const under = pixels[at + c] ?? 0
+          pixels[at + c] = Math.round(under + (stroke.color[c]! - under) * cover)
+        }
+      }
+    }
+  }
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** RGB pixels as a PNG file. */
+function png(pixels: Uint8Array, width: number, height: number): Buffer {
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 3 + 1)] = 0 // no filter
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * width * 3, width * 3).copy(
+      rows,
+      y * (width * 3 + 1) + 1,
+    )
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /**
- * Draws `text` as an SVG picture of outlines only: every character bent, turned, slanted and
- * shaken anew, crossed by lines of the same pen, and all strokes in a random order, so that the
- * picture holds no glyph to read out and no shape that repeats.
+ * Draws `text` as a PNG picture: pixels only, so that no path data, glyph or text of the
+ * picture names its characters. Every character is bent, turned, slanted and shaken anew,
+ * crossed by lines of the same pen and width, over a speckled ground.
  */
-export function drawCaptcha(text: string): string {
-  const parts: string[] = []
+export function drawCaptcha(text: string): Buffer {
+  const strokes: Stroke[] = []
   ;[...text].forEach((char, i) => {
     const glyph = STROKES.get(char.toUpperCase())
     if (!glyph) throw new Error(`no captcha glyph for ${char}`)
@@ -125,31 +229,31 @@ export function drawCaptcha(text: string): string {
         cy + dx * Math.sin(angle) + dy * Math.cos(angle),
       ]
     }
-    const color = COLORS[crypto.randomInt(COLORS.length)] ?? '#333'
-    for (const line of glyph)
-      parts.push(strokes(shaken(line.map(place), 0.9), color, between(2.2, 2.8)))
+    const color = pen()
+    for (const line of glyph) {
+      strokes.push({ points: shaken(line.map(place), 0.9), color, width: between(2.2, 2.8) })
+    }
   })
-  for (let k = 0; k < 3; k++) {
-    const d =
-      `M${fixed(between(0, 10))} ${fixed(between(4, HEIGHT - 4))} ` +
-      `C${fixed(between(20, 50))} ${fixed(between(0, HEIGHT))} ${fixed(between(70, 100))} ` +
-      `${fixed(between(0, HEIGHT))} ${fixed(between(110, WIDTH))} ${fixed(between(4, HEIGHT - 4))}`
-    parts.push(strokes(d, COLORS[crypto.randomInt(COLORS.length)] ?? '#333', between(1.2, 2)))
+  // lines of the characters' own width, so that no width tells them apart
+  for (let k = 0; k < 3; k++) strokes.push(noiseStroke(between(2.2, 2.8)))
+  const w = WIDTH * SCALE
+  const h = HEIGHT * SCALE
+  const pixels = new Uint8Array(w * h * 3)
+  for (let i = 0; i < w * h; i++) {
+    const grey = 236 + crypto.randomInt(16)
+    pixels.set([grey, grey, grey - 2], i * 3)
   }
-  for (let k = 0; k < 30; k++) {
-    parts.push(
-      `<circle cx="${fixed(between(0, WIDTH))}" cy="${fixed(between(0, HEIGHT))}" r="${fixed(between(0.6, 1.4))}" fill="#8c8c8c"/>`,
-    )
-  }
-  // Shuffled, so that the order of the strokes tells nothing either.
-  for (let k = parts.length - 1; k > 0; k--) {
+  // painted in a random order, the crossings differ from one picture to the next
+  for (let k = strokes.length - 1; k > 0; k--) {
     const j = crypto.randomInt(k + 1)
-    ;[parts[k], parts[j]] = [parts[j] as string, parts[k] as string]
+    ;[strokes[k], strokes[j]] = [strokes[j] as Stroke, strokes[k] as Stroke]
   }
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +
-    `<rect width="100%" height="100%" fill="#f5f5f5"/>${parts.join('')}</svg>`
-  )
+  for (const stroke of strokes) paint(pixels, stroke)
+  for (let k = 0; k < 60; k++) {
+    const at = (crypto.randomInt(h) * w + crypto.randomInt(w)) * 3
+    pixels.set([140, 140, 140], at)
+  }
+  return png(pixels, w, h)
 }
 
 /** Issues a captcha (random text unless given) and keeps only the hash of its answer. */
@@ -162,8 +266,7 @@ export function createCaptcha(db: Database, now: number, text?: string): Captcha
   db.prepare(
     'INSERT INTO captchas (key, answer_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(key, sha256(answer.toUpperCase()), now, now + CAPTCHA_TTL_MS)
-  const svg = drawCaptcha(answer)
-  return { key, img: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` }
+  return { key, img: `data:image/png;base64,${drawCaptcha(answer).toString('base64')}` }
 }
 
 /** Checks an answer (letter case ignored) and spends the captcha whatever the outcome. */

@@ -227,7 +227,8 @@ async function plantCaptcha(): Promise<string> {
 
 /** Asks for an SMS code the way the verification screen does; the server accepts the dev code. */
 async function smsCode(phone: string, type: SmsType): Promise<string> {
-  clock += 61_000 // past the one-SMS-per-minute limit of the phone
+  // past the one SMS a minute of the phone and the five in ten minutes of an address
+  clock += 121_000
   const key = await plantCaptcha()
   await api.sendSms({ type, phone, captcha_key: key, captcha_code: CAPTCHA_TEXT.toLowerCase() })
   return SMS_CODE

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FULL_WIDTH_IMG, sanitizeHtml } from './sanitize'
 
 const ORIGIN = 'https://heji.example.com'
+const CDN = 'https://cdn.example.com'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -60,11 +61,81 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(clean)
   })
 
-  it('should keep formatting, pictures and links', () => {
+  it('should keep formatting, pictures of an allowed origin and links', () => {
     const html =
       '<h3>T</h3><p style="color: red;"><strong>b</strong><em>i</em><br></p>' +
       '<img src="https://cdn.example.com/a.png" alt="a"><a href="https://example.com" target="_blank">l</a>'
-    expect(sanitizeHtml(html)).toBe(html)
+    expect(sanitizeHtml(html, { mediaOrigins: [CDN] })).toBe(html)
+  })
+
+  it.each([
+    [
+      'an invisible link over the whole screen',
+      '<p style="opacity: 0;"><a href="https://evil.example/" style="display: block; width: 100vw; height: 100vh; opacity: 0;">买</a></p>',
+      '<p><a href="https://evil.example/">买</a></p>',
+    ],
+    [
+      'a link spread by sizes, spacing, a background and a colour that paints nothing',
+      '<a href="https://evil.example/" style="display: inline-block; min-height: 3000px; padding: 900px; font-size: 0px; color: transparent; background-color: white; font-weight: bold;">x</a>',
+      '<a href="https://evil.example/" style="font-weight: bold;">x</a>',
+    ],
+    [
+      'the sizes of what is inside a link',
+      '<a href="/x"><div style="height: 2000px; width: 100%; color: rgba(0, 0, 0, 0);">x</div></a>',
+      '<a href="/x"><div>x</div></a>',
+    ],
+    [
+      'boxes the size of the screen and hidden ones',
+      '<div style="height: 100vh; width: 50dvw; min-height: calc(10vmax + 1px); visibility: hidden; color: red;">x</div>',
+      '<div style="color: red;">x</div>',
+    ],
+    [
+      'pictures of the style sheet, from anywhere',
+      '<p style="background-image: url(&quot;https://evil.example/a.png&quot;); list-style-image: url(/b.png); color: red;">x</p>',
+      '<p style="color: red;">x</p>',
+    ],
+    [
+      'a table background and picture sets',
+      '<table background="https://evil.example/t.png"><tbody><tr><td background="https://evil.example/d.png">t</td></tr></tbody></table>' +
+        '<img src="/a.png" srcset="https://evil.example/a2.png 2x" alt="">',
+      '<table><tbody><tr><td>t</td></tr></tbody></table><img src="/a.png" alt="">',
+    ],
+    [
+      'media of other sites, started by themselves',
+      '<video autoplay="" src="https://evil.example/v.mp4" poster="https://evil.example/p.png"></video>' +
+        '<audio src="//evil.example/a.mp3" autoplay=""></audio>',
+      '',
+    ],
+    [
+      'pictures and shapes an svg takes from other sites',
+      '<svg><image href="https://evil.example/i.png"></image><use href="https://evil.example/s.svg#a"></use></svg>',
+      '<svg><image></image></svg>',
+    ],
+    [
+      'pictures of other sites and a link that reports its taps',
+      '<img src="https://evil.example/px.gif"><a href="/ok" ping="https://evil.example/ping">t</a>',
+      '<a href="/ok">t</a>',
+    ],
+  ])('should not let %s through', (_case, html, clean) => {
+    expect(sanitizeHtml(html, { origin: ORIGIN, mediaOrigins: [] })).toBe(clean)
+  })
+
+  it.each([
+    ['a root path', '<img src="/uploads/a.png">', '<img src="/uploads/a.png" alt="">'],
+    ['a relative path', '<img src="a.png">', '<img src="a.png" alt="">'],
+    ["the server's origin", `<img src="${ORIGIN}/a.png">`, `<img src="${ORIGIN}/a.png" alt="">`],
+    [
+      'a picture in the text itself',
+      '<img src="data:image/png;base64,AAAA">',
+      '<img src="data:image/png;base64,AAAA" alt="">',
+    ],
+    [
+      'an origin of the setting',
+      `<video src="${CDN}/v.mp4"></video>`,
+      `<video src="${CDN}/v.mp4"></video>`,
+    ],
+  ])('should load pictures and media from %s', (_case, html, clean) => {
+    expect(sanitizeHtml(html, { origin: ORIGIN, mediaOrigins: [CDN] })).toBe(clean)
   })
 
   it('should mark a picture without a text as an illustration and keep a text it has', () => {
@@ -88,7 +159,7 @@ describe('sanitizeHtml', () => {
     const html =
       '<p><img src="/uploads/a.png" style="width:20px"><img src="https://cdn.example.com/b.png">' +
       '<img src="//cdn.example.com/c.png"></p><video src="/v.mp4"></video>'
-    expect(sanitizeHtml(html, { fitPictures: true, origin: ORIGIN })).toBe(
+    expect(sanitizeHtml(html, { fitPictures: true, origin: ORIGIN, mediaOrigins: [CDN] })).toBe(
       `<p><img src="${ORIGIN}/uploads/a.png" style="${FULL_WIDTH_IMG}" alt="">` +
         `<img src="https://cdn.example.com/b.png" style="${FULL_WIDTH_IMG}" alt="">` +
         `<img src="//cdn.example.com/c.png" style="${FULL_WIDTH_IMG}" alt=""></p>` +
