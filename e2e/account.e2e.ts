@@ -301,12 +301,18 @@ describe('in WeChat', () => {
       .route(`${PRODUCTION}/base/user/wechat_bind**`, (route) =>
         route.fulfill({ contentType: 'text/html', body: '<p>绑定微信</p>' }),
       )
+    const left = page.waitForRequest((r) =>
+      r.url().startsWith(`${PRODUCTION}/base/user/wechat_bind`),
+    )
     await fillLogin(page, '13800000001', '123456')
-    await page.waitForURL(/\/base\/user\/wechat_bind/)
-    const address = new URL(page.url())
-    expect(address.origin).toBe(PRODUCTION)
-    expect(address.searchParams.get('token')).toBe('tok-wx')
-    expect(address.searchParams.get('back_url')).toBe(`${PRODUCTION}/h5/`)
+    const request = await left
+    await page.waitForURL(/\/base\/user\/wechat_bind$/)
+    // the login goes in the body of a form, never in the page's address
+    expect(request.method()).toBe('POST')
+    expect(new URL(page.url()).search).toBe('')
+    const form = new URLSearchParams(request.postData() ?? '')
+    expect(form.get('token')).toBe('tok-wx')
+    expect(form.get('back_url')).toBe(`${PRODUCTION}/h5/`)
     // back in the client, the login is there: the token was stored before leaving
     await page.goBack()
     await page.locator('.login').waitFor()

@@ -427,11 +427,19 @@ describe('the options chosen on the way to the order', () => {
 describe("in WeChat's browser", () => {
   it('should pay by WeChat inside the browser and offer no Alipay', async () => {
     const buyer = await login()
-    // the buyer binds WeChat, so the server knows the openid the payment names
-    await fetch(`${standIn.origin}/base/user/wechat_bind`, {
+    // the buyer binds WeChat, so the server knows the openid the payment names: the binding
+    // page confirms with a ticket of the login
+    const form = { 'content-type': 'application/x-www-form-urlencoded' }
+    const confirmation = await fetch(`${standIn.origin}/base/user/wechat_bind`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: form,
       body: new URLSearchParams({ token: buyer.token, back_url: '' }),
+    })
+    const ticket = /name="ticket" value="([^"]+)"/.exec(await confirmation.text())?.[1] ?? ''
+    await fetch(`${standIn.origin}/base/user/wechat_bind/confirm`, {
+      method: 'POST',
+      headers: form,
+      body: new URLSearchParams({ ticket, back_url: '' }),
       redirect: 'manual',
     })
     const session = await login()

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { checkJournal, openDatabase } from './db.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 import { createContext, type AppContext, type RouteModule } from './context.ts'
-import { handleClientError, handleError } from './http/errorHandler.ts'
+import { handleClientError, handleError, handleFrameworkError } from './http/errorHandler.ts'
 import { registerCors } from './http/cors.ts'
 import { decorateRequestUser } from './http/auth.ts'
 import { MESSAGE_KEYWORD } from './http/validation.ts'
@@ -12,6 +12,7 @@ import { refuseHostileInput } from './http/input.ts'
 import { MAX_UPLOAD_BYTES } from './http/uploads.ts'
 import { registerCompression, registerStatic } from './http/delivery.ts'
 import { defineResources } from './resources/index.ts'
+import { removeUnusedUploads } from './domain/uploads.ts'
 import { seedDatabase } from './seed/index.ts'
 import { randomToken } from './security/password.ts'
 import * as account from './routes/account.ts'
@@ -126,11 +127,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     clientErrorHandler: handleClientError,
+    // an address the router cannot read ("%zz") is answered like every other failure, without it
+    frameworkErrors: handleFrameworkError,
     ajv: {
       customOptions: {
         allErrors: true,
         verbose: true,
-        coerceTypes: 'array',
+        // Texts of the address become the numbers their schema asks; a list is never unwrapped.
+        coerceTypes: true,
         removeAdditional: true,
         useDefaults: true,
       },
@@ -194,5 +198,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await registerStatic(app, settings)
   if (options.seed) await seedDatabase(db, settings, now())
+  // Pictures uploaded and never taken by a record go after a day: at start, then every hour.
+  removeUnusedUploads(ctx)
+  const sweep = setInterval(() => removeUnusedUploads(ctx), 3600 * 1000).unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   return app
 }

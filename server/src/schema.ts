@@ -761,4 +761,17 @@ export const migrations: Migration[] = [
     up: (db) =>
       db.exec('CREATE UNIQUE INDEX real_names_approved_no ON real_names (no) WHERE status = 1'),
   },
+  {
+    // A shop is evaluated once per purchase there (the order or bill it was for); an upload
+    // keeps its size, for the day's quota, and when a record first took it: one no record took
+    // is removed after a day.
+    id: '0008_purchase_evaluations_upload_quota',
+    up: (db) =>
+      db.exec(`ALTER TABLE comments ADD COLUMN order_id INTEGER REFERENCES orders(id);
+      CREATE UNIQUE INDEX comments_order ON comments (order_id) WHERE order_id IS NOT NULL;
+      ALTER TABLE uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE uploads ADD COLUMN used_at INTEGER;
+      UPDATE uploads SET used_at = created_at;
+      CREATE INDEX uploads_unused ON uploads (created_at) WHERE used_at IS NULL;`),
+  },
 ]

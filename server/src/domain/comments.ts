@@ -16,7 +16,7 @@ export interface Evaluation {
 
 /**
  * Records an evaluation: a product once per received order item (the last one completes the
- * order), a shop by a user with a received order there.
+ * order), a shop once per received order or paid bill of the user there.
  */
 export function evaluate(ctx: AppContext, userId: number, input: Evaluation): CommentRow {
   const text = input.comment.trim()
@@ -25,6 +25,7 @@ export function evaluate(ctx: AppContext, userId: number, input: Evaluation): Co
   return ctx.tx(() => {
     let itemId: number | null = null
     let orderId: number | null = null
+    let purchase: number | null = null
     if (input.object === PRODUCT_TAG) {
       if (input.flag === undefined) throw invalid('flag', '请选择要评价的订单商品')
       if (!input.rate.shipment) throw invalid('rate.shipment', '请给物流态度评分')
@@ -46,25 +47,32 @@ export function evaluate(ctx: AppContext, userId: number, input: Evaluation): Co
       orderId = item.order_id
     } else {
       if (!ctx.sql('SELECT 1 FROM sellers WHERE id = ?').get(input.id)) throw notFound('店铺不存在')
-      const bought = ctx
+      // Each received order or paid bill there stands for one evaluation of the shop.
+      const purchases = ctx
         .sql(
-          "SELECT 1 FROM orders WHERE user_id = ? AND shop_id = ? AND status IN ('shipped', 'completed')",
+          `SELECT o.id, EXISTS (SELECT 1 FROM comments c WHERE c.order_id = o.id) AS evaluated
+           FROM orders o WHERE o.user_id = ? AND o.shop_id = ? AND o.status IN ('shipped', 'completed')
+           ORDER BY o.id`,
         )
-        .get(userId, input.id)
-      if (!bought) throw invalid('id', '在该店铺消费后才能评价')
+        .all(userId, input.id) as { id: number; evaluated: number }[]
+      if (purchases.length === 0) throw invalid('id', '在该店铺消费后才能评价')
+      const open = purchases.find((p) => p.evaluated === 0)
+      if (!open) throw invalid('id', '每次消费只能评价一次，您已评价过该店铺')
+      purchase = open.id
     }
     const rate = { ...input.rate, shipment: input.rate.shipment ?? 0 }
     const id = Number(
       ctx
         .sql(
-          `INSERT INTO comments (user_id, object_type, object_id, order_item_id, comment, images, score, rate, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO comments (user_id, object_type, object_id, order_item_id, order_id, comment, images, score, rate, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           userId,
           input.object,
           input.id,
           itemId,
+          purchase,
           text,
           JSON.stringify(input.images),
           rate.default,

@@ -91,6 +91,23 @@ export function handleError(
 }
 
 /**
+ * Answers the failures the router meets before any route (an address whose escapes do not read
+ * as text, such as "/api/sellers/%zz"): a Chinese message, and nothing of the address echoed.
+ */
+export function handleFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void fail(reply, 400, '请求地址格式不正确')
+    return
+  }
+  request.log.error({ err: error }, 'routing failed')
+  void fail(reply, 500, '服务器繁忙，请稍后再试')
+}
+
+/**
  * Answers a request the HTTP parser could not read (a header or an address over the size limit
  * among them) in the same body as every other failure, in place of Node's bare status line.
  */

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { invalid } from './errors.ts'
 import { fieldLabel } from './validation.ts'
+import { YUAN_PATTERN } from './money.ts'
 
 /**
  * Characters no text of this server takes: control characters other than tab and line breaks
@@ -52,10 +53,23 @@ function arraySchema(schema: Schema): Schema | undefined {
  * no longer than their `maxItems` (so that a huge array costs no validation of every item).
  * A field the schema does not know is left to the schema (which drops or refuses it).
  */
-function check(schema: Schema, value: unknown, field: string, label: string): void {
+function check(schema: Schema, value: unknown, field: string, label: string, json: boolean): void {
   const name = fieldLabel(schema, label)
   const types = typesOf(schema)
   const numeric = types.includes('integer') || types.includes('number')
+  // A JSON body says what each value is: a password, a code or a name is text, never a number
+  // made into text ("012345" and 12345 are not the same input), a number never a yes or no, and
+  // one value never a list of one. An amount is the one text that may come as a plain number
+  // (the withdrawal sends it so), which its pattern then reads to the cent.
+  if (json && value !== null && value !== undefined) {
+    const text = types.length > 0 && types.every((t) => t === 'string' || t === 'null')
+    const given = Array.isArray(value) ? 'array' : typeof value
+    const amount = schema.pattern === YUAN_PATTERN && given === 'number'
+    if (text && given !== 'string' && !amount) throw invalid(field, `${name}格式不正确`)
+    if (numeric && (given === 'boolean' || given === 'array') && !types.includes(given)) {
+      throw invalid(field, `${name}格式不正确`)
+    }
+  }
   if (typeof value === 'string') {
     if (HIDDEN_CHARACTERS.test(value)) throw invalid(field, `${name}含有不支持的字符`)
     if (
@@ -74,7 +88,7 @@ function check(schema: Schema, value: unknown, field: string, label: string): vo
     const max = typeof list.maxItems === 'number' ? list.maxItems : Infinity
     if (items.length > max) throw invalid(field, `${name}最多${max}项`)
     const itemSchema = record(list.items)
-    if (itemSchema) items.forEach((item, i) => check(itemSchema, item, `${field}.${i}`, name))
+    if (itemSchema) items.forEach((item, i) => check(itemSchema, item, `${field}.${i}`, name, json))
     return
   }
   const object = record(value)
@@ -82,7 +96,7 @@ function check(schema: Schema, value: unknown, field: string, label: string): vo
   if (object && properties) {
     for (const key of Object.keys(object)) {
       const inner = Object.hasOwn(properties, key) ? record(properties[key]) : undefined
-      if (inner) check(inner, object[key], field ? `${field}.${key}` : key, key)
+      if (inner) check(inner, object[key], field ? `${field}.${key}` : key, key, json)
     }
   }
 }
@@ -95,8 +109,9 @@ const PARTS = [
 
 /**
  * `preValidation` hook of every route: refuses, with 422 on the field, input that the schema's
- * coercion would let through changed (hex and infinite numbers), hidden characters in any text,
- * and arrays longer than the schema takes.
+ * coercion would let through changed (hex and infinite numbers, numbers and lists of a JSON body
+ * where text is asked, yes-or-no where a number is), hidden characters in any text, and arrays
+ * longer than the schema takes.
  */
 export async function refuseHostileInput(request: FastifyRequest): Promise<void> {
   const schemas = request.routeOptions.schema as Record<string, unknown> | undefined
@@ -104,6 +119,7 @@ export async function refuseHostileInput(request: FastifyRequest): Promise<void>
   for (const [part, property] of PARTS) {
     const schema = record(schemas[part])
     const value = (request as unknown as Record<string, unknown>)[property]
-    if (schema && value !== undefined) check(schema, value, '', property)
+    const json = part === 'body' && /json/i.test(String(request.headers['content-type'] ?? ''))
+    if (schema && value !== undefined) check(schema, value, '', property, json)
   }
 }

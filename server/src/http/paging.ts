@@ -1,3 +1,5 @@
+import { invalid } from './errors.ts'
+
 /** Page request read from `page` and `per_page`. */
 export interface Paging {
   page: number
@@ -18,17 +20,26 @@ export interface Pagination {
 /** Default and largest page sizes; a larger `per_page` is cut to the largest. */
 export const PER_PAGE_DEFAULT = 20
 export const PER_PAGE_MAX = 100
+/** The largest page and page size a request may name (what it asks past them is no page). */
+export const PAGE_LIMIT = 100_000
+export const PER_PAGE_LIMIT = 10 * PER_PAGE_MAX
 
 function positiveInt(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : Number(value)
   return Number.isInteger(n) && n >= 1 ? n : fallback
 }
 
-/** Reads the paging parameters of a query (already checked by the route's schema). */
+/**
+ * Reads the paging parameters of a query (already checked by the route's schema); a page or a
+ * page size past its limit answers 422, whatever route reads it.
+ */
 export function readPaging(query: unknown): Paging {
   const record = (query ?? {}) as Record<string, unknown>
   const page = positiveInt(record.page, 1)
-  const perPage = Math.min(positiveInt(record.per_page, PER_PAGE_DEFAULT), PER_PAGE_MAX)
+  if (page > PAGE_LIMIT) throw invalid('page', `页码不能大于${PAGE_LIMIT}`)
+  const asked = positiveInt(record.per_page, PER_PAGE_DEFAULT)
+  if (asked > PER_PAGE_LIMIT) throw invalid('per_page', `每页条数不能大于${PER_PAGE_LIMIT}`)
+  const perPage = Math.min(asked, PER_PAGE_MAX)
   return { page, perPage, limit: perPage, offset: (page - 1) * perPage }
 }
 

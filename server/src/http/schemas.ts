@@ -1,5 +1,5 @@
 import { YUAN_PATTERN } from './money.ts'
-import { PER_PAGE_MAX } from './paging.ts'
+import { PAGE_LIMIT, PER_PAGE_LIMIT } from './paging.ts'
 
 // Reusable JSON-schema pieces. `title` is the field's Chinese label in 422 messages and
 // `x-message` the whole message when the field breaks its format rule.
@@ -65,8 +65,8 @@ export const uploadPathSchema = {
 
 /** `page` and `per_page` of paged lists (a larger page size is cut to the largest). */
 export const pagingProperties = {
-  page: { type: 'integer', title: '页码', minimum: 1 },
-  per_page: { type: 'integer', title: '每页条数', minimum: 1, maximum: 10 * PER_PAGE_MAX },
+  page: { type: 'integer', title: '页码', minimum: 1, maximum: PAGE_LIMIT },
+  per_page: { type: 'integer', title: '每页条数', minimum: 1, maximum: PER_PAGE_LIMIT },
 } as const
 
 /** `include` and `extra_include` texts. */

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../context.ts'
 import { parseJson } from '../db.ts'
 import { invalid, notFound } from '../http/errors.ts'
@@ -19,6 +19,7 @@ import {
 import { detectPicture, isUploadKind, readUploadForm } from '../http/uploads.ts'
 import { savePicture } from '../domain/uploads.ts'
 import { sha256 } from '../security/password.ts'
+import { issueTicket, readTicket, spendTicket } from '../security/tickets.ts'
 import { createCaptcha } from '../security/captcha.ts'
 import { SMS_TYPES } from '../security/sms.ts'
 import {
@@ -385,10 +386,14 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title><style>body{margin:0;padding:48px 24px;font-family:sans-serif;text-align:center;color:#333;background:#f5f5f5}h1{font-size:20px}p{color:#666}button,a.button{display:inline-block;margin-top:24px;padding:12px 36px;font-size:16px;color:#fff;background:#e50012;border:0;border-radius:24px;text-decoration:none}</style></head><body>${body}</body></html>`
 }
 
+// No other site may lay these pages under its own (a one-tap 确认绑定 beneath a decoy).
 const HTML_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
 }
 
 /** The client's own start page on this server. */
@@ -396,15 +401,24 @@ function webBase(ctx: AppContext, request: FastifyRequest): string {
   return ctx.publicUrl(request, '/h5/')
 }
 
-/** The user of a bearer token handed over in a page address, or undefined. */
-function userOfToken(ctx: AppContext, token: string): UserRow | undefined {
+/** How long the confirmation page of a WeChat binding may be answered. */
+const BIND_TICKET_TTL_MS = 10 * 60 * 1000
+
+/** The login of a bearer token handed over in a form: its user and its stored id, or undefined. */
+function sessionOfToken(
+  ctx: AppContext,
+  token: string,
+): { user: UserRow; tokenId: number } | undefined {
   if (!token) return undefined
-  return ctx
+  const row = ctx
     .sql(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
-    .get(sha256(token), ctx.now()) as UserRow | undefined
+    .get(sha256(token), ctx.now()) as (UserRow & { token_id: number }) | undefined
+  if (!row) return undefined
+  const { token_id: tokenId, ...user } = row
+  return { user, tokenId }
 }
 
 /** Pages outside /api: the app download page and the WeChat binding page. */
@@ -426,56 +440,76 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
       ),
   )
 
-  const bindQuery = {
-    type: 'object',
-    properties: {
-      token: { type: 'string', maxLength: 200 },
-      // It ends up in a Location header as it is.
-      back_url: { type: 'string', title: '返回地址', maxLength: 500, pattern: HEADER_TEXT },
-    },
+  const backUrl = {
+    // It ends up in a Location header as it is.
+    type: 'string',
+    title: '返回地址',
+    maxLength: 500,
+    pattern: HEADER_TEXT,
   } as const
-  app.get(
-    '/base/user/wechat_bind',
-    { schema: { querystring: bindQuery } },
+  const bindForm = {
+    type: 'object',
+    properties: { token: { type: 'string', maxLength: 200 }, back_url: backUrl },
+  } as const
+  const confirmForm = {
+    type: 'object',
+    properties: { ticket: { type: 'string', maxLength: 100 }, back_url: backUrl },
+  } as const
+  const expired = (request: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .code(401)
+      .headers(HTML_HEADERS)
+      .send(
+        page(
+          '绑定微信',
+          `<h1>登录已失效</h1><p>请重新登录后再绑定微信。</p><a class="button" href="${escapeHtml(webBase(ctx, request))}">返回首页</a>`,
+        ),
+      )
+
+  // A login token in a page's address lands in the history and in logs: the binding page takes
+  // it only in the body of the client's form, and never acts on one in its address.
+  app.get('/base/user/wechat_bind', async (request, reply) => expired(request, reply))
+
+  // The client's form: the page to confirm, with a ticket of this login in place of its token.
+  app.post('/base/user/wechat_bind', { schema: { body: bindForm } }, async (request, reply) => {
+    const { token = '', back_url = '' } = request.body ?? {}
+    const session = sessionOfToken(ctx, token)
+    if (!session) return expired(request, reply)
+    const { user } = session
+    const ticket = issueTicket(ctx.db, ctx.now(), {
+      purpose: 'wechat_bind',
+      subject: '',
+      userId: user.id,
+      tokenId: session.tokenId,
+      ttlMs: BIND_TICKET_TTL_MS,
+    })
+    return reply
+      .headers(HTML_HEADERS)
+      .send(
+        page(
+          '绑定微信',
+          `<h1>绑定微信</h1><p>将当前微信绑定到账号 ${escapeHtml(user.phone ? maskPhone(user.phone) : user.name)}</p>` +
+            `<form method="post" action="/base/user/wechat_bind/confirm">` +
+            `<input type="hidden" name="ticket" value="${escapeHtml(ticket)}">` +
+            `<input type="hidden" name="back_url" value="${escapeHtml(String(back_url))}">` +
+            `<button type="submit">确认绑定</button></form>`,
+        ),
+      )
+  })
+
+  app.post(
+    '/base/user/wechat_bind/confirm',
+    { schema: { body: confirmForm } },
     async (request, reply) => {
-      const { token = '', back_url = '' } = request.query
-      const user = userOfToken(ctx, token)
+      const body = request.body ?? {}
+      const holder = readTicket(ctx.db, ctx.now(), 'wechat_bind', body.ticket)
+      if (!holder || !spendTicket(ctx.db, ctx.now(), holder)) return expired(request, reply)
+      bindWechat(ctx, holder.userId)
+      // Back only to this server's own client: the address comes from the page and may be forged.
       const home = webBase(ctx, request)
-      if (!user) {
-        return reply
-          .code(401)
-          .headers(HTML_HEADERS)
-          .send(
-            page(
-              '绑定微信',
-              `<h1>登录已失效</h1><p>请重新登录后再绑定微信。</p><a class="button" href="${escapeHtml(home)}">返回首页</a>`,
-            ),
-          )
-      }
-      return reply
-        .headers(HTML_HEADERS)
-        .send(
-          page(
-            '绑定微信',
-            `<h1>绑定微信</h1><p>将当前微信绑定到账号 ${escapeHtml(user.phone ? maskPhone(user.phone) : user.name)}</p>` +
-              `<form method="post" action="/base/user/wechat_bind">` +
-              `<input type="hidden" name="token" value="${escapeHtml(String(token))}">` +
-              `<input type="hidden" name="back_url" value="${escapeHtml(String(back_url))}">` +
-              `<button type="submit">确认绑定</button></form>`,
-          ),
-        )
+      const back =
+        typeof body.back_url === 'string' && body.back_url.startsWith(home) ? body.back_url : home
+      return reply.redirect(back, 303)
     },
   )
-
-  app.post('/base/user/wechat_bind', { schema: { body: bindQuery } }, async (request, reply) => {
-    const body = request.body ?? {}
-    const user = userOfToken(ctx, body.token ?? '')
-    if (!user) return reply.code(401).send({ message: '请先登录' })
-    bindWechat(ctx, user.id)
-    // Back only to this server's own client: the address comes from the page and may be forged.
-    const home = webBase(ctx, request)
-    const back =
-      typeof body.back_url === 'string' && body.back_url.startsWith(home) ? body.back_url : home
-    return reply.redirect(back, 303)
-  })
 }

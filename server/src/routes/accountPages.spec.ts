@@ -55,32 +55,87 @@ describe('simulated official-account login', () => {
 })
 
 describe('WeChat binding page', () => {
-  const bind = (payload: Record<string, string>) =>
+  const form = (url: string, payload: Record<string, string>) =>
     server.app.inject({
       method: 'POST',
-      url: '/base/user/wechat_bind',
+      url,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(payload).toString(),
     })
+  /** The confirmation page the client's form opens, and the ticket it carries. */
+  const confirmation = async (token: string, back = '') => {
+    const res = await form('/base/user/wechat_bind', { token, back_url: back })
+    const ticket = /name="ticket" value="([^"]+)"/.exec(res.body)?.[1] ?? ''
+    return { res, ticket }
+  }
+  const tokenOf = async (phone: string) =>
+    (await server.login(phone)).authorization.slice('Bearer '.length)
 
-  it('should show a form that escapes what the address carries', async () => {
-    const { authorization } = await server.login(DEMO.team[0])
-    const token = authorization.slice('Bearer '.length)
+  it('should show a form that escapes what it is sent, with a ticket and never the token', async () => {
+    const token = await tokenOf(DEMO.team[0])
     const back = 'http://localhost:80/h5/"><script>alert(1)</script>'
-    const res = await server.app.inject({
-      method: 'GET',
-      url: `/base/user/wechat_bind?token=${token}&back_url=${encodeURIComponent(back)}`,
-    })
+    const { res, ticket } = await confirmation(token, back)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('确认绑定')
     expect(res.body).not.toContain('<script>')
+    expect(res.body).not.toContain(token)
+    expect(ticket).toMatch(/^[\w-]{24,}$/)
   })
 
-  it('should answer 401 for a token that is not valid', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/base/user/wechat_bind?token=nope' })
+  it.each([
+    ['a token in its address', `/base/user/wechat_bind?token=TOKEN&back_url=%2Fh5%2F`],
+    ['no token', '/base/user/wechat_bind'],
+  ])('should act on nothing when it is opened with %s', async (_case, url) => {
+    const token = await tokenOf(DEMO.team[5])
+    const res = await server.app.inject({ method: 'GET', url: url.replace('TOKEN', token) })
     expect(res.statusCode).toBe(401)
-    expect((await bind({ token: 'nope', back_url: '' })).statusCode).toBe(401)
+    expect(res.body).toContain('登录已失效')
+    expect(res.body).not.toContain('确认绑定')
+    expect((await currentUser(token)).data.openid).toBeNull()
+  })
+
+  it.each([
+    ['/download', 'GET'],
+    ['/base/user/wechat_bind', 'POST'],
+  ] as const)('should let no other site frame %s', async (url, method) => {
+    const res =
+      method === 'GET'
+        ? await server.app.inject({ method, url })
+        : await form(url, { token: await tokenOf(DEMO.team[0]), back_url: '' })
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('should answer 401 for a token or a ticket that is not valid', async () => {
+    expect((await confirmation('nope')).res.statusCode).toBe(401)
+    const res = await form('/base/user/wechat_bind/confirm', {
+      ticket: 'x'.repeat(32),
+      back_url: '',
+    })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it('should take a ticket once, and none of a login that has ended', async () => {
+    const login = await server.login(DEMO.team[5])
+    const token = login.authorization.slice('Bearer '.length)
+    const { ticket } = await confirmation(token)
+    await server.app.inject({
+      method: 'PUT',
+      url: '/api/base/authorizations/current',
+      headers: login,
+    })
+    expect(
+      (await form('/base/user/wechat_bind/confirm', { ticket, back_url: '' })).statusCode,
+    ).toBe(401)
+    const fresh = await tokenOf(DEMO.team[5])
+    const again = await confirmation(fresh)
+    expect(
+      (await form('/base/user/wechat_bind/confirm', { ticket: again.ticket })).statusCode,
+    ).toBe(303)
+    expect(
+      (await form('/base/user/wechat_bind/confirm', { ticket: again.ticket })).statusCode,
+    ).toBe(401)
   })
 
   it.each([
@@ -89,9 +144,9 @@ describe('WeChat binding page', () => {
     ['nothing', '', '/h5/'],
   ])('should bind the account and return to %s', async (_, path, expected) => {
     const back = path.startsWith('/') ? `${server.injectedOrigin}${path}` : path
-    const { authorization } = await server.login(DEMO.team[1])
-    const token = authorization.slice('Bearer '.length)
-    const res = await bind({ token, back_url: back })
+    const token = await tokenOf(DEMO.team[1])
+    const { ticket } = await confirmation(token, back)
+    const res = await form('/base/user/wechat_bind/confirm', { ticket, back_url: back })
     expect(res.statusCode).toBe(303)
     expect(res.headers.location).toBe(`${server.injectedOrigin}${expected}`)
     expect((await currentUser(token)).data.openid).toBeTruthy()
@@ -99,13 +154,18 @@ describe('WeChat binding page', () => {
 })
 
 describe('WeChat binding and the open login', () => {
-  const bind = (token: string) =>
+  const post = (url: string, payload: Record<string, string>) =>
     server.app.inject({
       method: 'POST',
-      url: '/base/user/wechat_bind',
+      url,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token, back_url: '' }).toString(),
+      payload: new URLSearchParams(payload).toString(),
     })
+  const bind = async (token: string) => {
+    const page = await post('/base/user/wechat_bind', { token, back_url: '' })
+    const ticket = /name="ticket" value="([^"]+)"/.exec(page.body)?.[1] ?? ''
+    return post('/base/user/wechat_bind/confirm', { ticket, back_url: '' })
+  }
   const openLogin = async (code: string) => {
     const res = await server.app.inject({
       method: 'POST',
