@@ -505,7 +505,7 @@ describe('real name, team and search', () => {
     expect(body(await submit(valid))).toMatchObject({ message: '实名认证审核中，请耐心等候' })
   })
 
-  it('should tell a rejected user why, and forget the reason once a new submission is approved', async () => {
+  it('should tell a rejected user why, and forget the reason once a new submission is reviewed', async () => {
     // 13800000004: the demo user whose real name was rejected
     const headers = await server.login(DEMO.team[1])
     const record = async () =>
@@ -520,6 +520,23 @@ describe('real name, team and search', () => {
       payload: { real_name: '李娜', no: withIdCheck('42010619960708333'), imgs: ['', ''] },
     })
     expect(submitted.statusCode).toBe(200)
+    expect(await record()).toMatchObject({ status: 0, reason: '' })
+    const review = (result: string, reason?: string) =>
+      server.app.inject({
+        method: 'PUT',
+        url: '/api/dev/real_names/review',
+        headers: { 'x-dev-key': server.devKey },
+        payload: { phone: DEMO.team[1], result, ...(reason ? { reason } : {}) },
+      })
+    expect((await review('reject', '证件照片不清晰')).statusCode).toBe(200)
+    expect(await record()).toMatchObject({ status: 2, reason: '证件照片不清晰' })
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/user/real_name',
+      headers,
+      payload: { real_name: '李娜', no: withIdCheck('42010619960708333'), imgs: ['', ''] },
+    })
+    expect((await review('approve')).statusCode).toBe(200)
     expect(await record()).toMatchObject({ status: 1, reason: '' })
   })
 
