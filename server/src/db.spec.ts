@@ -188,7 +188,8 @@ describe('a journal removed while the server runs', () => {
       import { inTransaction, openDatabase } from ${JSON.stringify(db)}
       const db = openDatabase(${JSON.stringify(file)})
       const add = db.prepare('INSERT INTO notes (text) VALUES (?)')
-      inTransaction(db, () => add.run('before'))
+      // written before the journal goes, outside any transaction of the server's
+      add.run('before')
       console.log('ready')
       readline.createInterface({ input: process.stdin }).on('line', () => {
         for (let i = 0; i < 70; i++) inTransaction(db, () => add.run('confirmed ' + i))
@@ -202,12 +203,11 @@ describe('a journal removed while the server runs', () => {
     // the server dies without closing its database
     await run.kill()
     const reopened = openDatabase(file)
-    const confirmed = reopened
-      .prepare("SELECT COUNT(*) FROM notes WHERE text LIKE 'confirmed %'")
-      .pluck()
-      .get()
+    const count = (like: string) =>
+      reopened.prepare('SELECT COUNT(*) FROM notes WHERE text LIKE ?').pluck().get(like)
+    const kept = { before: count('before'), confirmed: count('confirmed %') }
     reopened.close()
-    expect(confirmed).toBe(70)
+    expect(kept).toEqual({ before: 1, confirmed: 70 })
   })
 })
 

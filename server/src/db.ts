@@ -45,23 +45,19 @@ function damaged(file: string, cause: string): DatabaseFault {
 
 // A journal removed while the server runs (the "-wal" file of a database in WAL mode) takes every
 // transaction it holds with it at the next crash: the connection keeps writing to the removed
-// file. Checked after each write transaction and now and then: a missing journal is written
-// into the database file, and a new one begun.
+// file. An open connection in WAL mode always has its journal (opening begins it), so a missing
+// one was removed: after each write transaction, and now and then, it is looked for, and a
+// missing one is written into the database file (leaving WAL mode checkpoints it) and begun anew.
 const journals = new WeakMap<Database, () => void>()
 
 function journalGuard(db: Database, file: string): () => void {
   const wal = `${file}-wal`
-  let written = false
   return () => {
-    // the journal appears with the first write after it was begun
-    if (!written) {
-      written = fs.existsSync(wal)
-      return
-    }
-    if (fs.existsSync(wal) || db.inTransaction || !db.open) return
+    if (!db.open || db.inTransaction || fs.existsSync(wal)) return
     db.pragma('journal_mode = DELETE')
     db.pragma('journal_mode = WAL')
-    written = false
+    // a first read begins the new journal
+    db.prepare('SELECT COUNT(*) FROM sqlite_master').pluck().get()
     process.stderr.write(
       `${wal} was removed while the server ran: the transactions it held were written into ${file}, and a new journal was begun.\n`,
     )
