@@ -6,7 +6,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { backupDatabase, databaseFault, DatabaseFault, migrate, openDatabase, sql } from './db.ts'
 import { migrations } from './schema.ts'
 import { buildApp } from './app.ts'
-import { loginAs } from './testing.ts'
+import type { FastifyInstance } from 'fastify'
+import { loginAs, multipart, TINY_PNG, type Login } from './testing.ts'
 
 describe('database', () => {
   it('should enforce foreign keys and record each migration once', () => {
@@ -213,6 +214,22 @@ describe('a journal removed while the server runs', () => {
 
 describe('a full disk', () => {
   const full = { message: '服务器存储空间不足，请稍后再试' }
+  const uploadTo = (app: FastifyInstance, login: Login) => {
+    const form = multipart(
+      { type: 'image' },
+      { name: 'a.png', type: 'image/png', content: TINY_PNG },
+    )
+    return app.inject({
+      method: 'POST',
+      url: '/api/base/files',
+      payload: form.payload,
+      headers: { ...form.headers, ...login },
+    })
+  }
+  const pictures = (uploads: string) =>
+    fs
+      .readdirSync(path.join(uploads, 'images'), { recursive: true })
+      .filter((name) => String(name).endsWith('.png'))
 
   /** Fills `table` until the database may not grow (its page count is capped where it is). */
   function fillUp(db: ReturnType<typeof openDatabase>, insert: (n: number) => void): void {
@@ -287,22 +304,9 @@ describe('a full disk', () => {
         transfers: db.prepare('SELECT COUNT(*) FROM transfers').pluck().get(),
       }).toEqual(before)
 
-      const { multipart, TINY_PNG } = await import('./testing.ts')
-      const form = multipart(
-        { type: 'image' },
-        { name: 'a.png', type: 'image/png', content: TINY_PNG },
-      )
-      const upload = await app.inject({
-        method: 'POST',
-        url: '/api/base/files',
-        payload: form.payload,
-        headers: { ...form.headers, ...buyer },
-      })
+      const upload = await uploadTo(app, buyer)
       expect([upload.statusCode, upload.json()]).toEqual([503, full])
-      const stored = fs
-        .readdirSync(path.join(uploads, 'images'), { recursive: true })
-        .filter((name) => String(name).endsWith('.png'))
-      expect(stored).toEqual([])
+      expect(pictures(uploads)).toEqual([])
     } finally {
       await app.close()
     }
@@ -319,22 +323,9 @@ describe('a full disk', () => {
     })
     try {
       const buyer = await loginAs(app, '13800000001')
-      const { multipart, TINY_PNG } = await import('./testing.ts')
-      const form = multipart(
-        { type: 'image' },
-        { name: 'a.png', type: 'image/png', content: TINY_PNG },
-      )
-      const upload = await app.inject({
-        method: 'POST',
-        url: '/api/base/files',
-        payload: form.payload,
-        headers: { ...form.headers, ...buyer },
-      })
+      const upload = await uploadTo(app, buyer)
       expect([upload.statusCode, upload.json()]).toEqual([503, full])
-      const left = fs
-        .readdirSync(path.join(uploads, 'images'), { recursive: true })
-        .filter((name) => String(name).endsWith('.png'))
-      expect(left).toEqual([])
+      expect(pictures(uploads)).toEqual([])
       expect(app.ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
     } finally {
       spy.mockRestore()

@@ -141,6 +141,33 @@ export async function loginAs(
   }
 }
 
+/** The id of the user's default (or first) address, made for the user when there is none. */
+export async function addressFor(
+  app: FastifyInstance,
+  login: Login,
+  phone: string,
+): Promise<number> {
+  const existing = app.ctx.db
+    .prepare(
+      `SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?
+       ORDER BY a.is_default DESC, a.id`,
+    )
+    .pluck()
+    .get(phone) as number | undefined
+  if (existing) return existing
+  const county = Number(
+    app.ctx.db.prepare("SELECT id FROM areas WHERE code = '420111'").pluck().get(),
+  )
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/package/user/addresses',
+    headers: login,
+    payload: { name: '测试', mobile: phone, area_id: county, detail: '测试路1号', is_default: 1 },
+  })
+  if (res.statusCode !== 200) throw new Error(`address of ${phone}: ${res.statusCode} ${res.body}`)
+  return (res.json() as { data: { id: number } }).data.id
+}
+
 /** A one-pixel PNG, the smallest picture the upload takes. */
 export const TINY_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +

@@ -199,11 +199,13 @@ describe('guessing limits', () => {
     // no text chunks, nothing but the picture's own pixels
     expect(new Set(chunks)).toEqual(new Set(['IHDR', 'IDAT', 'IEND']))
     expect([file.readUInt32BE(16), file.readUInt32BE(20)]).toEqual([240, 88])
+    // 8 bits of red, green, blue and alpha a pixel, rows unfiltered
+    expect([file[24], file[25]]).toEqual([8, 6])
     const rows = zlib.inflateSync(idat)
     let inked = 0
     for (let y = 0; y < 88; y++) {
       for (let x = 0; x < 240; x++) {
-        const at = y * (240 * 3 + 1) + 1 + x * 3
+        const at = y * (240 * 4 + 1) + 1 + x * 4
         if ((rows[at] ?? 255) + (rows[at + 1] ?? 255) + (rows[at + 2] ?? 255) < 450) inked += 1
       }
     }

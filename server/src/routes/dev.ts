@@ -2,8 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../context.ts'
 import { openLoginUser } from '../domain/account.ts'
-import { reviewApplication } from '../domain/shopReview.ts'
-import { reviewRealName } from '../domain/realNameReview.ts'
+import { reviewApplication, reviewRealName } from '../domain/review.ts'
 import { forbidden } from '../http/errors.ts'
 import { attemptCounter } from '../security/attempts.ts'
 
@@ -38,6 +37,9 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     }
   })
 
+  // the phone of the user decided about
+  const applicantPhone = { type: 'string', title: '手机号', minLength: 1, maxLength: 20 } as const
+
   app.put(
     '/sellers/review',
     {
@@ -46,7 +48,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
           type: 'object',
           required: ['phone', 'result'],
           properties: {
-            phone: { type: 'string', title: '手机号', minLength: 1, maxLength: 20 },
+            phone: applicantPhone,
             result: { type: 'string', title: '审核结果', enum: ['approve', 'reject', 'disable'] },
             note: { type: 'string', title: '审核备注', maxLength: 200 },
           },
@@ -67,7 +69,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
           type: 'object',
           required: ['phone', 'result'],
           properties: {
-            phone: { type: 'string', title: '手机号', minLength: 1, maxLength: 20 },
+            phone: applicantPhone,
             result: { type: 'string', title: '审核结果', enum: ['approve', 'reject'] },
             reason: { type: 'string', title: '驳回原因', maxLength: 200 },
           },

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { body, testApp, DEMO } from '../testing.ts'
+import { addressFor, body, testApp, DEMO } from '../testing.ts'
 
 const server = testApp({ stepEach: 120_000 })
 
@@ -42,19 +42,8 @@ const addressOf = (phone: string): number =>
     one('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id', userId(phone)),
   )
 
-async function ensureAddress(phone: string, headers: { authorization: string }): Promise<number> {
-  const existing = addressOf(phone)
-  if (existing) return existing
-  const county = Number(one("SELECT id FROM areas WHERE code = '420111'"))
-  const res = await call('POST', '/package/user/addresses', headers, {
-    name: '测试',
-    mobile: phone,
-    area_id: county,
-    detail: '测试路1号',
-    is_default: 1,
-  })
-  return body<{ data: { id: number } }>(res).data.id
-}
+const ensureAddress = (phone: string, headers: { authorization: string }): Promise<number> =>
+  addressFor(server.app, headers, phone)
 
 /** Checks one product out at once and answers the created orders. */
 async function buy(

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { settingsFromEnv } from '../settings.ts'
-import { body, testApp, DEMO, type Login } from '../testing.ts'
+import { addressFor, body, testApp, DEMO, type Login } from '../testing.ts'
 
 // The simulated WeChat and Alipay: a switch of their own, a cashier page that acts for the
 // payer's login alone, notifications taken once, refunds back the way they were paid and
@@ -31,20 +31,8 @@ const productId = (key: string): number =>
   Number(one('SELECT id FROM products WHERE cover LIKE ? ORDER BY id', `%/mall-${key}.svg`))
 
 async function buy(login: Login, phone: string, fields: Record<string, unknown>) {
-  let address = Number(one('SELECT id FROM addresses WHERE user_id = ?', userId(phone)))
-  if (!address) {
-    const county = Number(one("SELECT id FROM areas WHERE code = '420111'"))
-    const made = await call('POST', '/package/user/addresses', login, {
-      name: '测试',
-      mobile: phone,
-      area_id: county,
-      detail: '测试路1号',
-      is_default: 1,
-    })
-    address = body<{ data: { id: number } }>(made).data.id
-  }
   const res = await call('POST', '/package/mall/default/order/checkout', login, {
-    address_id: address,
+    address_id: await addressFor(server.app, login, phone),
     comment: {},
     qty: 1,
     ...fields,

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import zlib from 'node:zlib'
 import type { Database } from 'better-sqlite3'
+import { encodePng } from '../http/png.ts'
 import { sha256, randomToken } from './password.ts'
 
 /** Characters of captcha texts: no 0/O, 1/I/L that read alike. */
@@ -163,49 +163,6 @@ function paint(pixels: Uint8Array, stroke: Stroke): void {
   }
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** RGB pixels as a PNG file. */
-function png(pixels: Uint8Array, width: number, height: number): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 3 + 1)] = 0 // no filter
-    Buffer.from(pixels.buffer, pixels.byteOffset + y * width * 3, width * 3).copy(
-      rows,
-      y * (width * 3 + 1) + 1,
-    )
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 /**
  * Draws `text` as a PNG picture: pixels only, so that no path data, glyph or text of the
  * picture names its characters. Every character is bent, turned, slanted and shaken anew,
@@ -253,7 +210,10 @@ export function drawCaptcha(text: string): Buffer {
     const at = (crypto.randomInt(h) * w + crypto.randomInt(w)) * 3
     pixels.set([140, 140, 140], at)
   }
-  return png(pixels, w, h)
+  return encodePng(w, h, (x, y) => {
+    const at = (y * w + x) * 3
+    return [pixels[at] ?? 0, pixels[at + 1] ?? 0, pixels[at + 2] ?? 0, 255]
+  })
 }
 
 /** Issues a captcha (random text unless given) and keeps only the hash of its answer. */

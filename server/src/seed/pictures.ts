@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
+import { encodePng } from '../http/png.ts'
+
+export { encodePng }
 
 /** A picture drawn by code: its path below the uploads folder and its content. */
 export interface DemoPicture {
@@ -56,54 +58,6 @@ export function svgPicture(options: {
     sub +
     '</svg>'
   )
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff
-  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-/** Encodes an RGBA picture given by a pixel function as PNG. */
-export function encodePng(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => [number, number, number, number],
-): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1)
-    raw[row] = 0
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = pixel(x, y)
-      raw.set([r, g, b, a], row + 1 + x * 4)
-    }
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 /** The brand mark as PNG: a red-orange rounded square holding a white sprout (two leaves and a stem). */
