@@ -63,10 +63,18 @@ const KINDS: [string, (host: string) => Promise<string>][] = [
     'the WeChat binding’s return',
     async (host) => {
       const back = `http://${host}/h5/#/user`
-      const res = await send('/base/user/wechat_bind', host, {
+      const form = 'application/x-www-form-urlencoded'
+      // the client's form opens the confirmation, whose button posts its ticket
+      const page = await send('/base/user/wechat_bind', host, {
         method: 'POST',
-        type: 'application/x-www-form-urlencoded',
+        type: form,
         body: new URLSearchParams({ token, back_url: back }).toString(),
+      })
+      const ticket = /name="ticket" value="([^"]+)"/.exec(page.text)?.[1] ?? ''
+      const res = await send('/base/user/wechat_bind/confirm', host, {
+        method: 'POST',
+        type: form,
+        body: new URLSearchParams({ ticket, back_url: back }).toString(),
       })
       expect(res.status).toBe(303)
       return res.location
