@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { newContext, routeOf, type Setting } from './support/browser'
-import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
+import { answerOverHttps, bindWechat, loggedInStorage, type StandIn } from './support/standIn'
 import { pushRoute, shot, shownRoute, toastSays, typeOnKeypad } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
 
@@ -335,12 +335,7 @@ describe('an answer lost after it reached the server', () => {
       if (setting === 'wechat') {
         // the buyer binds WeChat, so the server knows the openid the payment names
         const storage = await loggedInStorage(standIn, BUYER)
-        await fetch(`${standIn.origin}/base/user/wechat_bind`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ token: storage.token ?? '', back_url: '' }),
-          redirect: 'manual',
-        })
+        await bindWechat(standIn, storage.token ?? '')
       }
       const opened = await open(`/orderConfirm?product_id=${productId}&qty=1`, BUYER, setting)
       const { page } = opened

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { newContext, routeOf, type Setting } from './support/browser'
-import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
+import { answerOverHttps, bindWechat, loggedInStorage, type StandIn } from './support/standIn'
 import { pushRoute, settled, shot, shownRoute, toastSays, typeOnKeypad } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
 import { framesDrawn, requestsSeen } from './support/waits'
@@ -427,21 +427,8 @@ describe('the options chosen on the way to the order', () => {
 describe("in WeChat's browser", () => {
   it('should pay by WeChat inside the browser and offer no Alipay', async () => {
     const buyer = await login()
-    // the buyer binds WeChat, so the server knows the openid the payment names: the binding
-    // page confirms with a ticket of the login
-    const form = { 'content-type': 'application/x-www-form-urlencoded' }
-    const confirmation = await fetch(`${standIn.origin}/base/user/wechat_bind`, {
-      method: 'POST',
-      headers: form,
-      body: new URLSearchParams({ token: buyer.token, back_url: '' }),
-    })
-    const ticket = /name="ticket" value="([^"]+)"/.exec(await confirmation.text())?.[1] ?? ''
-    await fetch(`${standIn.origin}/base/user/wechat_bind/confirm`, {
-      method: 'POST',
-      headers: form,
-      body: new URLSearchParams({ ticket, back_url: '' }),
-      redirect: 'manual',
-    })
+    // the buyer binds WeChat, so the server knows the openid the payment names
+    await bindWechat(standIn, buyer.token)
     const session = await login()
     expect(session.user.openid).toBeTruthy()
     const { page, context } = await open(

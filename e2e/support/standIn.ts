@@ -70,6 +70,28 @@ export async function loggedInStorage(
 }
 
 /**
+ * Binds the current WeChat to the account of `token` as its binding page does: the client's form
+ * opens the confirmation, whose button posts its one-time ticket. The server then knows the
+ * openid an in-WeChat payment names.
+ */
+export async function bindWechat(standIn: Pick<StandIn, 'origin'>, token: string): Promise<void> {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  const confirmation = await fetch(`${standIn.origin}/base/user/wechat_bind`, {
+    method: 'POST',
+    headers: form,
+    body: new URLSearchParams({ token, back_url: '' }),
+  })
+  const ticket = /name="ticket" value="([^"]+)"/.exec(await confirmation.text())?.[1] ?? ''
+  const bound = await fetch(`${standIn.origin}/base/user/wechat_bind/confirm`, {
+    method: 'POST',
+    headers: form,
+    body: new URLSearchParams({ ticket, back_url: '' }),
+    redirect: 'manual',
+  })
+  if (bound.status !== 303) throw new Error(`WeChat binding answered ${bound.status}`)
+}
+
+/**
  * In WeChat's browser the entry page moves itself to HTTPS: the context's requests to the
  * stand-in's HTTPS origin are answered by the stand-in itself. Answers that origin.
  */
