@@ -717,3 +717,92 @@ describe('what a payment shows', () => {
     await opened.context.close()
   })
 })
+
+describe('a confirmation reloaded after its checkout', () => {
+  it.each([
+    ['a product bought at once', false],
+    ['cart rows, gone with the checkout', true],
+  ])('should offer the unpaid order of %s instead of making a second', async (_, fromCart) => {
+    const storage = await loggedInStorage(standIn, BUYER)
+    const token = storage.token ?? ''
+    let hash = `/orderConfirm?product_id=${productId}&qty=1`
+    if (fromCart) {
+      await api('POST', '/package/mall/default/cart', token, { product_id: productId, qty: 2 })
+      const cart = (await api('GET', '/package/mall/default/cart', token)).data as {
+        shops: { products: { rowId: string; id: number }[] }[]
+      }
+      const row = cart.shops.flatMap((s) => s.products).find((p) => p.id === productId)
+      hash = `/orderConfirm?cart=true&rows=${row?.rowId}`
+    }
+    const opened = await open(hash)
+    const { page } = opened
+    const unpaid = unpaidOf(BUYER)
+    await confirmOrder(page)
+    await sheetRow(page, '余额支付').waitFor()
+    await page.reload()
+    const offer = page.locator('[data-test=same-order]')
+    await expect.poll(() => offer.innerText()).toContain('您有一笔未支付的相同订单')
+    await shot(page, `money-same-order-${fromCart ? 'cart' : 'product'}`)
+    await offer.getByRole('button', { name: '去支付' }).click()
+    await expect
+      .poll(() => page.locator('.pay-main .van-action-sheet__description').textContent())
+      .toBe(`应付金额 ¥${yuan(newestOrderTotal())}`)
+    await sheetRow(page, '余额支付').click()
+    await typeOnKeypad(page, PAY_PASSWORD)
+    await page.locator('.order-status__title', { hasText: '支付成功' }).waitFor()
+    // one order made, and it is the one paid
+    expect(unpaidOf(BUYER)).toBe(unpaid)
+    await opened.context.close()
+  })
+})
+
+describe('history with the sheet or the keypad open', () => {
+  it('should close the sheet on Back and keep the product page behind the order', async () => {
+    const opened = await open('/index')
+    const { page } = opened
+    await pushRoute(page, `/goodDetail/${productId}`)
+    await shownRoute(page, `/goodDetail/${productId}`)
+    await page.locator('[data-test="purchase-buy"]').click()
+    await page.locator('[data-test="picker-confirm"]').click()
+    await shownRoute(page, '/orderConfirm')
+    await confirmOrder(page)
+    await sheetRow(page, '余额支付').waitFor()
+    await page.goBack()
+    await page.waitForURL(/#\/orderDetail\/\d+$/)
+    await page.goBack()
+    await shownRoute(page, `/goodDetail/${productId}`)
+    await opened.context.close()
+  })
+
+  it('should go where a typed address asks with the keypad open', async () => {
+    const opened = await open(`/orderConfirm?product_id=${productId}&qty=1`)
+    const { page } = opened
+    await confirmOrder(page)
+    await sheetRow(page, '余额支付').click()
+    await page.locator('.password-model [data-key="1"]').waitFor()
+    await page.evaluate(() => (location.hash = '#/index'))
+    await shownRoute(page, '/index')
+    await page.locator('.home-header').waitFor()
+    expect(routeOf(page)).toBe('/index')
+    await expect(page.locator('.password-model').isVisible()).resolves.toBe(false)
+    await opened.context.close()
+  })
+
+  it('should close the withdrawal keypad on Back and stay on the withdrawal', async () => {
+    const opened = await open('/wallet')
+    const { page } = opened
+    await page.locator('.wallet__figure').waitFor()
+    await pushRoute(page, '/cashWithdrawal')
+    await shownRoute(page, '/cashWithdrawal')
+    await page.locator('[data-test="bank-card"]').waitFor()
+    await page.getByPlaceholder('0.00').fill('10.00')
+    await page.getByRole('button', { name: '立即提现' }).click()
+    await page.locator('.password-model [data-key="1"]').waitFor()
+    await page.goBack()
+    await page.locator('.password-model').waitFor({ state: 'hidden' })
+    expect(routeOf(page)).toBe('/cashWithdrawal')
+    await page.goBack()
+    await shownRoute(page, '/wallet')
+    await opened.context.close()
+  })
+})

@@ -43,6 +43,33 @@ describe('useBackCloses', () => {
     expect(onBack).not.toHaveBeenCalled()
   })
 
+  it('should resolve its closing only once its entry has gone, so a screen leaves from its own', async () => {
+    history.replaceState({ position: 2 }, '')
+    const layer = useBackCloses(vi.fn())
+    layer.opened()
+    let gone = false
+    const closing = layer.closed().then(() => (gone = history.state?.layer === undefined))
+    expect(history.state.layer).toMatch(/^layer-/)
+    await closing
+    expect(gone).toBe(true)
+    expect(history.state).toEqual({ position: 2 })
+  })
+
+  it('should call onLeave, not onBack, when the history goes to another address', async () => {
+    history.replaceState({ position: 1 }, '', '#/first')
+    history.pushState({ position: 2 }, '', '#/second')
+    const onBack = vi.fn()
+    const onLeave = vi.fn()
+    const layer = useBackCloses(onBack, onLeave)
+    layer.opened()
+    const left = popped()
+    history.go(-2)
+    await left
+    expect(location.hash).toBe('#/first')
+    expect(onLeave).toHaveBeenCalledTimes(1)
+    expect(onBack).not.toHaveBeenCalled()
+  })
+
   it('should add one entry however often it is opened', () => {
     const push = vi.spyOn(history, 'pushState')
     const layer = useBackCloses(vi.fn())

@@ -187,7 +187,7 @@ describe('OrderConfirm', () => {
       { order_no: ['N31'], platform: 'kabao', payment_password: '123456' },
       expect.stringMatching(/^a-/),
     )
-    expect(router.currentRoute.value.fullPath).toBe('/orderDetail/31')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orderDetail/31'))
     wrapper.unmount()
   })
 

@@ -114,7 +114,7 @@ describe('PayMain', () => {
     await tap('余额支付')
     expect(showToast).toHaveBeenCalledWith('请先设置支付密码!')
     await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/setPayPwd')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/setPayPwd'))
     expect(keypadShown()).toBe(false)
     expect(payPackageUnion).not.toHaveBeenCalled()
     wrapper.unmount()
@@ -130,7 +130,7 @@ describe('PayMain', () => {
       { order_no: ['N1'], platform: 'wallet', scene: 'balance', payment_password: '123456' },
       expect.stringMatching(/^a-[0-9a-f]{32}$/),
     )
-    expect(closes).toEqual([['success', { data: { paid: 1 } }]])
+    await vi.waitFor(() => expect(closes).toEqual([['success', { data: { paid: 1 } }]]))
     expect(keypadShown()).toBe(false)
     wrapper.unmount()
   })
@@ -150,7 +150,7 @@ describe('PayMain', () => {
     const { wrapper, closes } = await place({ order: 'N1' })
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click()
     await flushPromises()
-    expect(closes).toEqual([['close']])
+    await vi.waitFor(() => expect(closes).toEqual([['close']]))
     wrapper.unmount()
   })
 
@@ -169,6 +169,7 @@ describe('PayMain', () => {
       },
       expect.stringMatching(/^a-/),
     )
+    await vi.waitFor(() => expect(leavePage).toHaveBeenCalled())
     expect(showLoadingToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: '微信支付跳转中', forbidClick: true }),
     )
@@ -183,8 +184,8 @@ describe('PayMain', () => {
     vi.mocked(payUnion).mockResolvedValueOnce(answer as never)
     const { wrapper } = await place({ order: 'N1', orderId: 1 })
     await tap(name)
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('支付失败'))
     expect(leavePage).not.toHaveBeenCalled()
-    expect(showToast).toHaveBeenCalledWith('支付失败')
     wrapper.unmount()
   })
 

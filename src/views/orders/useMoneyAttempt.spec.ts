@@ -88,7 +88,10 @@ describe('useMoneyAttempt', () => {
     const a = action([fails(lost)], [unreachable, found(true)])
     expect(await attempt.press(a.it)).toEqual({ kind: 'unknown' })
     expect(attempt.state.value).toBe('unknown')
-    expect(dialog.showDialog).toHaveBeenCalledWith({ message: OUTCOME_PENDING_TEXT })
+    expect(dialog.showDialog).toHaveBeenCalledWith({
+      message: OUTCOME_PENDING_TEXT,
+      closeOnPopstate: false,
+    })
     expect(OUTCOME_PENDING_TEXT).toBe('结果确认中，请稍后在订单/提现记录中查看')
     expect(await attempt.press(a.it)).toEqual({ kind: 'done', answer: null })
     expect(a.send).toHaveBeenCalledTimes(1)

@@ -94,7 +94,8 @@ export function useMoneyAttempt() {
       done = await action.readBack()
     } catch {
       state.value = 'unknown'
-      showDialog({ message: OUTCOME_PENDING_TEXT }).catch(() => undefined)
+      // it stays while the keypad's history entry goes
+      showDialog({ message: OUTCOME_PENDING_TEXT, closeOnPopstate: false }).catch(() => undefined)
       return { kind: 'unknown' }
     }
     if (done) {

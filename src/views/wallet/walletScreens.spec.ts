@@ -370,8 +370,9 @@ describe('TransferAccounts', () => {
       expect.stringMatching(/^a-/),
     )
     expect(showToast).toHaveBeenLastCalledWith('转账成功')
+    // a second after the keypad's history entry has gone
     await vi.advanceTimersByTimeAsync(1000)
-    expect(router.currentRoute.value.path).toBe('/from')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/from'), { timeout: 3000 })
   })
 })
 
