@@ -186,6 +186,32 @@ const newestOrderTotal = (): number =>
 
 const yuan = (amount: number): string => (amount / 100).toFixed(2)
 
+/** A new order of the buyer, paid from the wallet through the server. */
+async function paidOrder(token: string): Promise<{ id: number; no: string }> {
+  const order = await newOrder(token)
+  await api('POST', '/package/pay/union', token, {
+    order_no: [order.no],
+    platform: 'wallet',
+    scene: 'balance',
+    payment_password: PAY_PASSWORD,
+  })
+  return order
+}
+
+interface Bill {
+  id: number
+  type: string
+  pay_total: string
+  adjustments_total: string
+}
+
+/** An unpaid bill of the buyer that paying now makes cheaper. */
+async function earlyBill(token: string): Promise<Bill> {
+  const path = '/package/mall/all/user/orders?filter[status]=created&per_page=100'
+  const bills = (await api('GET', path, token)).data as Bill[]
+  return bills.find((b) => b.type === 'store' && cents(b.adjustments_total) > 0)!
+}
+
 const sheetRow = (page: Page, name: string) =>
   page.locator('.pay-main .van-action-sheet__item', { hasText: name })
 
@@ -383,10 +409,7 @@ describe('an answer lost after it reached the server', () => {
   it('early bill payment: should find the bill paid, show what it cost, charging once', async () => {
     const opened = await open('/index')
     const { page, token } = opened
-    const bills = (
-      await api('GET', '/package/mall/all/user/orders?filter[status]=created&per_page=100', token)
-    ).data as { id: number; type: string; pay_total: string; adjustments_total: string }[]
-    const bill = bills.find((b) => b.type === 'store' && cents(b.adjustments_total) > 0)!
+    const bill = await earlyBill(token)
     const net = cents(bill.pay_total) - cents(bill.adjustments_total)
     await pushRoute(page, `/orderPay?id=${bill.id}&type=pay`)
     await page.locator('[data-test=bill-net]').waitFor()
@@ -439,13 +462,7 @@ describe('an answer lost after it reached the server', () => {
   it('refund application: should find the request recorded and go back, once', async () => {
     const opened = await open('/index')
     const { page, token } = opened
-    const order = await newOrder(token)
-    await api('POST', '/package/pay/union', token, {
-      order_no: [order.no],
-      platform: 'wallet',
-      scene: 'balance',
-      payment_password: PAY_PASSWORD,
-    })
+    const order = await paidOrder(token)
     await pushRoute(page, `/orderAppleRefund?id=${order.id}&money=1.00`)
     const form = page.locator('.refund-form')
     await form.locator('[data-test=refund-reason]').click()
@@ -466,13 +483,7 @@ describe('an answer lost after it reached the server', () => {
 
   it('shipment: should find the order shipped and go back, once', async () => {
     const buyer = await loggedInStorage(standIn, BUYER)
-    const order = await newOrder(buyer.token ?? '')
-    await api('POST', '/package/pay/union', buyer.token ?? '', {
-      order_no: [order.no],
-      platform: 'wallet',
-      scene: 'balance',
-      payment_password: PAY_PASSWORD,
-    })
+    const order = await paidOrder(buyer.token ?? '')
     const opened = await open(`/shipment/${order.id}`, OWNER)
     const { page } = opened
     const screen = page.locator('.shipment')
@@ -690,10 +701,7 @@ describe('what a payment shows', () => {
   it('should show what an early payment costs, and what it was charged on the paid bill and the bills tab', async () => {
     const opened = await open('/index')
     const { page, token } = opened
-    const bills = (
-      await api('GET', '/package/mall/all/user/orders?filter[status]=created&per_page=100', token)
-    ).data as { id: number; type: string; pay_total: string; adjustments_total: string }[]
-    const bill = bills.find((b) => b.type === 'store' && cents(b.adjustments_total) > 0)!
+    const bill = await earlyBill(token)
     const net = yuan(cents(bill.pay_total) - cents(bill.adjustments_total))
     await pushRoute(page, `/orderPay?id=${bill.id}&type=pay`)
     await page.getByRole('button', { name: '支付', exact: true }).click()

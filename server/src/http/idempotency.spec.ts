@@ -3,8 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
-import { encodePng } from '../seed/pictures.ts'
-import { body, DEMO, loginAs, multipart, testApp, type Login } from '../testing.ts'
+import { body, DEMO, loginAs, testApp, type Login } from '../testing.ts'
 
 // A money action sent twice with one Idempotency-Key moves money once and answers alike.
 
@@ -38,18 +37,6 @@ const call = (method: Method, url: string, login: Login, payload?: object, key?:
 
 let keys = 0
 const newKey = (): string => `attempt-${Date.now().toString(36)}-${++keys}`
-
-async function receipt(): Promise<string> {
-  const picture = encodePng(8, 8, () => [250, 248, 240, 255])
-  const form = multipart({ type: 'image' }, { name: 'r.png', type: 'image/png', content: picture })
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/base/files',
-    headers: { ...buyer, ...form.headers },
-    payload: form.payload,
-  })
-  return body<{ data: { path: string } }>(res).data.path
-}
 
 const productId = (): number =>
   count("SELECT id FROM products WHERE title LIKE '%洗发水%' AND deleted_at IS NULL LIMIT 1")
@@ -143,7 +130,7 @@ const actions: Record<string, () => Promise<Action>> = {
       mall_type: 'store',
       money: '12.30',
       shop_id: count("SELECT id FROM sellers WHERE shop_name = '江城咖啡馆'"),
-      consume_proof: [await receipt()],
+      consume_proof: [await server.upload(buyer)],
     },
     effect: () => count('SELECT COUNT(*) FROM orders'),
   }),
