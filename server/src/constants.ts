@@ -45,6 +45,9 @@ export type MallType = (typeof MALL_TYPES)[number]
 /** The mall kinds an order can be checked out under ("store" bills have their own route). */
 export const ORDER_TYPES = ['default', 'point', 'service', 'furniture', 'gift'] as const
 
+/** The most of one product (or option) a cart row or a purchase holds. */
+export const MAX_QTY = 999
+
 /** The mall kinds whose products may wait in the cart: delivered goods paid in cash. */
 export const CART_TYPES: readonly string[] = ['default', 'furniture', 'gift']
 

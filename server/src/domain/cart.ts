@@ -1,10 +1,10 @@
 import type { AppContext } from '../context.ts'
-import { CART_TYPES } from '../constants.ts'
+import { CART_TYPES, MAX_QTY } from '../constants.ts'
 import { parseJson } from '../db.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { yuan } from '../http/money.ts'
 import { findStock, hasOptions, type ProductRow, type StockRow } from '../resources/catalogue.ts'
-import { cartCount, MAX_QTY, shopOf, type CartRow } from './checkout.ts'
+import { cartCount, shopOf, type CartRow } from './checkout.ts'
 
 /** A cart row as the cart screen shows it. */
 export interface CartLine {

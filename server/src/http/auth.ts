@@ -39,6 +39,11 @@ export interface Auth {
   optionalUser(request: FastifyRequest): UserRow | null
   /** The stored id of the request's valid token, or null. */
   currentTokenId(request: FastifyRequest): number | null
+  /**
+   * The login of a token as the client holds it (a bearer header's or one handed over in a form):
+   * its user and the token's stored id, or null when it is unknown or expired.
+   */
+  sessionOf(token: string): Session | null
   /** Issues a new random token for a user. */
   issueToken(userId: number): IssuedToken
   /** Revokes one token by its stored id. */
@@ -47,7 +52,8 @@ export interface Auth {
   revokeUserTokens(userId: number, exceptTokenId?: number | null): void
 }
 
-interface Resolved {
+/** A valid login: its user and the stored id of its token. */
+export interface Session {
   user: UserRow
   tokenId: number
 }
@@ -61,26 +67,27 @@ function bearer(request: FastifyRequest): string | null {
 
 /** Builds the login checks; a request's user is looked up once and remembered for that request. */
 export function createAuth(db: Database, now: () => number): Auth {
-  const seen = new WeakMap<FastifyRequest, Resolved | null>()
-  const resolve = (request: FastifyRequest): Resolved | null => {
+  const sessionOf = (token: string): Session | null => {
+    if (!token) return null
+    const row = sql(
+      db,
+      `SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    ).get(sha256(token), now()) as (UserRow & { token_id: number }) | undefined
+    if (!row) return null
+    const { token_id: tokenId, ...user } = row
+    return { user, tokenId }
+  }
+  const seen = new WeakMap<FastifyRequest, Session | null>()
+  const resolve = (request: FastifyRequest): Session | null => {
     if (seen.has(request)) return seen.get(request) ?? null
     const token = bearer(request)
-    let resolved: Resolved | null = null
-    if (token) {
-      const row = sql(
-        db,
-        `SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id
-         WHERE t.token_hash = ? AND t.expires_at > ?`,
-      ).get(sha256(token), now()) as (UserRow & { token_id: number }) | undefined
-      if (row) {
-        const { token_id: tokenId, ...user } = row
-        resolved = { user, tokenId }
-      }
-    }
+    const resolved = token ? sessionOf(token) : null
     seen.set(request, resolved)
     return resolved
   }
   return {
+    sessionOf,
     requireUser(request) {
       const resolved = resolve(request)
       if (!resolved) throw unauthorized()

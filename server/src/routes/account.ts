@@ -18,7 +18,6 @@ import {
 } from '../http/schemas.ts'
 import { detectPicture, isUploadKind, readUploadForm } from '../http/uploads.ts'
 import { savePicture } from '../domain/uploads.ts'
-import { sha256 } from '../security/password.ts'
 import { issueTicket, readTicket, spendTicket } from '../security/tickets.ts'
 import { createCaptcha } from '../security/captcha.ts'
 import { SMS_TYPES } from '../security/sms.ts'
@@ -404,23 +403,6 @@ function webBase(ctx: AppContext, request: FastifyRequest): string {
 /** How long the confirmation page of a WeChat binding may be answered. */
 const BIND_TICKET_TTL_MS = 10 * 60 * 1000
 
-/** The login of a bearer token handed over in a form: its user and its stored id, or undefined. */
-function sessionOfToken(
-  ctx: AppContext,
-  token: string,
-): { user: UserRow; tokenId: number } | undefined {
-  if (!token) return undefined
-  const row = ctx
-    .sql(
-      `SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), ctx.now()) as (UserRow & { token_id: number }) | undefined
-  if (!row) return undefined
-  const { token_id: tokenId, ...user } = row
-  return { user, tokenId }
-}
-
 /** Pages outside /api: the app download page and the WeChat binding page. */
 export async function pages(app: Api, ctx: AppContext): Promise<void> {
   app.addContentTypeParser(
@@ -473,7 +455,7 @@ export async function pages(app: Api, ctx: AppContext): Promise<void> {
   // The client's form: the page to confirm, with a ticket of this login in place of its token.
   app.post('/base/user/wechat_bind', { schema: { body: bindForm } }, async (request, reply) => {
     const { token = '', back_url = '' } = request.body ?? {}
-    const session = sessionOfToken(ctx, token)
+    const session = ctx.auth.sessionOf(token)
     if (!session) return expired(request, reply)
     const { user } = session
     const ticket = issueTicket(ctx.db, ctx.now(), {

@@ -1,17 +1,10 @@
 import type { Api, AppContext } from '../context.ts'
+import { MAX_QTY } from '../constants.ts'
 import { includeProperties } from '../http/schemas.ts'
 import { oncePerAttempt } from '../http/idempotency.ts'
+import { checkoutSchema, orderInputProperties, previewSchema } from '../http/orderSchemas.ts'
 import { addToCart, cartShops, removeCartRows, setCartQty } from '../domain/cart.ts'
-import {
-  buildDraft,
-  checkout,
-  checkoutSchema,
-  MAX_QTY,
-  orderInputProperties,
-  previewAnswer,
-  previewCoupons,
-  previewSchema,
-} from '../domain/checkout.ts'
+import { buildDraft, checkout, previewAnswer, previewCoupons } from '../domain/checkout.ts'
 
 const idOrIds = {
   anyOf: [
