@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { launch, newContext, routeOf } from './support/browser'
-import { mockApi } from './support/fixtures'
+import { mockApi, type Fixture } from './support/fixtures'
 import { serveDist, type StaticServer } from './support/static'
 import { startStandIn, type StandIn } from './support/standIn'
 import { pushRoute, settled, shot } from './support/screens'
@@ -533,7 +533,7 @@ describe('shop detail', () => {
     real_name: { data: { status: 1 } },
   }
 
-  async function openShop(user?: Record<string, unknown>) {
+  async function openShop(user?: Record<string, unknown>, more: Record<string, Fixture> = {}) {
     const storage: Record<string, string> = { guidePage: 'true' }
     if (user) {
       storage.token = 'tok'
@@ -543,6 +543,7 @@ describe('shop detail', () => {
     const log = await mockApi(context, dist.origin, {
       '/sellers/7': { data: shop },
       '/base/user': { data: user ?? {} },
+      ...more,
     })
     const page = await context.newPage()
     await page.goto(`${dist.origin}/h5/#/shopDetails?id=7`)
@@ -562,6 +563,24 @@ describe('shop detail', () => {
     await page.waitForURL(/#\/toPay/)
     const query = new URLSearchParams(routeOf(page).split('?')[1])
     expect([query.get('title'), query.get('id'), query.get('cycle')]).toEqual(['A#1&B', '7', '2'])
+    await page.context().close()
+  })
+
+  it('should say the load failed when another shop cannot be read, and show it on a retry', async () => {
+    let serverBack = false
+    const { page } = await openShop(approved, {
+      '/sellers/8': () =>
+        serverBack
+          ? { body: { data: { ...shop, id: 8, shop_name: '第二家店' } } }
+          : { status: 500, body: { message: '服务器开小差了' } },
+    })
+    // the kept screen shows the next shop: the first one's page does not stand for it
+    await pushRoute(page, '/shopDetails?id=8')
+    await page.locator('.van-empty', { hasText: '加载失败' }).waitFor()
+    await expect(page.locator('[data-test=shop-details-name]').count()).resolves.toBe(0)
+    serverBack = true
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await page.locator('[data-test=shop-details-name]', { hasText: '第二家店' }).waitFor()
     await page.context().close()
   })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { serverUrl, uploadBase } from '@/api/base'
-import { money, toCents, yuanText } from './money'
+import { toCents, yuanText } from './cents'
+import { money } from './money'
 import { provideNavigator, type Navigator } from './navigation'
 import { isIOS, isNativeShell, isWeChat } from './platform'
 import { assetUrl, goCart, handleBannerClick, isInAppPath } from './utils'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartShop } from '@/api/types'
-import { yuanText } from '@/shell/common/money'
+import { yuanText } from '@/shell/common/cents'
 import {
   applyAllBox,
   applyRowBox,

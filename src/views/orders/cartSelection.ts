@@ -1,5 +1,5 @@
 import type { CartRow, CartShop, OrderItem } from '@/api/types'
-import { toCents } from '@/shell/common/money'
+import { toCents } from '@/shell/common/cents'
 
 /** A cart row with its selection box. */
 export interface SelectableRow extends CartRow {

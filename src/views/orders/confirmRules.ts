@@ -8,7 +8,7 @@ import type {
   ServiceDay,
   UserCoupon,
 } from '@/api/types'
-import { toCents, yuanText } from '@/shell/common/money'
+import { toCents, yuanText } from '@/shell/common/cents'
 
 /** How the confirmation shows an order: points, a home service, or goods (every other kind). */
 export type OrderLook = 'point' | 'service' | 'goods'

@@ -1,5 +1,5 @@
 import type { Order } from '@/api/types'
-import { toCents, yuanText } from '@/shell/common/money'
+import { toCents, yuanText } from '@/shell/common/cents'
 
 /** A payment method of the sheet. */
 export type PayMethod = 'wallet' | 'wechat' | 'alipay'

@@ -2,7 +2,7 @@ import { computed, readonly, ref } from 'vue'
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { isUnknownOutcome } from '@/api/request'
-import { toCents } from '@/shell/common/money'
+import { toCents } from '@/shell/common/cents'
 import { useSubmitGuard } from '@/shell/common/useSubmitGuard'
 
 /** Where the attempt of a money action stands. */

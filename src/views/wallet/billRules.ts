@@ -1,5 +1,5 @@
 // The rules the two bill tables share: dates, the tabs and their counts, the commission.
-import { toCents } from '@/shell/common/money'
+import { toCents } from '@/shell/common/cents'
 import type { Order, OrderCounts } from '@/api/types'
 import { amountDue } from '@/views/orders/payRules'
 

@@ -1,6 +1,6 @@
 import type { Money } from '@/api/types'
 import { isPhone } from '@/shell/common/accountRules'
-import { toCents } from '@/shell/common/money'
+import { toCents } from '@/shell/common/cents'
 import { AMOUNT_FORMAT_MESSAGE, isAmountText } from '@/shell/common/typedInput'
 
 /** The receiver's name shown for a user who has not set one. */

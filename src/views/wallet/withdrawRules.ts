@@ -1,5 +1,5 @@
 import type { BankCard, Money, WithdrawalParams } from '@/api/types'
-import { toCents, yuanText } from '@/shell/common/money'
+import { toCents, yuanText } from '@/shell/common/cents'
 import { isPhone, PHONE_MESSAGE } from '@/shell/common/accountRules'
 import { AMOUNT_FORMAT_MESSAGE, isAmountText, lengthFailure } from '@/shell/common/typedInput'
 

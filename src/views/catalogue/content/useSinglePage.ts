@@ -1,28 +1,20 @@
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { getSinglePage } from '@/api/endpoints'
 import { sanitizeHtml } from '@/shell/common/sanitize'
-import type { Page } from '@/api/types'
+import { useLoad } from '@/shell/common/useLoad'
 
-/** Loading state of a single page. */
-export type PageStatus = 'loading' | 'done' | 'error'
-
-/** Loads the single page of a kind, with its content cleaned for showing. */
+/**
+ * Loads the single page of a kind, with its content cleaned for showing; a page already shown
+ * stays while it is read again.
+ */
 export function useSinglePage(type: () => string) {
-  const status = ref<PageStatus>('loading')
-  const page = ref<Page | null>(null)
+  const {
+    state,
+    data: page,
+    load,
+  } = useLoad(async () => (await getSinglePage(type())).data, {
+    keep: true,
+  })
   const content = computed(() => sanitizeHtml(page.value?.content))
-
-  async function load(): Promise<void> {
-    // a page already shown stays while it is read again
-    if (!page.value) status.value = 'loading'
-    try {
-      const answer = await getSinglePage(type())
-      page.value = answer.data
-      status.value = 'done'
-    } catch {
-      status.value = 'error'
-    }
-  }
-
-  return { status, page, content, load }
+  return { state, page, content, load }
 }
