@@ -22,6 +22,16 @@ export interface PagedAnswer {
   meta: { pagination: Pagination }
 }
 
+/**
+ * The statements of a paged list, read by `paginate`: `count` answers one number for `params`,
+ * `rows` takes `params` plus `@limit` and `@offset`. Resource and domain modules build them.
+ */
+export interface PageStatements {
+  count: Statement
+  rows: Statement
+  params?: Record<string, unknown>
+}
+
 /** What every route module receives besides the Fastify instance. */
 export interface AppContext {
   db: Database
@@ -61,14 +71,11 @@ export interface AppContext {
     paging: Paging,
     options?: PresentOptions,
   ): PagedAnswer
-  /**
-   * Reads the request's page with two statements: `count` answers one number for `params`,
-   * `rows` takes `params` plus `@limit` and `@offset`.
-   */
+  /** Reads the request's page of a list with its two statements. */
   paginate(
     request: FastifyRequest,
     resource: string,
-    statements: { count: Statement; rows: Statement; params?: Record<string, unknown> },
+    statements: PageStatements,
     options?: PresentOptions,
   ): PagedAnswer
   /** Absolute address of a server path such as "/uploads/a.png", for answers that carry one. */

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3'
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { PRODUCT_TAG } from '../constants.ts'
 import { invalid } from '../http/errors.ts'
 import { likePattern, readFilters, readRange, readSort } from '../http/query.ts'
@@ -88,7 +87,7 @@ export function productListStatements(
   ctx: AppContext,
   type: string,
   query: { sort?: string },
-): { count: Statement; rows: Statement; params: Record<string, unknown> } {
+): PageStatements {
   const { where, params } = productFilters(ctx, type, query)
   const order = readSort(query.sort, SORTABLE, 'sort, id')
   return {

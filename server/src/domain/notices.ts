@@ -1,5 +1,7 @@
 import type { AppContext } from '../context.ts'
 import { ORDER_NOTIFY_TAG } from '../constants.ts'
+import { notFound } from '../http/errors.ts'
+import { findOwnNotification, type NotificationRow } from '../resources/messages.ts'
 import { firstCover, type OrderRow } from '../resources/orders.ts'
 
 /** What a notification about an order carries. */
@@ -48,4 +50,26 @@ export function noticeOrder(
       notifyOrder(ctx, owner, { ...shop, user_type: 'shop', orderId: order.id, img })
     }
   }
+}
+
+/** The user's notification, marked read when it is opened the first time; 404 for any other. */
+export function readNotification(ctx: AppContext, userId: number, id: number): NotificationRow {
+  const row = ctx.tx(() => {
+    ctx
+      .sql('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL')
+      .run(ctx.now(), id, userId)
+    return findOwnNotification(ctx, userId, id)
+  })
+  if (!row) throw notFound('消息不存在')
+  return row
+}
+
+/** Marks every announcement read for the user (those read before keep their time). */
+export function readAllAnnouncements(ctx: AppContext, userId: number): void {
+  ctx
+    .sql(
+      `INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at)
+       SELECT ?, id, ? FROM announcements`,
+    )
+    .run(userId, ctx.now())
 }

@@ -10,6 +10,7 @@ import {
   type OrderRow,
   type RefundRow,
 } from '../resources/orders.ts'
+import { configText } from '../resources/configs.ts'
 import { findSeller } from '../resources/sellers.ts'
 import { findUser, quotaOf, type UserRow } from '../resources/users.ts'
 import { moveBalance, type BalanceColumn } from './balances.ts'
@@ -323,9 +324,7 @@ export function amountDue(ctx: AppContext, order: OrderRow): number {
 
 /** The configured early-payment reduction rate of shop bills. */
 function earlyPaymentRate(ctx: AppContext): number {
-  const value = Number(
-    ctx.sql("SELECT value FROM configs WHERE key = 'rules.early_pay_rate'").pluck().get(),
-  )
+  const value = Number(configText(ctx, 'rules.early_pay_rate'))
   return Number.isFinite(value) && value >= 0 && value < 1 ? value : EARLY_PAYMENT_RATE
 }
 

@@ -2,6 +2,7 @@ import type { AppContext } from '../context.ts'
 import { parseJson } from '../db.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { dayKey } from '../http/time.ts'
+import { configText } from '../resources/configs.ts'
 import { moveBalance } from './balances.ts'
 
 /** A row of `watch_videos`. */
@@ -16,11 +17,7 @@ const DEFAULT_REWARD_CENTS = 100
 
 /** The daily watch-video reward in cents of 花贝, from the rule `rules.watch_ad_reward`. */
 function rewardCents(ctx: AppContext): number {
-  const text = ctx
-    .sql("SELECT value FROM configs WHERE key = 'rules.watch_ad_reward'")
-    .pluck()
-    .get() as string | undefined
-  const value = parseJson<unknown>(text, DEFAULT_REWARD_CENTS)
+  const value = parseJson<unknown>(configText(ctx, 'rules.watch_ad_reward'), DEFAULT_REWARD_CENTS)
   return typeof value === 'number' && Number.isInteger(value) && value > 0
     ? value
     : DEFAULT_REWARD_CENTS

@@ -4,6 +4,7 @@ import { parseJson } from '../db.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { parseYuan, yuan } from '../http/money.ts'
 import { dayKey, formatTime } from '../http/time.ts'
+import { configText } from '../resources/configs.ts'
 import type { RechargeRow, WithdrawalRow } from '../resources/wallet.ts'
 import { tail } from '../resources/wallet.ts'
 import { findUserByPhone, maskPhone, walletOf, type UserRow } from '../resources/users.ts'
@@ -31,9 +32,7 @@ function positiveCents(value: string, field: string, label: string): number {
 
 /** The configured withdrawal bounds in cents (`withdraw.min`, `withdraw.max`). */
 function withdrawBounds(ctx: AppContext): { min: number; max: number | null } {
-  const text = ctx.sql("SELECT value FROM configs WHERE key = 'withdraw'").pluck().get() as
-    string | undefined
-  const config = parseJson<{ min?: unknown; max?: unknown }>(text, {})
+  const config = parseJson<{ min?: unknown; max?: unknown }>(configText(ctx, 'withdraw'), {})
   return { min: parseYuan(config.min) ?? 0, max: parseYuan(config.max) }
 }
 

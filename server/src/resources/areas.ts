@@ -22,6 +22,11 @@ export function answeredAreaCode(area: Pick<AreaRow, 'code'>): string {
   return `${area.code}00`
 }
 
+/** The hot cities of the city picker, in their order. */
+export function hotAreas(ctx: AppContext): AreaRow[] {
+  return ctx.sql('SELECT * FROM areas WHERE is_hot = 1 ORDER BY id').all() as AreaRow[]
+}
+
 /** Registers the `area` resource (with `parent` and `children` relations). */
 export function defineAreaResource(ctx: AppContext): void {
   ctx.relations.define<AreaRow>('area', {

@@ -29,6 +29,33 @@ export interface PageRow {
   created_at: number
 }
 
+/** The first page of a type (in sort order), or, with an id, that page when it is of the type. */
+export function findPage(ctx: AppContext, type: string, id?: number): PageRow | undefined {
+  return (
+    id === undefined
+      ? ctx.sql('SELECT * FROM pages WHERE type = ? ORDER BY sort, id LIMIT 1').get(type)
+      : ctx.sql('SELECT * FROM pages WHERE type = ? AND id = ?').get(type, id)
+  ) as PageRow | undefined
+}
+
+/** The help entries, in their order. */
+export function helpEntries(ctx: AppContext): PageRow[] {
+  return ctx.sql("SELECT * FROM pages WHERE type = 'help' ORDER BY sort, id").all() as PageRow[]
+}
+
+/** The sliders of a position (of one product category, when given), in their order. */
+export function slidersAt(ctx: AppContext, code: string, categoryId?: number): SliderRow[] {
+  return (
+    categoryId === undefined
+      ? ctx.sql('SELECT * FROM sliders WHERE position_code = ? ORDER BY sort, id').all(code)
+      : ctx
+          .sql(
+            'SELECT * FROM sliders WHERE position_code = ? AND product_category_id = ? ORDER BY sort, id',
+          )
+          .all(code, categoryId)
+  ) as SliderRow[]
+}
+
 /** Registers the content resources: slider, content_page, help_entry, help_page. */
 export function defineContentResources(ctx: AppContext): void {
   ctx.relations.define<SliderRow>('slider', {

@@ -1,6 +1,7 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { SELLER_STATUS } from '../constants.ts'
 import { yuan } from '../http/money.ts'
+import { likePattern } from '../http/query.ts'
 import { firstProducts, loadBack } from './batch.ts'
 import type { SellerRow } from './sellers.ts'
 import type { IndustryRow } from './shops.ts'
@@ -18,10 +19,50 @@ export interface FeedProductRow {
 const STRIP_SIZE = 10
 // An industry and the industries below it, two levels down: a shop filed under "火锅" is found
 // under "美食" too.
-export const INDUSTRY_TREE = `
+const INDUSTRY_TREE = `
   SELECT id FROM industries WHERE id = @industry
   UNION SELECT id FROM industries WHERE parent_id = @industry
   UNION SELECT id FROM industries WHERE parent_id IN (SELECT id FROM industries WHERE parent_id = @industry)`
+
+/** Which open shops the home feed shows: of an industry, a name, a city (each when given). */
+export interface FeedFilter {
+  industry?: number
+  name?: string
+  city?: number
+}
+
+/** The open shops of the home feed, in their order. */
+export function feedShopList(ctx: AppContext, filter: FeedFilter): PageStatements {
+  const where = [`status = ${SELLER_STATUS.open}`]
+  const params: Record<string, unknown> = {}
+  if (filter.industry !== undefined) {
+    where.push(`industry_id IN (${INDUSTRY_TREE})`)
+    params.industry = filter.industry
+  }
+  if (filter.name) {
+    where.push("shop_name LIKE @name ESCAPE '\\'")
+    params.name = likePattern(filter.name)
+  }
+  if (filter.city !== undefined) {
+    where.push('city_id = @city')
+    params.city = filter.city
+  }
+  const condition = where.join(' AND ')
+  return {
+    count: ctx.sql(`SELECT COUNT(*) FROM sellers WHERE ${condition}`),
+    rows: ctx.sql(
+      `SELECT * FROM sellers WHERE ${condition} ORDER BY id LIMIT @limit OFFSET @offset`,
+    ),
+    params,
+  }
+}
+
+/** The top industries of a mall kind, in their order. */
+export function topIndustries(ctx: AppContext, type: string): IndustryRow[] {
+  return ctx
+    .sql('SELECT * FROM industries WHERE parent_id IS NULL AND type = ? ORDER BY sort, id')
+    .all(type) as IndustryRow[]
+}
 
 /** Registers the home feed's resources: feed_product, feed_seller (a shop with its strip), feed_industry. */
 export function defineFeedResources(ctx: AppContext): void {

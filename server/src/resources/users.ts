@@ -111,6 +111,28 @@ export function findUserByPhone(ctx: AppContext, phone: string): UserRow | undef
   return ctx.sql('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
+/**
+ * The user's team, newest first: the users the user invited (level 0), or those they in turn
+ * invited (level 1).
+ */
+export function teamOf(ctx: AppContext, userId: number, level: number): UserRow[] {
+  return (
+    level === 0
+      ? ctx
+          .sql(
+            'SELECT u.* FROM users u JOIN invitations i ON i.user_id = u.id WHERE i.parent_user_id = ? ORDER BY u.created_at DESC, u.id DESC',
+          )
+          .all(userId)
+      : ctx
+          .sql(
+            `SELECT u.* FROM users u JOIN invitations i ON i.user_id = u.id
+             WHERE i.parent_user_id IN (SELECT user_id FROM invitations WHERE parent_user_id = ?)
+             ORDER BY u.created_at DESC, u.id DESC`,
+          )
+          .all(userId)
+  ) as UserRow[]
+}
+
 /** The wallet of a user, created empty when it does not exist yet. */
 export function walletOf(ctx: AppContext, userId: number): WalletRow {
   ctx

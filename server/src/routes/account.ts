@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../context.ts'
-import { parseJson } from '../db.ts'
 import { invalid, notFound } from '../http/errors.ts'
+import { hotAreas } from '../resources/areas.ts'
+import { publicConfigs } from '../resources/configs.ts'
 import {
   findUserByPhone,
   maskPhone,
+  teamOf,
   type AuthorizationRow,
   type UserRow,
 } from '../resources/users.ts'
@@ -291,25 +293,8 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const { user } = request
-      const { level = 0 } = request.query
-      const rows =
-        level === 0
-          ? ctx
-              .sql(
-                'SELECT u.* FROM users u JOIN invitations i ON i.user_id = u.id WHERE i.parent_user_id = ? ORDER BY u.created_at DESC, u.id DESC',
-              )
-              .all(user.id)
-          : ctx
-              .sql(
-                `SELECT u.* FROM users u JOIN invitations i ON i.user_id = u.id
-                 WHERE i.parent_user_id IN (SELECT user_id FROM invitations WHERE parent_user_id = ?)
-                 ORDER BY u.created_at DESC, u.id DESC`,
-              )
-              .all(user.id)
-      return ctx.list(request, 'team_member', rows)
-    },
+    async (request) =>
+      ctx.list(request, 'team_member', teamOf(ctx, request.user.id, request.query.level ?? 0)),
   )
 
   app.get(
@@ -339,21 +324,11 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     return { data: { path: stored, url: ctx.publicUrl(request, stored) } }
   })
 
-  app.get('/configs', async () => {
-    const rows = ctx.sql('SELECT key, value FROM configs WHERE public = 1 ORDER BY key').all() as {
-      key: string
-      value: string
-    }[]
-    const data: Record<string, unknown> = {}
-    for (const row of rows) data[row.key] = parseJson<unknown>(row.value, null)
-    return { data }
-  })
+  app.get('/configs', async () => ({ data: publicConfigs(ctx) }))
 
   app.get('/package/areas/all', async () => ({ data: areaTree(ctx) }))
 
-  app.get('/package/areas/hot', async (request) =>
-    ctx.list(request, 'area', ctx.sql('SELECT * FROM areas WHERE is_hot = 1 ORDER BY id').all()),
-  )
+  app.get('/package/areas/hot', async (request) => ctx.list(request, 'area', hotAreas(ctx)))
 
   app.get(
     '/package/areas/location',

@@ -1,11 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Api, AppContext } from '../context.ts'
-import { parseJson } from '../db.ts'
-import type { PageRow } from '../resources/content.ts'
-import { invalid, notFound } from '../http/errors.ts'
+import { notFound } from '../http/errors.ts'
 import { idParams, includeProperties } from '../http/schemas.ts'
-
-const FEEDBACK_TYPES_KEY = 'feedback_types'
+import { findPage, helpEntries, slidersAt } from '../resources/content.ts'
+import { feedbackTypes, leaveFeedback } from '../domain/feedback.ts'
 
 // There is no WeChat behind the stand-in: the configuration is signed the way WeChat checks it,
 // with an application id and ticket that are settings of the deployment.
@@ -28,19 +26,6 @@ export function signWechatPage(
 
 /** Sliders, single pages, articles, help, feedback and the WeChat JS configuration. */
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
-  const pageRow = (type: string, id?: number): PageRow | undefined =>
-    (id === undefined
-      ? ctx.sql('SELECT * FROM pages WHERE type = ? ORDER BY sort, id LIMIT 1').get(type)
-      : ctx.sql('SELECT * FROM pages WHERE type = ? AND id = ?').get(type, id)) as
-      PageRow | undefined
-
-  const feedbackTypes = (): string[] => {
-    const row = ctx.sql('SELECT value FROM configs WHERE key = ?').get(FEEDBACK_TYPES_KEY) as
-      { value: string } | undefined
-    const types = parseJson<unknown>(row?.value, [])
-    return Array.isArray(types) ? types.map(String) : []
-  }
-
   app.get(
     '/package/sliders/list',
     {
@@ -63,15 +48,11 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         .split(',')
         .map((c) => c.trim())
         .filter(Boolean)) {
-        const rows =
-          query.product_category_id === undefined
-            ? ctx.sql('SELECT * FROM sliders WHERE position_code = ? ORDER BY sort, id').all(code)
-            : ctx
-                .sql(
-                  'SELECT * FROM sliders WHERE position_code = ? AND product_category_id = ? ORDER BY sort, id',
-                )
-                .all(code, query.product_category_id)
-        data[code] = ctx.list(request, 'slider', rows).data
+        data[code] = ctx.list(
+          request,
+          'slider',
+          slidersAt(ctx, code, query.product_category_id),
+        ).data
       }
       return { data }
     },
@@ -80,17 +61,12 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.get(
     '/package/pages/help',
     { schema: { querystring: { type: 'object', properties: includeProperties } } },
-    async (request) =>
-      ctx.list(
-        request,
-        'help_entry',
-        ctx.sql("SELECT * FROM pages WHERE type = 'help' ORDER BY sort, id").all(),
-      ),
+    async (request) => ctx.list(request, 'help_entry', helpEntries(ctx)),
   )
 
   app.get('/package/pages/help/:id', { schema: { params: idParams } }, async (request) => {
     const { id } = request.params
-    const row = pageRow('help', id)
+    const row = findPage(ctx, 'help', id)
     if (!row) throw notFound('帮助不存在')
     return ctx.one(request, 'help_page', row)
   })
@@ -104,7 +80,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     },
     async (request) => {
       const { type } = request.params
-      const row = pageRow(type)
+      const row = findPage(ctx, type)
       if (!row) throw notFound('页面不存在')
       return ctx.one(request, 'content_page', row)
     },
@@ -123,13 +99,13 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     },
     async (request) => {
       const { type, id } = request.params
-      const row = pageRow(type, id)
+      const row = findPage(ctx, type, id)
       if (!row) throw notFound('文章不存在')
       return ctx.one(request, 'content_page', row)
     },
   )
 
-  app.get('/feedback/types', async () => ({ data: feedbackTypes() }))
+  app.get('/feedback/types', async () => ({ data: feedbackTypes(ctx) }))
 
   app.post(
     '/feedback',
@@ -146,13 +122,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const body = request.body
-      if (body.type >= feedbackTypes().length) throw invalid('type', '反馈类型不正确')
-      if (!body.desc.trim()) throw invalid('desc', '请输入留言反馈')
-      const user = request.viewer
-      ctx
-        .sql('INSERT INTO feedback (user_id, type, "desc", created_at) VALUES (?, ?, ?, ?)')
-        .run(user?.id ?? null, body.type, body.desc, ctx.now())
+      leaveFeedback(ctx, request.viewer?.id ?? null, request.body)
       return { message: '提交成功' }
     },
   )

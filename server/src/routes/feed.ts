@@ -1,8 +1,7 @@
 import type { Api, AppContext } from '../context.ts'
-import { MALL_TYPES, SELLER_STATUS } from '../constants.ts'
-import { likePattern } from '../http/query.ts'
-import { INDUSTRY_TREE } from '../resources/feed.ts'
+import { MALL_TYPES } from '../constants.ts'
 import { includeProperties, pagingProperties } from '../http/schemas.ts'
+import { feedShopList, topIndustries } from '../resources/feed.ts'
 
 /** The home feed of shops and the shop industries. */
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
@@ -23,29 +22,13 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const query = request.query
-      const where = [`status = ${SELLER_STATUS.open}`]
-      const params: Record<string, unknown> = {}
-      if (query['filter[industry]'] !== undefined) {
-        where.push(`industry_id IN (${INDUSTRY_TREE})`)
-        params.industry = query['filter[industry]']
+      const { query } = request
+      const filter = {
+        industry: query['filter[industry]'],
+        name: query.shop_name,
+        city: query.city_id,
       }
-      if (query.shop_name) {
-        where.push("shop_name LIKE @name ESCAPE '\\'")
-        params.name = likePattern(query.shop_name)
-      }
-      if (query.city_id !== undefined) {
-        where.push('city_id = @city')
-        params.city = query.city_id
-      }
-      const condition = where.join(' AND ')
-      return ctx.paginate(request, 'feed_seller', {
-        count: ctx.sql(`SELECT COUNT(*) FROM sellers WHERE ${condition}`),
-        rows: ctx.sql(
-          `SELECT * FROM sellers WHERE ${condition} ORDER BY id LIMIT @limit OFFSET @offset`,
-        ),
-        params,
-      })
+      return ctx.paginate(request, 'feed_seller', feedShopList(ctx, filter))
     },
   )
 
@@ -61,15 +44,6 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         querystring: { type: 'object', properties: includeProperties },
       },
     },
-    async (request) => {
-      const { type } = request.params
-      return ctx.list(
-        request,
-        'feed_industry',
-        ctx
-          .sql('SELECT * FROM industries WHERE parent_id IS NULL AND type = ? ORDER BY sort, id')
-          .all(type),
-      )
-    },
+    async (request) => ctx.list(request, 'feed_industry', topIndustries(ctx, request.params.type)),
   )
 }
