@@ -110,6 +110,11 @@ export function recordFootprint(ctx: AppContext, userId: number, productId: numb
     .run(userId, PRODUCT_TAG, productId, dayKey(at), at)
 }
 
+/** Clears every footprint of the user. */
+export function clearFootprints(ctx: AppContext, userId: number): void {
+  ctx.sql('DELETE FROM footprints WHERE user_id = ?').run(userId)
+}
+
 /** The categories a category screen asks for: one level (top or below `parent_id`) or all of them. */
 export function categoryRows(
   ctx: AppContext,

@@ -94,6 +94,11 @@ export function findProduct(ctx: AppContext, id: number): ProductRow | undefined
     ProductRow | undefined
 }
 
+/** The product of an id, a deleted one too (a footprint still shows what was looked at). */
+export function productEverListed(ctx: AppContext, id: number): ProductRow | undefined {
+  return ctx.sql('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+}
+
 /** The option combination of an id. */
 export function findStock(ctx: AppContext, id: number): StockRow | undefined {
   return ctx.sql('SELECT * FROM product_stocks WHERE id = ?').get(id) as StockRow | undefined

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { formatTime } from '../http/time.ts'
 import { yuan } from '../http/money.ts'
 import { findUser } from './users.ts'
@@ -38,6 +38,19 @@ export function memberCount(ctx: AppContext, groupId: number): number {
 export function findGroupByNo(ctx: AppContext, groupNo: string): GroupRow | undefined {
   return ctx.sql('SELECT * FROM promotion_groups WHERE group_no = ?').get(groupNo) as
     GroupRow | undefined
+}
+
+/** The product's open groups that still have room, soonest ending first. */
+export function openGroupList(ctx: AppContext, productId: number): PageStatements {
+  const where = `WHERE g.product_id = @product AND g.status = 0 AND g.expired_at > @now
+    AND (SELECT COUNT(*) FROM group_members m WHERE m.group_id = g.id) < g.group_count`
+  return {
+    count: ctx.sql(`SELECT COUNT(*) FROM promotion_groups g ${where}`),
+    rows: ctx.sql(
+      `SELECT g.* FROM promotion_groups g ${where} ORDER BY g.expired_at, g.id LIMIT @limit OFFSET @offset`,
+    ),
+    params: { product: productId, now: ctx.now() },
+  }
 }
 
 /** Whether a user is already in a group. */

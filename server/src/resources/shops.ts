@@ -1,5 +1,6 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { SELLER_TAG, USER_TAG } from '../constants.ts'
+import type { Paging } from '../http/paging.ts'
 import { days } from '../http/time.ts'
 import { countEach, firstProducts, loadBack, loadById } from './batch.ts'
 import type { SellerRow } from './sellers.ts'
@@ -74,6 +75,84 @@ function followingEach(
     userId,
     tag,
   ).map((n) => n > 0)
+}
+
+/** The shops the user follows, last followed first. */
+export function followedShopList(ctx: AppContext, userId: number): PageStatements {
+  return {
+    count: ctx.sql(
+      'SELECT COUNT(*) FROM follows f JOIN sellers s ON s.id = f.object_id WHERE f.user_id = @user AND f.object_type = @tag',
+    ),
+    rows: ctx.sql(
+      `SELECT s.* FROM follows f JOIN sellers s ON s.id = f.object_id
+       WHERE f.user_id = @user AND f.object_type = @tag ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: { user: userId, tag: SELLER_TAG },
+  }
+}
+
+/** The users the user follows, last followed first. */
+export function followedUserList(ctx: AppContext, userId: number): PageStatements {
+  return {
+    count: ctx.sql(
+      'SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.object_id WHERE f.user_id = @user AND f.object_type = @tag',
+    ),
+    rows: ctx.sql(
+      `SELECT u.* FROM follows f JOIN users u ON u.id = f.object_id
+       WHERE f.user_id = @user AND f.object_type = @tag ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: { user: userId, tag: USER_TAG },
+  }
+}
+
+/** A page of the user's footprints of a tag, newest first, and how many there are. */
+export function footprintPage(
+  ctx: AppContext,
+  userId: number,
+  tag: string,
+  paging: Paging,
+): { total: number; rows: FootprintRow[] } {
+  const params = { user: userId, tag }
+  const total = ctx.count(
+    'SELECT COUNT(*) FROM footprints WHERE user_id = @user AND object_type = @tag',
+    params,
+  )
+  const rows = ctx
+    .sql(
+      'SELECT * FROM footprints WHERE user_id = @user AND object_type = @tag ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
+    )
+    .all({ ...params, limit: paging.limit, offset: paging.offset }) as FootprintRow[]
+  return { total, rows }
+}
+
+/**
+ * A page of the days of the user's footprints of a tag, newest first, each with its footprints
+ * (newest first), and how many days there are: a page holds whole days.
+ */
+export function footprintDays(
+  ctx: AppContext,
+  userId: number,
+  tag: string,
+  paging: Paging,
+): { total: number; days: { day: string; rows: FootprintRow[] }[] } {
+  const params = { user: userId, tag }
+  const total = ctx.count(
+    'SELECT COUNT(DISTINCT day) FROM footprints WHERE user_id = @user AND object_type = @tag',
+    params,
+  )
+  const dayKeys = ctx
+    .sql(
+      'SELECT day FROM footprints WHERE user_id = @user AND object_type = @tag GROUP BY day ORDER BY day DESC LIMIT @limit OFFSET @offset',
+    )
+    .pluck()
+    .all({ ...params, limit: paging.limit, offset: paging.offset }) as string[]
+  const ofDay = ctx.sql(
+    'SELECT * FROM footprints WHERE user_id = @user AND object_type = @tag AND day = @day ORDER BY created_at DESC, id DESC',
+  )
+  return {
+    total,
+    days: dayKeys.map((day) => ({ day, rows: ofDay.all({ ...params, day }) as FootprintRow[] })),
+  }
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Api, AppContext } from '../context.ts'
 import { PRODUCT_TAG, SELLER_TAG } from '../constants.ts'
 import { readFilters } from '../http/query.ts'
 import { includeProperties, pagingProperties, uploadPathSchema } from '../http/schemas.ts'
+import { commentCounts, commentList, userCommentList } from '../resources/comments.ts'
 import { evaluate } from '../domain/comments.ts'
 
 const objectSchema = {
@@ -58,7 +59,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     async (request) => ctx.one(request, 'comment', evaluate(ctx, request.user.id, request.body)),
   )
 
-  const listQuery = (required: string[]) =>
+  const listQuery = <const Required extends readonly ('object' | 'id')[]>(required: Required) =>
     ({
       type: 'object',
       required,
@@ -71,22 +72,13 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     }) as const
 
-  /** The statements of a page of one object's comments (or of every object's). */
-  const objectList = (query: { object?: string; id?: number }) => {
-    const where = `WHERE (@object IS NULL OR object_type = @object) AND (@id IS NULL OR object_id = @id)
-      AND (@images = 0 OR images <> '[]')`
-    return {
-      count: ctx.sql(`SELECT COUNT(*) FROM comments ${where}`),
-      rows: ctx.sql(
-        `SELECT * FROM comments ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-      ),
-      params: {
-        object: query.object ?? null,
-        id: query.id ?? null,
-        images: readFilters(query).scopeHaveImage === '1' ? 1 : 0,
-      },
-    }
-  }
+  /** A page of one object's comments (or of every object's), as the query asks. */
+  const objectList = (query: { object?: string; id?: number }) =>
+    commentList(ctx, {
+      object: query.object,
+      id: query.id,
+      withImages: readFilters(query).scopeHaveImage === '1',
+    })
 
   app.get(
     '/package/comments',
@@ -100,16 +92,9 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.get(
     '/package/comments/counts',
     { schema: { querystring: listQuery(['object', 'id']) } },
-    async (request) => {
-      const { object, id } = request.query
-      const row = ctx
-        .sql(
-          `SELECT COUNT(*) AS all_count, COALESCE(SUM(images <> '[]'), 0) AS image_count
-           FROM comments WHERE object_type = ? AND object_id = ?`,
-        )
-        .get(object, id) as { all_count: number; image_count: number }
-      return { data: { all: row.all_count, haveImage: row.image_count } }
-    },
+    async (request) => ({
+      data: commentCounts(ctx, request.query.object, request.query.id),
+    }),
   )
 
   app.get(
@@ -128,16 +113,8 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const { user } = request
       const type = readFilters(request.query).commented_type ?? null
-      const where = 'WHERE user_id = @user AND (@type IS NULL OR object_type = @type)'
-      return ctx.paginate(request, 'comment', {
-        count: ctx.sql(`SELECT COUNT(*) FROM comments ${where}`),
-        rows: ctx.sql(
-          `SELECT * FROM comments ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: { user: user.id, type },
-      })
+      return ctx.paginate(request, 'comment', userCommentList(ctx, request.user.id, type))
     },
   )
 }

@@ -1,7 +1,8 @@
 import type { Api, AppContext } from '../context.ts'
 import { notFound } from '../http/errors.ts'
 import { includeProperties, pagingProperties } from '../http/schemas.ts'
-import { findGroupByNo, GROUP_INCLUDE } from '../resources/groups.ts'
+import { findProduct } from '../resources/catalogue.ts'
+import { findGroupByNo, GROUP_INCLUDE, openGroupList } from '../resources/groups.ts'
 import { settleExpiredGroups } from '../domain/groups.ts'
 
 const include = (asked: string | undefined): string =>
@@ -24,24 +25,10 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     async (request) => {
       settleExpiredGroups(ctx)
       const productId = request.params.product_id
-      const exists = ctx
-        .sql('SELECT 1 FROM products WHERE id = ? AND deleted_at IS NULL')
-        .get(productId)
-      if (!exists) throw notFound('商品不存在')
-      const where = `WHERE g.product_id = @product AND g.status = 0 AND g.expired_at > @now
-        AND (SELECT COUNT(*) FROM group_members m WHERE m.group_id = g.id) < g.group_count`
-      return ctx.paginate(
-        request,
-        'buying_group',
-        {
-          count: ctx.sql(`SELECT COUNT(*) FROM promotion_groups g ${where}`),
-          rows: ctx.sql(
-            `SELECT g.* FROM promotion_groups g ${where} ORDER BY g.expired_at, g.id LIMIT @limit OFFSET @offset`,
-          ),
-          params: { product: productId, now: ctx.now() },
-        },
-        { include: include(request.query.include) },
-      )
+      if (!findProduct(ctx, productId)) throw notFound('商品不存在')
+      return ctx.paginate(request, 'buying_group', openGroupList(ctx, productId), {
+        include: include(request.query.include),
+      })
     },
   )
 

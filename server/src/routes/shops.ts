@@ -6,9 +6,16 @@ import { pagination, readPaging } from '../http/paging.ts'
 import { readFilters } from '../http/query.ts'
 import { includeProperties, pagingProperties } from '../http/schemas.ts'
 import { formatTime } from '../http/time.ts'
-import type { ProductRow } from '../resources/catalogue.ts'
+import { productEverListed } from '../resources/catalogue.ts'
 import { findOpenShop } from '../resources/sellers.ts'
-import type { FootprintRow } from '../resources/shops.ts'
+import {
+  followedShopList,
+  followedUserList,
+  footprintDays,
+  footprintPage,
+  type FootprintRow,
+} from '../resources/shops.ts'
+import { clearFootprints } from '../domain/catalogue.ts'
 import { addMark, followState, removeMark, type MarkTable } from '../domain/marks.ts'
 
 const objectBody = (tags: readonly string[]) =>
@@ -73,16 +80,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         ...state,
       }
     }
-    const page = ctx.paginate(request, 'followed_shop', {
-      count: ctx.sql(
-        'SELECT COUNT(*) FROM follows f JOIN sellers s ON s.id = f.object_id WHERE f.user_id = @user AND f.object_type = @tag',
-      ),
-      rows: ctx.sql(
-        `SELECT s.* FROM follows f JOIN sellers s ON s.id = f.object_id
-         WHERE f.user_id = @user AND f.object_type = @tag ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
-      ),
-      params: { user: viewer.id, tag: SELLER_TAG },
-    })
+    const page = ctx.paginate(request, 'followed_shop', followedShopList(ctx, viewer.id))
     return { ...page, ...state }
   })
 
@@ -103,19 +101,8 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.get(
     '/user/followings',
     { onRequest: ctx.auth.guard, schema: { querystring: pagedQuery } },
-    async (request) => {
-      const { user } = request
-      return ctx.paginate(request, 'followed_user', {
-        count: ctx.sql(
-          'SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.object_id WHERE f.user_id = @user AND f.object_type = @tag',
-        ),
-        rows: ctx.sql(
-          `SELECT u.* FROM follows f JOIN users u ON u.id = f.object_id
-         WHERE f.user_id = @user AND f.object_type = @tag ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: { user: user.id, tag: USER_TAG },
-      })
-    },
+    async (request) =>
+      ctx.paginate(request, 'followed_user', followedUserList(ctx, request.user.id)),
   )
 
   /** POST adds a mark (follow, like, favourite) once; DELETE takes it back; both answer the same. */
@@ -149,8 +136,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   } as const
 
   const productOf = (request: FastifyRequest, f: FootprintRow): Record<string, unknown> | null => {
-    const row = ctx.sql('SELECT * FROM products WHERE id = ?').get(f.object_id) as
-      ProductRow | undefined
+    const row = productEverListed(ctx, f.object_id)
     return row ? ctx.one(request, 'product', row, { include: '' }).data : null
   }
 
@@ -172,48 +158,24 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       const { group_by_date } = request.query
       const tag = readFilters(request.query).have_footprint_type || PRODUCT_TAG
       const paging = readPaging(request.query)
-      const params = { user: user.id, tag }
       if (group_by_date !== 1) {
-        const total = ctx.count(
-          'SELECT COUNT(*) FROM footprints WHERE user_id = @user AND object_type = @tag',
-          params,
-        )
-        const rows = ctx
-          .sql(
-            'SELECT * FROM footprints WHERE user_id = @user AND object_type = @tag ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
-          )
-          .all({ ...params, limit: paging.limit, offset: paging.offset }) as FootprintRow[]
+        const { total, rows } = footprintPage(ctx, user.id, tag, paging)
         return {
           data: rows.map((f) => footprintOf(request, f)),
           meta: { pagination: pagination(total, rows.length, paging) },
         }
       }
-      // Paged by day: a page holds whole days, newest first.
-      const total = ctx.count(
-        'SELECT COUNT(DISTINCT day) FROM footprints WHERE user_id = @user AND object_type = @tag',
-        params,
-      )
-      const dayKeys = ctx
-        .sql(
-          'SELECT day FROM footprints WHERE user_id = @user AND object_type = @tag GROUP BY day ORDER BY day DESC LIMIT @limit OFFSET @offset',
-        )
-        .pluck()
-        .all({ ...params, limit: paging.limit, offset: paging.offset }) as string[]
-      const data = dayKeys.map((day) => {
-        const rows = ctx
-          .sql(
-            'SELECT * FROM footprints WHERE user_id = @user AND object_type = @tag AND day = @day ORDER BY created_at DESC, id DESC',
-          )
-          .all({ ...params, day }) as FootprintRow[]
-        return { date: day, have_footprint: { data: rows.map((f) => footprintOf(request, f)) } }
-      })
+      const { total, days } = footprintDays(ctx, user.id, tag, paging)
+      const data = days.map(({ day, rows }) => ({
+        date: day,
+        have_footprint: { data: rows.map((f) => footprintOf(request, f)) },
+      }))
       return { data, meta: { pagination: pagination(total, data.length, paging) } }
     },
   )
 
   app.delete('/package/user/footprints', { onRequest: ctx.auth.guard }, async (request) => {
-    const { user } = request
-    ctx.sql('DELETE FROM footprints WHERE user_id = ?').run(user.id)
+    clearFootprints(ctx, request.user.id)
     return { message: '已清空' }
   })
 }
