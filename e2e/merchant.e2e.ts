@@ -323,16 +323,17 @@ describe('running a shop', () => {
     await shot(page, 'product-form-add')
 
     // The second carousel upload fails once: nothing is sent and the mask goes.
-    let uploads = 0
-    const stored: string[] = []
+    const uploaded: string[] = []
+    const stored = new Map<string, string>()
     await page.route('**/api/base/files', async (route) => {
-      uploads += 1
-      if (uploads === 2) {
+      const name = /filename="([^"]+)"/.exec(route.request().postData() ?? '')?.[1] ?? ''
+      uploaded.push(name)
+      if (uploaded.length === 2) {
         await route.fulfill({ status: 500, json: { message: '上传失败' } })
         return
       }
       const answer = await route.fetch()
-      stored.push(((await answer.json()) as { data: { path: string } }).data.path)
+      stored.set(name, ((await answer.json()) as { data: { path: string } }).data.path)
       await route.fulfill({ response: answer })
     })
     let created = 0
@@ -343,15 +344,20 @@ describe('running a shop', () => {
     await toastSays(page, '上传失败')
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     expect(created).toBe(0)
+    // the picture that failed says so on itself; the one stored shows as it is
+    await form.locator('.van-uploader__preview', { hasText: '上传失败' }).waitFor()
+    await expect(form.locator('.van-uploader__mask').count()).resolves.toBe(1)
+    await shot(page, 'product-form-upload-failed')
 
     const sent = page.waitForRequest(
       (r) => r.url().includes('/shop_product/store/product') && r.method() === 'POST',
     )
     await form.getByRole('button', { name: '确认' }).click()
     const body = (await sent).postDataJSON() as { imgs: string[]; price: string; content: string }
-    expect(uploads).toBe(4)
-    // A fresh list each attempt, in the picked order: the retry's two answers, nothing older.
-    expect(body.imgs).toEqual(stored.slice(-2))
+    // The retry sends the picture that failed alone; the list is in the picked order, each once.
+    expect(uploaded).toHaveLength(3)
+    expect(uploaded[2]).toBe(uploaded[1])
+    expect(body.imgs).toEqual([stored.get('first.png'), stored.get('second.png')])
     // the mall type fills the path and goes in the body as well
     expect(body).toMatchObject({ type: 'store', price: '12.34', content: '详情' })
     await toastSays(page, '添加成功')

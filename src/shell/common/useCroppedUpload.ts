@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
-import { uploadFile } from '@/api/endpoints'
-import { pictureForm, type PictureKind } from './pictureForm'
+import { uploadPicture } from './usePictureUploads'
+import type { PictureKind } from './pictureForm'
 import type { UploadedFile } from '@/api/types'
 
 /**
@@ -25,8 +25,7 @@ export function useCroppedUpload(
   async function done(picture: File): Promise<void> {
     file.value = null
     try {
-      const answer = await uploadFile(pictureForm(picture, kind))
-      await uploaded(answer.data)
+      await uploaded(await uploadPicture(picture, { kind }))
     } catch {
       // the old picture stays; the pipeline has said why
     }

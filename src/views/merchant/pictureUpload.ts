@@ -1,6 +1,5 @@
-import { uploadFileQuietly } from '@/api/endpoints'
-import { pictureForm } from '@/shell/common/pictureForm'
 import { closeLoadingToast, showLoadingToast } from '@/shell/common/toast'
+import { uploadPicture } from '@/shell/common/usePictureUploads'
 
 /**
  * Uploads one picture of a form under the mask "上传中...": `clear` empties the box first,
@@ -14,8 +13,7 @@ export async function uploadIntoBox(
   clear()
   showLoadingToast({ message: '上传中...', forbidClick: true, duration: 0 })
   try {
-    const answer = await uploadFileQuietly(pictureForm(file))
-    done(answer.data.path)
+    done((await uploadPicture(file, { quiet: true })).path)
   } catch {
     // the box stays empty
   } finally {

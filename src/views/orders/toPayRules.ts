@@ -1,5 +1,5 @@
-// What the shop bill screen works out itself: the due date it shows and the uploads that go
-// before the bill. The amount is the server's to judge.
+// What the shop bill screen works out itself: the due date it shows. The amount is the server's
+// to judge.
 
 /** The cycle of the route as a whole number of 30-day periods; null when it gives none. */
 export function cycleOf(value: string): number | null {
@@ -25,42 +25,4 @@ export function dueDateText(cycle: string, now: number = Date.now()): string {
   const due = new Date(now)
   due.setDate(due.getDate() + periods * 30)
   return chineseDate(due.getTime())
-}
-
-/** A picked picture: its file, and its stored path once it has been uploaded. */
-export interface PickedPicture {
-  file?: File
-  /** Stored path answered by the upload; set once, so a picture is never sent twice. */
-  path?: string
-  status?: '' | 'uploading' | 'done' | 'failed'
-  message?: string
-}
-
-/**
- * Uploads, one at a time in picked order, every picture that has no stored path yet and answers
- * the paths of all of them in that order. A failure leaves the pictures uploaded so far with
- * their paths, so the next call goes on from the first one without; a picture taken away
- * meanwhile takes its path along.
- */
-export async function uploadPictures(
-  pictures: PickedPicture[],
-  upload: (file: File) => Promise<string>,
-): Promise<string[]> {
-  for (const picture of pictures) {
-    if (picture.path) continue
-    const file = picture.file
-    if (!file) throw new Error('a picked picture has no file')
-    picture.status = 'uploading'
-    picture.message = '上传中...'
-    try {
-      picture.path = await upload(file)
-    } catch (error) {
-      picture.status = 'failed'
-      picture.message = '上传失败'
-      throw error
-    }
-    picture.status = 'done'
-    picture.message = ''
-  }
-  return pictures.map((picture) => picture.path ?? '')
 }
