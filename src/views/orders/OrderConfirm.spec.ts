@@ -218,6 +218,8 @@ describe('OrderConfirm', () => {
     opened.length = 0
     const { wrapper } = await open()
     expect(wrapper.find('[data-test=same-order]').text()).toContain('您有一笔未支付的相同订单')
+    // the amount at the bottom is the held orders' own, the preview of the rows having failed
+    expect(wrapper.find('[data-test=total-money]').text()).toBe('￥400.00')
     button('确认订单')?.click()
     await flushPromises()
     expect(opened).toEqual(['["N31","N32"]'])
