@@ -2,6 +2,18 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 
+const ROUTE_QUERY_MESSAGE =
+  'A query in a route module: move it into a resources/ or domain/ function and call that.'
+
+/** What reads or writes the database in place: statements, the context's query helpers, SQL text. */
+const ROUTE_QUERY_SYNTAX = [
+  'CallExpression[callee.property.name=/^(prepare|pluck|raw)$/]',
+  "MemberExpression[object.name='ctx'][property.name=/^(sql|rows|count|tx)$/]",
+  "MemberExpression[object.type='MemberExpression'][object.property.name='db']",
+  'Literal[value=/\\b(SELECT|INSERT|UPDATE|DELETE|WHERE)\\s+[\\w*@(]/]',
+  'TemplateElement[value.raw=/\\b(SELECT|INSERT|UPDATE|DELETE|WHERE)\\s+[\\w*@(]/]',
+].map((selector) => ({ selector, message: ROUTE_QUERY_MESSAGE }))
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -43,6 +55,27 @@ export default defineConfigWithVueTs(
           property: 'waitForTimeout',
           message:
             'A fixed sleep: wait for what the test is about (an element, a request, expect.poll, the page clock).',
+        },
+      ],
+    },
+  },
+  {
+    // A route handler is its schema and one call: every query lives in resources/ or domain/.
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...ROUTE_QUERY_SYNTAX],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'better-sqlite3', message: ROUTE_QUERY_MESSAGE },
+            {
+              name: '../db.ts',
+              importNames: ['sql', 'allRows', 'inTransaction'],
+              message: ROUTE_QUERY_MESSAGE,
+            },
+          ],
         },
       ],
     },

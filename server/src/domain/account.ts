@@ -228,6 +228,19 @@ export async function logIn(
 }
 
 /**
+ * Replaces a login's token (`oldTokenId`, when there is one) by the one `login` issues and
+ * answers, in one transaction: a refreshed login leaves one valid token, and a refusal while the
+ * answer is made (an include too deep) keeps the old token and issues none.
+ */
+export function refreshLogin<T>(ctx: AppContext, oldTokenId: number | null, login: () => T): T {
+  return ctx.tx(() => {
+    const answer = login()
+    if (oldTokenId !== null) ctx.auth.revokeToken(oldTokenId)
+    return answer
+  })
+}
+
+/**
  * Binds "the current WeChat" to an account that has no outside identity yet. The identity is
  * random and outside the open login's identities ("wechat:" + any code), so that no code a
  * caller may send reaches a bound account, and no code claimed first can block a binding.

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { SELLER_STATUS, SHIPPABLE_STATUSES } from '../constants.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { parseYuan, yuan } from '../http/money.ts'
@@ -26,6 +26,50 @@ export function ownShop(ctx: AppContext, userId: number, open = true): SellerRow
   if (!shop) throw notFound('您还没有店铺')
   if (open && shop.status !== SELLER_STATUS.open) throw invalid('shop', '店铺未开通')
   return shop
+}
+
+/** The settlements of the caller's shop (open or not), newest first. */
+export function ownSettlementList(ctx: AppContext, userId: number): PageStatements {
+  const shop = ownShop(ctx, userId, false)
+  return {
+    count: ctx.sql('SELECT COUNT(*) FROM settlements WHERE seller_id = @shop'),
+    rows: ctx.sql(
+      `SELECT * FROM settlements WHERE seller_id = @shop
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: { shop: shop.id },
+  }
+}
+
+/** Which orders of the shop a list shows: of a mall type, of states, only those with a refund under review. */
+export interface ShopOrderFilter {
+  type: string | null
+  statuses: string[]
+  refunding: boolean
+}
+
+/** The orders of the caller's shop (open or not), newest first. */
+export function ownShopOrderList(
+  ctx: AppContext,
+  userId: number,
+  filter: ShopOrderFilter,
+): PageStatements {
+  const shop = ownShop(ctx, userId, false)
+  const where = `WHERE o.shop_id = @shop AND (@type IS NULL OR o.type = @type)
+    AND (@statuses IS NULL OR o.status IN (SELECT value FROM json_each(@statuses)))
+    AND (@refund = 0 OR EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id AND r.status = 0))`
+  return {
+    count: ctx.sql(`SELECT COUNT(*) FROM orders o ${where}`),
+    rows: ctx.sql(
+      `SELECT o.* FROM orders o ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: {
+      shop: shop.id,
+      type: filter.type,
+      statuses: filter.statuses.length ? JSON.stringify(filter.statuses) : null,
+      refund: filter.refunding ? 1 : 0,
+    },
+  }
 }
 
 /** A shop application as the form sends it; `ext` with a company or licence makes it an enterprise. */

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { ORDER_STATUSES, REFUND, SELLER_STATUS, type OrderStatus } from '../constants.ts'
 import { invalid, notFound, ownedBy } from '../http/errors.ts'
 import { parseYuan, yuan } from '../http/money.ts'
@@ -68,11 +68,49 @@ export function orderCounts(
 }
 
 /** Refuses (422) a status filter that names a state orders do not have. */
-export function checkStatuses(statuses: string[], field: string): void {
+function checkStatuses(statuses: string[], field: string): void {
   for (const s of statuses) {
     if (!(ORDER_STATUSES as readonly string[]).includes(s)) {
       throw invalid(field, `不支持的订单状态：${s}`)
     }
+  }
+}
+
+/**
+ * Makes one change to the user's own order in a transaction, and answers the order as it is after
+ * it (another user's order answers 404).
+ */
+export function changeOwnOrder(
+  ctx: AppContext,
+  userId: number,
+  id: number,
+  change: (order: OrderRow) => void,
+): OrderRow {
+  ctx.tx(() => change(findOwnedOrder(ctx, id, userId)))
+  return findOwnedOrder(ctx, id, userId)
+}
+
+/**
+ * The user's orders, newest first: of the states and mall types named (all when none is); a
+ * state orders do not have is refused (422).
+ */
+export function userOrderList(
+  ctx: AppContext,
+  userId: number,
+  statuses: string[],
+  types: string[],
+): PageStatements {
+  checkStatuses(statuses, 'filter[status]')
+  // The sets go in as JSON arrays, so the statement text never depends on caller input.
+  const where = `WHERE user_id = @user
+    AND (@statuses = '[]' OR status IN (SELECT value FROM json_each(@statuses)))
+    AND (@types = '[]' OR type IN (SELECT value FROM json_each(@types)))`
+  return {
+    count: ctx.sql(`SELECT COUNT(*) FROM orders ${where}`),
+    rows: ctx.sql(
+      `SELECT * FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: { user: userId, statuses: JSON.stringify(statuses), types: JSON.stringify(types) },
   }
 }
 

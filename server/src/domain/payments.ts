@@ -216,6 +216,11 @@ export function startOutside(
   })
 }
 
+/** Sets where the cashier page of an outside payment returns to. */
+export function setPaymentReturn(ctx: AppContext, no: string, redirect: string): void {
+  ctx.sql('UPDATE payments SET redirect_url = ? WHERE no = ?').run(redirect, no)
+}
+
 const nonce = (): string => crypto.randomBytes(16).toString('hex')
 const seconds = (ctx: AppContext): string => String(Math.floor(ctx.now() / 1000))
 const fakeSign = (text: string): string =>

@@ -15,6 +15,24 @@ export interface AddressRow {
   updated_at: number
 }
 
+/** The user's addresses: the default first, then the most recently changed. */
+export function userAddresses(ctx: AppContext, userId: number): AddressRow[] {
+  return ctx
+    .sql(
+      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC',
+    )
+    .all(userId) as AddressRow[]
+}
+
+/** The user's default address (or the most recently changed one), or undefined for none. */
+export function defaultAddress(ctx: AppContext, userId: number): AddressRow | undefined {
+  return ctx
+    .sql(
+      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1',
+    )
+    .get(userId) as AddressRow | undefined
+}
+
 /** The province, city and county of a county id (outermost first), or null when it is not a county. */
 export function areaChain(ctx: AppContext, countyId: number): AreaRow[] | null {
   const chain: AreaRow[] = []

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { parseJson } from '../db.ts'
 import { formatTime } from '../http/time.ts'
 import { maskPhone } from './users.ts'
@@ -26,7 +26,7 @@ export interface BankRow {
 }
 
 /** Cards with their bank's name and logo. */
-export const CARD_SELECT = `SELECT c.*, b.name AS bank_name, b.logo AS bank_logo
+const CARD_SELECT = `SELECT c.*, b.name AS bank_name, b.logo AS bank_logo
   FROM bank_cards c JOIN banks b ON b.code = c.bank_code`
 
 /** The bank that issued a card, told by the first digits of its number; undefined when unknown. */
@@ -41,6 +41,25 @@ export function bankOfNumber(ctx: AppContext, number: string): BankRow | undefin
 export function findOwnCard(ctx: AppContext, userId: number, id: number): CardRow | undefined {
   return ctx.sql(`${CARD_SELECT} WHERE c.id = ? AND c.user_id = ?`).get(id, userId) as
     CardRow | undefined
+}
+
+/** The user's cards, the default first, then the newest. */
+export function cardList(ctx: AppContext, userId: number): PageStatements {
+  return {
+    count: ctx.sql('SELECT COUNT(*) FROM bank_cards WHERE user_id = @user'),
+    rows: ctx.sql(
+      `${CARD_SELECT} WHERE c.user_id = @user
+       ORDER BY c.is_default DESC, c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: { user: userId },
+  }
+}
+
+/** The user's default card, or undefined. */
+export function defaultCard(ctx: AppContext, userId: number): CardRow | undefined {
+  return ctx
+    .sql(`${CARD_SELECT} WHERE c.user_id = ? AND c.is_default = 1 ORDER BY c.id DESC LIMIT 1`)
+    .get(userId) as CardRow | undefined
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import type { OrderStatus } from '../constants.ts'
 import { parseJson } from '../db.ts'
 import { yuan } from '../http/money.ts'
@@ -157,6 +157,17 @@ export function latestRefund(ctx: AppContext, orderId: number): RefundRow | unde
   return ctx
     .sql('SELECT * FROM refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1')
     .get(orderId) as RefundRow | undefined
+}
+
+/** The user's refund requests, newest first. */
+export function refundList(ctx: AppContext, userId: number): PageStatements {
+  return {
+    count: ctx.sql('SELECT COUNT(*) FROM refunds WHERE user_id = @user'),
+    rows: ctx.sql(
+      'SELECT * FROM refunds WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
+    ),
+    params: { user: userId },
+  }
 }
 
 /** The picture of an order's first item (what its notifications show). */

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { PRODUCT_TAG, SELLER_STATUS, SELLER_TAG } from '../constants.ts'
 import { parseJson } from '../db.ts'
 import { yuan } from '../http/money.ts'
@@ -118,6 +118,18 @@ export function findOpenShop(ctx: AppContext, id: number): SellerRow | undefined
   return ctx
     .sql('SELECT * FROM sellers WHERE id = ? AND status = ?')
     .get(id, SELLER_STATUS.open) as SellerRow | undefined
+}
+
+/** The shops the user invited, newest first, whatever their state. */
+export function invitedShopList(ctx: AppContext, userId: number): PageStatements {
+  return {
+    count: ctx.sql('SELECT COUNT(*) FROM sellers WHERE inviter_user_id = @user'),
+    rows: ctx.sql(
+      `SELECT * FROM sellers WHERE inviter_user_id = @user
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: { user: userId },
+  }
 }
 
 /** The shop record (or application) of a user. */

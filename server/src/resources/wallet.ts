@@ -1,6 +1,6 @@
-import type { AppContext } from '../context.ts'
+import type { AppContext, PageStatements } from '../context.ts'
 import { yuan } from '../http/money.ts'
-import { formatTime } from '../http/time.ts'
+import { formatTime, startOfMonth } from '../http/time.ts'
 
 /** A row of `wallet_logs`: one balance move. */
 export interface WalletLogRow {
@@ -44,6 +44,59 @@ export interface RechargeRow {
 
 /** The last four characters of an account, for log notes. */
 export const tail = (text: string): string => text.slice(-4)
+
+/** Which moves of one balance a log shows: of a type (null: any), or only this month's income. */
+export interface WalletLogFilter {
+  moneyType: string
+  type: string | null
+  monthIncome: boolean
+}
+
+/** The user's moves of one balance, newest first. */
+export function walletLogList(
+  ctx: AppContext,
+  userId: number,
+  filter: WalletLogFilter,
+): PageStatements {
+  // The monthly reward list is the money that came in since the first of this month, the
+  // same sum as the user's `scopeAddMoney`.
+  const since = filter.monthIncome ? startOfMonth(ctx.now()) : null
+  const where = `WHERE user_id = @user AND money_type = @moneyType
+    AND (@type IS NULL OR type = @type)
+    AND (@since IS NULL OR (value > 0 AND created_at >= @since))`
+  return {
+    count: ctx.sql(`SELECT COUNT(*) FROM wallet_logs ${where}`),
+    rows: ctx.sql(
+      `SELECT * FROM wallet_logs ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: { user: userId, moneyType: filter.moneyType, type: filter.type, since },
+  }
+}
+
+/** The user's withdrawals, newest first. */
+export function withdrawalList(ctx: AppContext, userId: number): PageStatements {
+  return {
+    count: ctx.sql('SELECT COUNT(*) FROM withdrawals WHERE user_id = @user'),
+    rows: ctx.sql(
+      `SELECT * FROM withdrawals WHERE user_id = @user
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    params: { user: userId },
+  }
+}
+
+/** The Alipay account of the user's latest withdrawal there, or undefined. */
+export function latestAlipayAccount(
+  ctx: AppContext,
+  userId: number,
+): Pick<WithdrawalRow, 'name' | 'number' | 'phone'> | undefined {
+  return ctx
+    .sql(
+      `SELECT name, number, phone FROM withdrawals WHERE user_id = ? AND account_type = 'alipay'
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
+    .get(userId) as Pick<WithdrawalRow, 'name' | 'number' | 'phone'> | undefined
+}
 
 const WITHDRAW_STATUS_NAMES = ['申请提现', '提现被拒绝', '成功']
 

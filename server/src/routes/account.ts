@@ -30,6 +30,7 @@ import {
   logIn,
   nearestCity,
   openLoginUser,
+  refreshLogin,
   register,
   resetPassword,
   sendSms,
@@ -51,17 +52,10 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       onRequest: ctx.auth.guard,
       schema: { querystring: { type: 'object', properties: includeProperties } },
     },
-    async (request) => {
-      const { user } = request
-      const old = ctx.auth.currentTokenId(request)
-      // The presented token is replaced by the new one, so a refreshed login leaves one valid token.
-      const answer = ctx.tx(() => {
-        const result = authorization(request, user)
-        if (old !== null) ctx.auth.revokeToken(old)
-        return result
-      })
-      return answer
-    },
+    async (request) =>
+      refreshLogin(ctx, ctx.auth.currentTokenId(request), () =>
+        authorization(request, request.user),
+      ),
   )
 
   app.post(

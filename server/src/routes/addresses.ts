@@ -1,5 +1,6 @@
 import type { Api, AppContext } from '../context.ts'
 import { idParams, phoneSchema } from '../http/schemas.ts'
+import { defaultAddress, userAddresses } from '../resources/addresses.ts'
 import { createAddress, deleteAddress, ownedAddress, updateAddress } from '../domain/addresses.ts'
 
 const addressProperties = {
@@ -14,21 +15,12 @@ const addressProperties = {
 export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   const guard = { onRequest: ctx.auth.guard }
 
-  app.get('/package/user/addresses', guard, async (request) => {
-    const rows = ctx
-      .sql(
-        'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC',
-      )
-      .all(request.user.id)
-    return ctx.list(request, 'address', rows)
-  })
+  app.get('/package/user/addresses', guard, async (request) =>
+    ctx.list(request, 'address', userAddresses(ctx, request.user.id)),
+  )
 
   app.get('/package/user/address', guard, async (request) => {
-    const row = ctx
-      .sql(
-        'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1',
-      )
-      .get(request.user.id)
+    const row = defaultAddress(ctx, request.user.id)
     // No address yet: an empty record, so that callers read a missing `id`.
     return row ? ctx.one(request, 'address', row) : { data: {} }
   })

@@ -1,7 +1,7 @@
 import type { Api, AppContext } from '../context.ts'
 import { invalid } from '../http/errors.ts'
 import { pagingProperties, phoneSchema, smsCodeSchema } from '../http/schemas.ts'
-import { CARD_SELECT } from '../resources/cards.ts'
+import { cardList, defaultCard } from '../resources/cards.ts'
 import { addCard, deleteCard, setDefaultCard } from '../domain/cards.ts'
 
 /** The user's bank cards: list, default, add after an SMS check, delete and make default. */
@@ -17,24 +17,11 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.get(
     '/package/user/card',
     { schema: { querystring: { type: 'object', properties: pagingProperties } } },
-    async (request) => {
-      const { user } = request
-      return ctx.paginate(request, 'bank_card', {
-        count: ctx.sql('SELECT COUNT(*) FROM bank_cards WHERE user_id = @user'),
-        rows: ctx.sql(
-          `${CARD_SELECT} WHERE c.user_id = @user
-           ORDER BY c.is_default DESC, c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: { user: user.id },
-      })
-    },
+    async (request) => ctx.paginate(request, 'bank_card', cardList(ctx, request.user.id)),
   )
 
   app.get('/package/user/card/default', async (request) => {
-    const { user } = request
-    const card = ctx
-      .sql(`${CARD_SELECT} WHERE c.user_id = ? AND c.is_default = 1 ORDER BY c.id DESC LIMIT 1`)
-      .get(user.id)
+    const card = defaultCard(ctx, request.user.id)
     return card ? ctx.one(request, 'bank_card', card) : { data: null }
   })
 

@@ -11,13 +11,15 @@ import {
   yuanSchema,
 } from '../http/schemas.ts'
 import { readFilters, readSet } from '../http/query.ts'
+import { invitedShopList } from '../resources/sellers.ts'
 import { findUser } from '../resources/users.ts'
 import {
   addQuota,
   applyForShop,
   createProduct,
   deleteProduct,
-  ownShop,
+  ownSettlementList,
+  ownShopOrderList,
   shipOrder,
   updateProduct,
   updateShop,
@@ -154,18 +156,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       onRequest: ctx.auth.guard,
       schema: { querystring: { type: 'object', properties: pagingProperties } },
     },
-    async (request) => {
-      const { user } = request
-      const shop = ownShop(ctx, user.id, false)
-      return ctx.paginate(request, 'settlement', {
-        count: ctx.sql('SELECT COUNT(*) FROM settlements WHERE seller_id = @shop'),
-        rows: ctx.sql(
-          `SELECT * FROM settlements WHERE seller_id = @shop
-           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: { shop: shop.id },
-      })
-    },
+    async (request) => ctx.paginate(request, 'settlement', ownSettlementList(ctx, request.user.id)),
   )
 
   app.get(
@@ -174,17 +165,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       onRequest: ctx.auth.guard,
       schema: { querystring: { type: 'object', properties: pagingProperties } },
     },
-    async (request) => {
-      const { user } = request
-      return ctx.paginate(request, 'invited_shop', {
-        count: ctx.sql('SELECT COUNT(*) FROM sellers WHERE inviter_user_id = @user'),
-        rows: ctx.sql(
-          `SELECT * FROM sellers WHERE inviter_user_id = @user
-           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: { user: user.id },
-      })
-    },
+    async (request) => ctx.paginate(request, 'invited_shop', invitedShopList(ctx, request.user.id)),
   )
 
   app.get(
@@ -210,25 +191,13 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
       },
     },
     async (request) => {
-      const { user } = request
-      const shop = ownShop(ctx, user.id, false)
-      const query = request.query
-      const statuses = readSet(readFilters(request.query).status)
-      const where = `WHERE o.shop_id = @shop AND (@type IS NULL OR o.type = @type)
-        AND (@statuses IS NULL OR o.status IN (SELECT value FROM json_each(@statuses)))
-        AND (@refund = 0 OR EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id AND r.status = 0))`
-      return ctx.paginate(request, 'order', {
-        count: ctx.sql(`SELECT COUNT(*) FROM orders o ${where}`),
-        rows: ctx.sql(
-          `SELECT o.* FROM orders o ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: {
-          shop: shop.id,
-          type: query.mall_type ?? null,
-          statuses: statuses.length ? JSON.stringify(statuses) : null,
-          refund: query.is_refund ?? 0,
-        },
-      })
+      const { query } = request
+      const filter = {
+        type: query.mall_type ?? null,
+        statuses: readSet(readFilters(query).status),
+        refunding: query.is_refund === 1,
+      }
+      return ctx.paginate(request, 'order', ownShopOrderList(ctx, request.user.id, filter))
     },
   )
 

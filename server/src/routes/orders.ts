@@ -1,6 +1,5 @@
 import type { Api, AppContext } from '../context.ts'
-import type { OrderRow } from '../resources/orders.ts'
-import type { UserRow } from '../resources/users.ts'
+import { refundList, type OrderRow } from '../resources/orders.ts'
 import { readFilters, readSet } from '../http/query.ts'
 import { oncePerAttempt } from '../http/idempotency.ts'
 import {
@@ -13,7 +12,7 @@ import {
 import { catchUp } from '../domain/deadlines.ts'
 import {
   cancelOrder,
-  checkStatuses,
+  changeOwnOrder,
   confirmOrder,
   createBill,
   findOwnedOrder,
@@ -21,6 +20,7 @@ import {
   orderCounts,
   REFUND_REASONS,
   requestRefund,
+  userOrderList,
   withdrawRefund,
 } from '../domain/orders.ts'
 
@@ -64,23 +64,15 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     '/package/mall/all/user/orders',
     { ...guard, schema: { querystring: orderListQuery } },
     async (request) => {
-      const { user } = request
       catchUp(ctx)
       const filters = readFilters(request.query)
-      const statuses = readSet(filters.status)
-      const types = readSet(filters.type)
-      checkStatuses(statuses, 'filter[status]')
-      // The sets go in as JSON arrays, so the statement text never depends on caller input.
-      const where = `WHERE user_id = @user
-        AND (@statuses = '[]' OR status IN (SELECT value FROM json_each(@statuses)))
-        AND (@types = '[]' OR type IN (SELECT value FROM json_each(@types)))`
-      return ctx.paginate(request, 'order', {
-        count: ctx.sql(`SELECT COUNT(*) FROM orders ${where}`),
-        rows: ctx.sql(
-          `SELECT * FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: { user: user.id, statuses: JSON.stringify(statuses), types: JSON.stringify(types) },
-      })
+      const list = userOrderList(
+        ctx,
+        request.user.id,
+        readSet(filters.status),
+        readSet(filters.type),
+      )
+      return ctx.paginate(request, 'order', list)
     },
   )
 
@@ -103,18 +95,16 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     },
   )
 
-  const transition = (path: string, change: (order: OrderRow, user: UserRow) => void): void => {
+  const transition = (path: string, change: (ctx: AppContext, order: OrderRow) => void): void => {
     app.put(path, { ...guard, schema: { params: idParams } }, async (request) => {
-      const { user } = request
-      const { id } = request.params
       catchUp(ctx)
-      ctx.tx(() => change(findOwnedOrder(ctx, id, user.id), user))
-      return ctx.one(request, 'order', findOwnedOrder(ctx, id, user.id))
+      const order = changeOwnOrder(ctx, request.user.id, request.params.id, (o) => change(ctx, o))
+      return ctx.one(request, 'order', order)
     })
   }
-  transition('/package/mall/all/user/orders/:id/cancel', (order) => cancelOrder(ctx, order))
-  transition('/package/mall/all/user/orders/:id/hurry', (order) => hurryOrder(ctx, order))
-  transition('/package/mall/all/user/orders/:id/confirm', (order) => confirmOrder(ctx, order))
+  transition('/package/mall/all/user/orders/:id/cancel', cancelOrder)
+  transition('/package/mall/all/user/orders/:id/hurry', hurryOrder)
+  transition('/package/mall/all/user/orders/:id/confirm', confirmOrder)
 
   app.post(
     '/package/mall/:type/user/orders/:id/refund',
@@ -167,14 +157,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
         querystring: { type: 'object', properties: { ...pagingProperties, ...includeProperties } },
       },
     },
-    async (request) =>
-      ctx.paginate(request, 'order_refund', {
-        count: ctx.sql('SELECT COUNT(*) FROM refunds WHERE user_id = @user'),
-        rows: ctx.sql(
-          'SELECT * FROM refunds WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
-        ),
-        params: { user: request.user.id },
-      }),
+    async (request) => ctx.paginate(request, 'order_refund', refundList(ctx, request.user.id)),
   )
 
   app.put(

@@ -14,6 +14,7 @@ import {
   payFromBalance,
   paymentOfTicket,
   paymentOrderNos,
+  setPaymentReturn,
   startOutside,
   wechatAppPayload,
   wechatMpPayload,
@@ -130,7 +131,7 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
           const id = `orderId=${first?.id ?? 0}`
           const target = started.orders.length > 1 ? `orderList=true&${id}` : id
           redirect = `${base}/#/orderStatus?goIndex=true&wechat=true&${target}`
-          ctx.sql('UPDATE payments SET redirect_url = ? WHERE no = ?').run(redirect, started.no)
+          setPaymentReturn(ctx, started.no, redirect)
         }
         // The cashier page is opened without the app's token: its ticket stands for this login.
         const ticket = cashierTicket(

@@ -6,9 +6,9 @@ import {
   smsCodeSchema,
   yuanSchema,
 } from '../http/schemas.ts'
-import { startOfMonth } from '../http/time.ts'
 import { oncePerAttempt } from '../http/idempotency.ts'
 import { walletOf } from '../resources/users.ts'
+import { latestAlipayAccount, walletLogList, withdrawalList } from '../resources/wallet.ts'
 import { BALANCES } from '../domain/balances.ts'
 import { changePayPassword } from '../domain/payPassword.ts'
 import { createRecharge, exchange, settleRecharge, transfer, withdraw } from '../domain/wallet.ts'
@@ -54,24 +54,12 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
     },
     async (request) => {
       const { query } = request
-      // The monthly reward list is the money that came in since the first of this month, the
-      // same sum as the user's `scopeAddMoney`.
-      const since = query['filter[scopeAdd]'] === 1 ? startOfMonth(ctx.now()) : null
-      const where = `WHERE user_id = @user AND money_type = @moneyType
-        AND (@type IS NULL OR type = @type)
-        AND (@since IS NULL OR (value > 0 AND created_at >= @since))`
-      return ctx.paginate(request, 'wallet_log', {
-        count: ctx.sql(`SELECT COUNT(*) FROM wallet_logs ${where}`),
-        rows: ctx.sql(
-          `SELECT * FROM wallet_logs ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: {
-          user: request.user.id,
-          moneyType: query.money_type ?? query.wallet_type ?? 'money',
-          type: query.type ?? null,
-          since,
-        },
-      })
+      const filter = {
+        moneyType: query.money_type ?? query.wallet_type ?? 'money',
+        type: query.type ?? null,
+        monthIncome: query['filter[scopeAdd]'] === 1,
+      }
+      return ctx.paginate(request, 'wallet_log', walletLogList(ctx, request.user.id, filter))
     },
   )
 
@@ -173,26 +161,12 @@ export default async function routes(app: Api, ctx: AppContext): Promise<void> {
   app.get(
     '/package/user/withdraw',
     { schema: { querystring: { type: 'object', properties: pagingProperties } } },
-    async (request) =>
-      ctx.paginate(request, 'withdrawal', {
-        count: ctx.sql('SELECT COUNT(*) FROM withdrawals WHERE user_id = @user'),
-        rows: ctx.sql(
-          `SELECT * FROM withdrawals WHERE user_id = @user
-           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        params: { user: request.user.id },
-      }),
+    async (request) => ctx.paginate(request, 'withdrawal', withdrawalList(ctx, request.user.id)),
   )
 
-  app.get('/package/user/latest_alipay_account', async (request) => {
-    const row = ctx
-      .sql(
-        `SELECT name, number, phone FROM withdrawals WHERE user_id = ? AND account_type = 'alipay'
-         ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(request.user.id)
-    return { data: row ?? null }
-  })
+  app.get('/package/user/latest_alipay_account', async (request) => ({
+    data: latestAlipayAccount(ctx, request.user.id) ?? null,
+  }))
 
   app.post('/pay/gadget/user/order/recharge', { schema: rechargeSchema }, async (request) =>
     oncePerAttempt(ctx, request, () => ({
