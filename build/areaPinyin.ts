@@ -1,6 +1,6 @@
 import { pinyin } from 'pinyin-pro'
 import type { Plugin } from 'vite'
-import { areaNames } from '../server/src/seed/areas.ts'
+import { listedAreaNames } from './areaList.ts'
 
 /** Pinyin of a set of characters, small enough to ship with a screen. */
 export interface PinyinTable {
@@ -53,9 +53,10 @@ export function pinyinTable(names: Iterable<string>, characters = ''): PinyinTab
 const ID = 'virtual:area-pinyin'
 
 /**
- * `virtual:area-pinyin`: the pinyin of the area names that the server's demo data holds, read
- * in context, and of the characters of everyday use, so that the city screen groups and
- * searches by pinyin without shipping the whole dictionary for the names a server may send.
+ * `virtual:area-pinyin`: the pinyin of the names of China's provinces and cities
+ * (build/areaList.json), read in context, and of the characters of everyday use, so that the
+ * city screen groups and searches by pinyin without shipping the whole dictionary for the names
+ * a server may send.
  */
 export function areaPinyin(): Plugin {
   return {
@@ -63,7 +64,7 @@ export function areaPinyin(): Plugin {
     resolveId: (id) => (id === ID ? `\0${ID}` : null),
     load(id) {
       if (id !== `\0${ID}`) return null
-      const names = areaNames()
+      const names = listedAreaNames()
       const table = JSON.stringify(pinyinTable(names, commonCharacters()))
       // the names themselves are for tests: unused, they leave the build
       return `export default ${table}\nexport const areaNames = ${JSON.stringify(names)}\n`

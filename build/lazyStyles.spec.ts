@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { build, type Plugin, type Rolldown } from 'vite'
+import { build, version as viteVersion, type Plugin, type Rolldown } from 'vite'
 import { posix } from 'node:path'
 import { init as initLexer } from 'es-module-lexer'
 import { firstScreenChunks, GRAPH_PLACEHOLDER, keyImports, staticImportsOf } from './lazyStyles'
@@ -158,5 +158,14 @@ describe('the chunk graph', () => {
   ])('should key the import of %s', async (_case, fileName, code, keyed) => {
     await initLexer
     expect(keyImports(code, fileName, keys)).toBe(keyed)
+  })
+})
+
+describe('the Vite it was written for', () => {
+  it('should be Vite 8, whose preload helper and import() text the plugin reads', () => {
+    // A new major may rename `\0vite/preload-helper.js` or write each import() otherwise: check
+    // the plugin's output (these tests, the browser tests, `npm run bench`) against it, then
+    // raise this and the line in build/README.md.
+    expect(Number(viteVersion.split('.')[0])).toBe(8)
   })
 })

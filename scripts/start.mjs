@@ -36,7 +36,7 @@ try {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-// the area names of the seed feed the city screen's pinyin table
+// what the client's build reads (build/ holds the area list of the city screen's pinyin table)
 const sources = [
   'src',
   'public',
@@ -46,7 +46,6 @@ const sources = [
   '.env',
   '.env.stand-in',
   'package-lock.json',
-  'server/src/seed/areas.ts',
 ]
 // Not dist/, which `npm run build` fills with a production build.
 const dist = resolve(process.env.CLIENT_DIST || 'dist-stand-in')

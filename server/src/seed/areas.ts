@@ -1,28 +1,27 @@
+import { listedAreaName } from '../../../build/areaList.ts'
 import { insert, type Seed } from './context.ts'
 
 type County = [code: string, name: string]
 type City = {
   code: string
-  name: string
   pinyin: string
   lat: number
   lng: number
   hot?: boolean
   counties: County[]
 }
-type Province = { code: string; name: string; pinyin: string; cities: City[] }
+type Province = { code: string; pinyin: string; cities: City[] }
 
-// Real names and GB/T 2260 codes. Municipalities carry one city of the same name (code xx0100),
+// GB/T 2260 codes, a few of the area list's provinces and cities (build/areaList.json), whose
+// names they take from there. Municipalities carry one city of the same name (code xx0100),
 // which is how the area picker and the city list show them.
 const PROVINCES: Province[] = [
   {
     code: '420000',
-    name: '湖北省',
     pinyin: 'hubei',
     cities: [
       {
         code: '420100',
-        name: '武汉市',
         pinyin: 'wuhan',
         lat: 30.5928,
         lng: 114.3055,
@@ -45,7 +44,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '420200',
-        name: '黄石市',
         pinyin: 'huangshi',
         lat: 30.1996,
         lng: 115.0389,
@@ -60,7 +58,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '420500',
-        name: '宜昌市',
         pinyin: 'yichang',
         lat: 30.6918,
         lng: 111.2865,
@@ -74,7 +71,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '420600',
-        name: '襄阳市',
         pinyin: 'xiangyang',
         lat: 32.009,
         lng: 112.1226,
@@ -86,7 +82,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '421000',
-        name: '荆州市',
         pinyin: 'jingzhou',
         lat: 30.3348,
         lng: 112.2397,
@@ -99,12 +94,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '440000',
-    name: '广东省',
     pinyin: 'guangdong',
     cities: [
       {
         code: '440100',
-        name: '广州市',
         pinyin: 'guangzhou',
         lat: 23.1291,
         lng: 113.2644,
@@ -125,7 +118,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '440300',
-        name: '深圳市',
         pinyin: 'shenzhen',
         lat: 22.5431,
         lng: 114.0579,
@@ -144,7 +136,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '440400',
-        name: '珠海市',
         pinyin: 'zhuhai',
         lat: 22.2707,
         lng: 113.5767,
@@ -156,7 +147,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '440600',
-        name: '佛山市',
         pinyin: 'foshan',
         lat: 23.0215,
         lng: 113.1214,
@@ -170,7 +160,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '441300',
-        name: '惠州市',
         pinyin: 'huizhou',
         lat: 23.1115,
         lng: 114.4152,
@@ -183,12 +172,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '110000',
-    name: '北京市',
     pinyin: 'beijing',
     cities: [
       {
         code: '110100',
-        name: '北京市',
         pinyin: 'beijing',
         lat: 39.9042,
         lng: 116.4074,
@@ -216,12 +203,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '310000',
-    name: '上海市',
     pinyin: 'shanghai',
     cities: [
       {
         code: '310100',
-        name: '上海市',
         pinyin: 'shanghai',
         lat: 31.2304,
         lng: 121.4737,
@@ -249,12 +234,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '330000',
-    name: '浙江省',
     pinyin: 'zhejiang',
     cities: [
       {
         code: '330100',
-        name: '杭州市',
         pinyin: 'hangzhou',
         lat: 30.2741,
         lng: 120.1551,
@@ -268,7 +251,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '330200',
-        name: '宁波市',
         pinyin: 'ningbo',
         lat: 29.8683,
         lng: 121.544,
@@ -282,12 +264,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '320000',
-    name: '江苏省',
     pinyin: 'jiangsu',
     cities: [
       {
         code: '320100',
-        name: '南京市',
         pinyin: 'nanjing',
         lat: 32.0603,
         lng: 118.7969,
@@ -300,7 +280,6 @@ const PROVINCES: Province[] = [
       },
       {
         code: '320500',
-        name: '苏州市',
         pinyin: 'suzhou',
         lat: 31.299,
         lng: 120.5853,
@@ -314,12 +293,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '510000',
-    name: '四川省',
     pinyin: 'sichuan',
     cities: [
       {
         code: '510100',
-        name: '成都市',
         pinyin: 'chengdu',
         lat: 30.5728,
         lng: 104.0668,
@@ -336,12 +313,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '430000',
-    name: '湖南省',
     pinyin: 'hunan',
     cities: [
       {
         code: '430100',
-        name: '长沙市',
         pinyin: 'changsha',
         lat: 28.2282,
         lng: 112.9388,
@@ -356,12 +331,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '120000',
-    name: '天津市',
     pinyin: 'tianjin',
     cities: [
       {
         code: '120100',
-        name: '天津市',
         pinyin: 'tianjin',
         lat: 39.3434,
         lng: 117.3616,
@@ -376,12 +349,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '500000',
-    name: '重庆市',
     pinyin: 'chongqing',
     cities: [
       {
         code: '500100',
-        name: '重庆市',
         pinyin: 'chongqing',
         lat: 29.563,
         lng: 106.5516,
@@ -396,12 +367,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '410000',
-    name: '河南省',
     pinyin: 'henan',
     cities: [
       {
         code: '410100',
-        name: '郑州市',
         pinyin: 'zhengzhou',
         lat: 34.7466,
         lng: 113.6254,
@@ -415,12 +384,10 @@ const PROVINCES: Province[] = [
   },
   {
     code: '610000',
-    name: '陕西省',
     pinyin: 'shaanxi',
     cities: [
       {
         code: '610100',
-        name: '西安市',
         pinyin: 'xian',
         lat: 34.3416,
         lng: 108.9398,
@@ -435,14 +402,6 @@ const PROVINCES: Province[] = [
   },
 ]
 
-/** Every area name of the demo data: provinces, cities and counties. */
-export function areaNames(): string[] {
-  return PROVINCES.flatMap((province) => [
-    province.name,
-    ...province.cities.flatMap((city) => [city.name, ...city.counties.map(([, name]) => name)]),
-  ])
-}
-
 /** The city shown when a position lies nowhere near a known city (or is 0, 0). */
 export const DEFAULT_CITY_CODE = '420100'
 
@@ -451,7 +410,7 @@ export const seedAreas: Seed = ({ db }) => {
   PROVINCES.forEach((province, p) => {
     const provinceId = insert(db, 'areas', {
       code: province.code,
-      name: province.name,
+      name: listedAreaName(province.code),
       pinyin: province.pinyin,
       level: 1,
       sort: p,
@@ -459,7 +418,7 @@ export const seedAreas: Seed = ({ db }) => {
     province.cities.forEach((city, c) => {
       const cityId = insert(db, 'areas', {
         code: city.code,
-        name: city.name,
+        name: listedAreaName(city.code),
         pinyin: city.pinyin,
         parent_id: provinceId,
         level: 2,

@@ -8,7 +8,7 @@ const dictionary = (name: string) => pinyin(name, { toneType: 'none', type: 'arr
 const city = (name: string) => ({ id: 1, code: '1', name })
 
 describe('the build’s pinyin table', () => {
-  it('should read every area name of the server’s data as the dictionary does', () => {
+  it('should read every name of the area list as the dictionary does', () => {
     const names = areaNames
     expect(names.map((name) => spellFromTable(name))).toEqual(names.map(dictionary))
   })
@@ -17,17 +17,26 @@ describe('the build’s pinyin table', () => {
     ['重庆市', ['chong', 'qing', 'shi']],
     ['成都市', ['cheng', 'du', 'shi']],
     ['长沙市', ['chang', 'sha', 'shi']],
+    // cities no demo data holds, which a real server names
+    ['蚌埠市', ['beng', 'bu', 'shi']],
+    ['厦门市', ['xia', 'men', 'shi']],
+    ['六安市', ['lu', 'an', 'shi']],
   ])('should read the polyphones of %s in context', (name, syllables) => {
     expect(spellFromTable(name)).toEqual(syllables)
   })
 
-  it('should spell a name of everyday characters the data lacks, char by char', () => {
-    expect(spellFromTable('乌鲁木齐市')).toEqual(['wu', 'lu', 'mu', 'qi', 'shi'])
+  it('should read the rare characters of a listed name', () => {
+    // 亳 is outside the characters of everyday use
+    expect(spellFromTable('亳州市')).toEqual(['bo', 'zhou', 'shi'])
   })
 
-  it('should know nothing of a rare character', () => {
-    // 亳 is outside the characters of everyday use
-    expect(spellFromTable('亳州市')).toBeNull()
+  it('should spell a name of everyday characters the list lacks, char by char', () => {
+    expect(areaNames).not.toContain('东湖新城')
+    expect(spellFromTable('东湖新城')).toEqual(['dong', 'hu', 'xin', 'cheng'])
+  })
+
+  it('should know nothing of a rare character the list lacks', () => {
+    expect(spellFromTable('鑫城镇')).toBeNull()
   })
 })
 
@@ -40,20 +49,20 @@ describe('spellerFor', () => {
   })
 
   it('should load the dictionary for a name the table lacks, and spell it right', async () => {
-    const spell = await spellerFor(['武汉市', '亳州市'])
-    expect(cityEntry(city('亳州市'), spell)).toMatchObject({
-      spell: 'bozhoushi',
-      initials: 'bzs',
-      letter: 'B',
+    const spell = await spellerFor(['武汉市', '鑫城镇'])
+    expect(cityEntry(city('鑫城镇'), spell)).toMatchObject({
+      spell: 'xinchengzhen',
+      initials: 'xcz',
+      letter: 'X',
     })
   })
 
   it('should file a name it cannot spell under # when the dictionary fails to load', async () => {
-    const spell = await spellerFor(['武汉市', '亳州市'], () => Promise.reject(new Error('offline')))
+    const spell = await spellerFor(['武汉市', '鑫城镇'], () => Promise.reject(new Error('offline')))
     expect(spell).toBe(spellKnown)
-    expect(cityEntry(city('亳州市'), spell).letter).toBe('#')
+    expect(cityEntry(city('鑫城镇'), spell).letter).toBe('#')
     // a known name keeps its pinyin, and an unknown one its characters for the search
     expect(cityEntry(city('武汉市'), spell).spell).toBe('wuhanshi')
-    expect(cityEntry(city('亳州市'), spell).spell).toBe('亳zhoushi')
+    expect(cityEntry(city('鑫城镇'), spell).spell).toBe('鑫chengzhen')
   })
 })
