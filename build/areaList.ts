@@ -1,7 +1,7 @@
 // The area list of build/areaList.json: China's provinces and the cities under them, which the
 // city screen's pinyin table is built from (build/areaPinyin.ts) and the stand-in's demo areas
 // take their names from, so that neither is shaped by the other.
-import listed from './areaList.json'
+import listed from './areaList.json' with { type: 'json' }
 
 /** A province and its cities, each `[code, name]`. */
 export interface ListedProvince {
