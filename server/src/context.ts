@@ -2,9 +2,10 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { Database, Statement } from 'better-sqlite3'
-import { allRows, inTransaction, sql } from './db.ts'
+import { allRows, sql } from './db.ts'
 import type { Settings } from './settings.ts'
 import { createAuth, type Auth } from './http/auth.ts'
+import { attemptTransaction } from './http/idempotency.ts'
 import { parseIncludes, RelationRegistry, type IncludeTree } from './http/include.ts'
 import { pagination, readPaging, type Pagination, type Paging } from './http/paging.ts'
 
@@ -44,7 +45,10 @@ export interface AppContext {
   rows<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Row[]
   /** The one number a counting statement answers (0 for none). */
   count(text: string, ...params: unknown[]): number
-  /** Runs `fn` in one write transaction; a throw rolls everything back. */
+  /**
+   * Runs `fn` in one write transaction; a throw rolls everything back. Inside a money attempt
+   * the first one records the attempt's key as well (`attemptTransaction`).
+   */
   tx<T>(fn: () => T): T
   auth: Auth
   relations: RelationRegistry
@@ -138,7 +142,7 @@ export function createContext(db: Database, settings: Settings, now: () => numbe
           .pluck()
           .get(...params) ?? 0,
       ),
-    tx: (fn) => inTransaction(db, fn),
+    tx: (fn) => attemptTransaction(db, fn),
     auth,
     relations,
     one: (request, resource, row, options) => ({

@@ -240,6 +240,7 @@ describe('isUnknownOutcome', () => {
     ['timeout', true],
     [{ status: 500 }, true],
     [{ status: 502 }, true],
+    [{ status: 409 }, true],
     [{ status: 422 }, false],
     [{ status: 403 }, false],
     [{ status: 404 }, false],

@@ -114,13 +114,30 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
 }
 
 /**
+ * The answer to an attempt key whose action the server did but whose answer it lost (it went
+ * down between the two): what was done is read back, never sent again.
+ */
+export const ANSWER_LOST_STATUS = 409
+
+/** True when the server says the attempt was done and its answer is lost. */
+export function isAnswerLost(error: unknown): boolean {
+  return (
+    isHttpError(error) &&
+    error.failure === 'status' &&
+    error.response?.status === ANSWER_LOST_STATUS
+  )
+}
+
+/**
  * True when a failure leaves it open whether the server did what was asked: no answer came (the
- * network, the time-out) or the server broke off with an error of its own (5xx). A refusal of
- * the server (4xx) and a request the caller gave up are known outcomes: nothing was done.
+ * network, the time-out), the server broke off with an error of its own (5xx), or it did it and
+ * lost its answer (`isAnswerLost`). Any other refusal of the server (4xx) and a request the
+ * caller gave up are known outcomes: nothing was done.
  */
 export function isUnknownOutcome(error: unknown): boolean {
   if (!isHttpError(error)) return false
   if (error.failure === 'network' || error.failure === 'timeout') return true
+  if (isAnswerLost(error)) return true
   return error.failure === 'status' && (error.response?.status ?? 0) >= 500
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { body, DEMO, loginAs, testApp, type Login } from '../testing.ts'
+import { parseYuan } from './money.ts'
 
 // A money action sent twice with one Idempotency-Key moves money once and answers alike.
 
@@ -298,6 +299,25 @@ describe('one attempt, one effect', () => {
     },
   )
 
+  it.each([
+    ['a wrong password, checked before anything moves', { pay_password: '654321' }],
+    ['a balance too small, found in the transfer itself', { total: '99999999.00' }],
+  ])('should keep no key of an attempt refused for %s', async (_label, change) => {
+    setMoney(DEMO.buyer, 1_000)
+    const key = newKey()
+    const transfer = { pay_password: PAY, type: 'money', to: DEMO.owner, to_type: 'phone' }
+    const res = await call(
+      'PUT',
+      '/package/wallet/transfer',
+      buyer,
+      { ...transfer, total: '1.00', ...change },
+      key,
+    )
+    expect(res.statusCode, res.body).toBe(422)
+    expect(count('SELECT COUNT(*) FROM idempotency_keys WHERE key = ?', key)).toBe(0)
+    expect(money(DEMO.buyer)).toBe(1_000)
+  })
+
   it('should run a key anew once the day it was kept for has passed', async () => {
     setMoney(DEMO.buyer, 1_000_000)
     const key = newKey()
@@ -357,4 +377,108 @@ describe('after a restart', () => {
     expect(moneyOf()).toBe(after)
     await app.close()
   })
+
+  type App = Awaited<ReturnType<typeof start>>
+  /** A money action of the buyer: what it sends (made on `app`) and what it costs in cents. */
+  type Crashed = (
+    app: App,
+    login: Login,
+  ) => Promise<{ url: string; method: Method; payload: object; cents: number }>
+
+  const crashed: [string, Crashed][] = [
+    [
+      'transfer',
+      async () => ({
+        method: 'PUT',
+        url: '/api/package/wallet/transfer',
+        payload: {
+          pay_password: PAY,
+          type: 'money',
+          to: DEMO.owner,
+          to_type: 'phone',
+          total: '4.56',
+        },
+        cents: 456,
+      }),
+    ],
+    [
+      'wallet payment',
+      async (app, login) => {
+        const read = (text: string, ...params: unknown[]) =>
+          app.ctx.db
+            .prepare(text)
+            .pluck()
+            .get(...params)
+        const made = await app.inject({
+          method: 'POST',
+          url: '/api/package/mall/default/order/checkout',
+          headers: login,
+          payload: {
+            product_id: read(
+              "SELECT id FROM products WHERE title LIKE '%洗发水%' AND deleted_at IS NULL LIMIT 1",
+            ),
+            qty: 1,
+            address_id: read(
+              'SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE phone = ?) LIMIT 1',
+              DEMO.buyer,
+            ),
+          },
+        })
+        expect(made.statusCode, made.body).toBe(200)
+        const order = body<{ data: { no: string; pay_total: string }[] }>(made).data[0]!
+        return {
+          method: 'POST',
+          url: '/api/package/pay/union',
+          payload: {
+            order_no: [order.no],
+            platform: 'wallet',
+            scene: 'balance',
+            payment_password: PAY,
+          },
+          cents: parseYuan(order.pay_total) ?? NaN,
+        }
+      },
+    ],
+  ]
+
+  it.each(crashed)(
+    'should move money once for a %s whose answer was lost to a crash, and answer its retry 409',
+    async (_name, make) => {
+      const key = newKey()
+      let app = await start()
+      const login = await loginAs(app, DEMO.buyer)
+      const action = await make(app, login)
+      const send = () => app.inject({ ...action, headers: { ...login, 'idempotency-key': key } })
+      const moneyOf = () =>
+        Number(
+          app.ctx.db
+            .prepare(
+              'SELECT money FROM wallets WHERE user_id = (SELECT id FROM users WHERE phone = ?)',
+            )
+            .pluck()
+            .get(DEMO.buyer),
+        )
+      const logsOf = () =>
+        Number(app.ctx.db.prepare('SELECT COUNT(*) FROM wallet_logs').pluck().get())
+      const before = moneyOf()
+      const logs = logsOf()
+      // The power goes after the action has committed and before its answer is kept.
+      app.ctx.db.exec(`CREATE TEMP TRIGGER power_cut BEFORE INSERT ON idempotency_keys
+        WHEN NEW.answer <> '' BEGIN SELECT RAISE(ABORT, 'power cut'); END`)
+      const first = await send()
+      expect(first.statusCode).toBe(500)
+      expect(moneyOf()).toBe(before - action.cents)
+      const moved = logsOf()
+      expect(moved).toBeGreaterThan(logs)
+      await app.close()
+
+      app = await start()
+      const again = await send()
+      expect(again.statusCode, again.body).toBe(409)
+      expect(again.json()).toEqual({ message: '该操作已完成，请查看订单或记录中的结果' })
+      expect(moneyOf()).toBe(before - action.cents)
+      expect(logsOf()).toBe(moved)
+      await app.close()
+    },
+  )
 })

@@ -1,7 +1,10 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import crypto from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { invalid } from './errors.ts'
+import { inTransaction, sql } from '../db.ts'
+import { HttpError, invalid } from './errors.ts'
 
 /** The header a client names one attempt of a money action with. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -39,6 +42,64 @@ interface KeptAnswer {
   answer: string
 }
 
+/**
+ * The answer of a key whose action has run, written in the action's own transaction: the
+ * action's effect and this row are committed together, and its answer is written afterwards.
+ * Still empty, the action's effect is there but its answer was lost (the server went down
+ * between the two commits).
+ */
+const UNANSWERED = ''
+
+/**
+ * Answered to a key whose action has run when its answer was lost: the action is not run again,
+ * and the caller asks what it did (the order's status, the newest record).
+ */
+export const ANSWER_LOST_STATUS = 409
+
+/** One attempt under way, as the transactions of its action see it. */
+interface Attempt {
+  db: Database
+  userId: number
+  key: string
+  scope: string
+  fingerprint: string
+  now: () => number
+  marked: boolean
+}
+
+const underWay = new AsyncLocalStorage<Attempt>()
+
+/**
+ * Runs `fn` in one write transaction of `db`. The first outermost transaction of a money
+ * attempt (`oncePerAttempt`) is the one that moves its money: it records the attempt's key
+ * before it commits, so that no crash can leave the money moved without the key that stops a
+ * retry from moving it again. An action refused in it rolls the record back with the rest.
+ */
+export function attemptTransaction<T>(db: Database, fn: () => T): T {
+  const attempt = underWay.getStore()
+  if (!attempt || attempt.marked || attempt.db !== db || db.inTransaction) {
+    return inTransaction(db, fn)
+  }
+  const result = inTransaction(db, () => {
+    const value = fn()
+    sql(
+      db,
+      `INSERT OR REPLACE INTO idempotency_keys (user_id, key, scope, fingerprint, answer, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      attempt.userId,
+      attempt.key,
+      attempt.scope,
+      attempt.fingerprint,
+      UNANSWERED,
+      attempt.now(),
+    )
+    return value
+  })
+  attempt.marked = true
+  return result
+}
+
 // Requests of one key queue here, one after the other: a parallel copy waits for the first and
 // then finds its answer. One process serves the database, so a map in memory is the whole lock.
 const queues = new WeakMap<AppContext, Map<string, Promise<void>>>()
@@ -64,10 +125,12 @@ async function inTurn<T>(ctx: AppContext, id: string, run: () => Promise<T>): Pr
  * Runs a money action once per attempt. A request that carries an `Idempotency-Key` header
  * (made by the client at the press and kept across its retries) is answered, for the same caller
  * and the same key, with the first successful answer, as it was, however often and however
- * parallel it comes, and after a restart too; the action runs only for the first. A refusal moves
- * nothing and is not kept, so the same key may try again (a password typed anew). The same key
- * sent to another action or with other input is refused. Without the header the action runs as
- * it always did.
+ * parallel it comes, and after a restart too; the action runs only for the first. The key is
+ * recorded in the action's own transaction (`attemptTransaction`): when the answer could not be
+ * kept after it (a crash), a retry is answered `ANSWER_LOST_STATUS` and runs nothing. A refusal
+ * moves nothing and is not kept, so the same key may try again (a password typed anew). The
+ * same key sent to another action or with other input is refused. Without the header the
+ * action runs as it always did.
  */
 export async function oncePerAttempt<T>(
   ctx: AppContext,
@@ -91,9 +154,21 @@ export async function oncePerAttempt<T>(
       if (kept.scope !== scope || kept.fingerprint !== fingerprint) {
         throw invalid('Idempotency-Key', '请求标识已用于另一笔操作')
       }
+      if (kept.answer === UNANSWERED) {
+        throw new HttpError(ANSWER_LOST_STATUS, '该操作已完成，请查看订单或记录中的结果')
+      }
       return JSON.parse(kept.answer) as T
     }
-    const answer = await run()
+    const attempt: Attempt = {
+      db: ctx.db,
+      userId,
+      key,
+      scope,
+      fingerprint,
+      now: ctx.now,
+      marked: false,
+    }
+    const answer = await underWay.run(attempt, run)
     const now = ctx.now()
     ctx.tx(() => {
       ctx.sql('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - KEY_LIFETIME_MS)

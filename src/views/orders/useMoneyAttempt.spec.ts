@@ -15,6 +15,8 @@ import {
 const lost = () => new HttpError('network', 'POST', '/x')
 const timedOut = () => new HttpError('timeout', 'POST', '/x')
 const broke = () => new HttpError('status', 'POST', '/x', { status: 502, data: '' })
+const answerLost = () =>
+  new HttpError('status', 'POST', '/x', { status: 409, data: { message: '该操作已完成' } })
 const refused = () =>
   new HttpError('status', 'POST', '/x', { status: 422, data: { errors: { money: ['余额不足'] } } })
 
@@ -64,6 +66,7 @@ describe('useMoneyAttempt', () => {
     ['no answer', lost],
     ['the time-out', timedOut],
     ['a 5xx', broke],
+    ['the server lost its answer', answerLost],
   ])('should read back after %s and take a done attempt as done', async (_, error) => {
     const attempt = useMoneyAttempt()
     const a = action([fails(error)], [found(true)])
@@ -95,6 +98,23 @@ describe('useMoneyAttempt', () => {
     expect(OUTCOME_PENDING_TEXT).toBe('结果确认中，请稍后在订单/提现记录中查看')
     expect(await attempt.press(a.it)).toEqual({ kind: 'done', answer: null })
     expect(a.send).toHaveBeenCalledTimes(1)
+  })
+
+  it('should say the outcome is pending and give the key up when the server did an attempt that does not show', async () => {
+    dialog.showDialog.mockClear()
+    const attempt = useMoneyAttempt()
+    const a = action([fails(answerLost), answers('new order')], [found(false)])
+    expect(await attempt.press(a.it)).toEqual({ kind: 'unknown' })
+    expect(dialog.showDialog).toHaveBeenCalledWith({
+      message: OUTCOME_PENDING_TEXT,
+      closeOnPopstate: false,
+    })
+    expect(attempt.busy.value).toBe(false)
+    // the server never answers that key again: the next press is an attempt of its own
+    expect(await attempt.press(a.it)).toEqual({ kind: 'done', answer: 'new order' })
+    expect(a.keys).toHaveLength(2)
+    expect(a.keys[1]).not.toBe(a.keys[0])
+    expect(a.readBack).toHaveBeenCalledTimes(1)
   })
 
   it('should send the open attempt again, with its key, once the server says it was not done', async () => {

@@ -1,7 +1,7 @@
 import { computed, readonly, ref } from 'vue'
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import { isUnknownOutcome } from '@/api/request'
+import { isAnswerLost, isUnknownOutcome } from '@/api/request'
 import { toCents } from '@/shell/common/cents'
 import { useSubmitGuard } from '@/shell/common/useSubmitGuard'
 
@@ -71,7 +71,8 @@ export function newAttemptKey(): string {
  * open, and before anything else the server is asked what became of it: done (as if answered),
  * not done (the person may press again, and the same key goes again, so that a late first send
  * cannot count twice), or still unknown, which a dialog says. A press while the outcome is open
- * asks the server first.
+ * asks the server first. A server that says it did the attempt but lost its answer is read back
+ * the same way; when what it did does not show, the dialog says so and the key is given up.
  * While a send or a read-back runs, `busy` is true: the keypad and the confirm button wait.
  */
 export function useMoneyAttempt() {
@@ -86,6 +87,12 @@ export function useMoneyAttempt() {
     state.value = 'idle'
   }
 
+  function sayPending(): AttemptEnd<never> {
+    // it stays while the keypad's history entry goes
+    showDialog({ message: OUTCOME_PENDING_TEXT, closeOnPopstate: false }).catch(() => undefined)
+    return { kind: 'unknown' }
+  }
+
   /** Reads back; done ends the attempt, not done keeps its key for the next press. */
   async function readBack<T>(action: MoneyAction<T>): Promise<AttemptEnd<T> | null> {
     state.value = 'checking'
@@ -94,9 +101,7 @@ export function useMoneyAttempt() {
       done = await action.readBack()
     } catch {
       state.value = 'unknown'
-      // it stays while the keypad's history entry goes
-      showDialog({ message: OUTCOME_PENDING_TEXT, closeOnPopstate: false }).catch(() => undefined)
-      return { kind: 'unknown' }
+      return sayPending()
     }
     if (done) {
       settle()
@@ -143,6 +148,13 @@ export function useMoneyAttempt() {
           return
         }
         end = (await readBack(action)) ?? { kind: 'not_done' }
+        if (end.kind === 'not_done' && isAnswerLost(error)) {
+          // The server did it, so its key will never be answered again, and the screen's records
+          // do not show it (a recharge or an outside payment that waits to be paid): say so, and
+          // let the next press be an attempt of its own.
+          settle()
+          end = sayPending()
+        }
       }
     })
     return end
