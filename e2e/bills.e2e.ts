@@ -407,14 +407,14 @@ describe('the bills tab', () => {
         await shownRoute(page, '/zhangdan')
         await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(20)
         const finished = page.locator('.van-list__finished-text', { hasText: '没有更多了' })
-        // each scroll to the end asks for the next page, until the list says it has no more
+        // each scroll to the end asks for the next page, until the list says it has no more;
+        // the list read again on the return may still show its first 20 rows and their end
         await expect
           .poll(async () => {
             await page.evaluate(() => window.scrollBy(0, 4000))
-            return finished.isVisible()
+            return (await finished.isVisible()) && (await rows(page).count()) > 20
           })
           .toBe(true)
-        await expect(rows(page).count()).resolves.toBeGreaterThan(20)
 
         // back to the top, eased, and the page scrolls freely again afterwards
         const up = page.getByRole('button', { name: '回到顶部' })
