@@ -8,13 +8,14 @@ import { routeDist } from './support/static'
 import { pushRoute, routeCaughtUp, settled, shot, toastSays, toastShown } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
 import { requestsSeen } from './support/waits'
+import { DEMO_PASSWORD, DEMO_PHONES } from './support/demo'
 
 const PRODUCTION = 'https://heji.example.com'
 // localhost pages are answered inside the browser, and the client talks to the production origin
 const LOCAL = 'http://localhost:8080'
 const agreed = { guidePage: 'true' }
 
-const BUYER = { phone: '13800000001', password: '123456' }
+const BUYER = { phone: DEMO_PHONES.buyer, password: DEMO_PASSWORD }
 
 let browser: Browser
 let standIn: StandIn
@@ -138,7 +139,7 @@ describe('against the stand-in server', () => {
 
   it("should raise a shop owner's daily quota from the user centre with the live sum", async () => {
     const page = await openStandIn('#/user')
-    await fillLogin(page, '13800000002', BUYER.password)
+    await fillLogin(page, DEMO_PHONES.owner, BUYER.password)
     await page.waitForURL(/#\/user$/)
     await page.locator('.user-centre__profile').waitFor()
     await expect(page.getByText('我的店铺').isVisible()).resolves.toBe(true)
@@ -160,10 +161,10 @@ describe('against the stand-in server', () => {
   })
 
   it('should leave a registration from a share link for the download page', async () => {
-    const page = await openStandIn('#/register?invite_code=from_phone_13800000001')
+    const page = await openStandIn(`#/register?invite_code=from_phone_${DEMO_PHONES.buyer}`)
     const screen = page.locator('.register')
     await expect(screen.getByPlaceholder('请输入推荐人手机号（选填）').inputValue()).resolves.toBe(
-      '13800000001',
+      DEMO_PHONES.buyer,
     )
     await verifyBySms(screen, '15600000033', '请输入手机号码')
     await screen.getByPlaceholder('请设置不少于6位的密码').fill('pass1234')
@@ -172,7 +173,7 @@ describe('against the stand-in server', () => {
     await screen.getByRole('button', { name: '确认' }).click()
     expect((await registered).postDataJSON()).toMatchObject({
       phone: '15600000033',
-      invite_code: 'from_phone_13800000001',
+      invite_code: `from_phone_${DEMO_PHONES.buyer}`,
     })
     await page.waitForURL(`${standIn.origin}/download`)
     await page.getByText('下载禾集App').first().waitFor()
@@ -304,7 +305,7 @@ describe('in WeChat', () => {
     const left = page.waitForRequest((r) =>
       r.url().startsWith(`${PRODUCTION}/base/user/wechat_bind`),
     )
-    await fillLogin(page, '13800000001', '123456')
+    await fillLogin(page, BUYER.phone, BUYER.password)
     const request = await left
     await page.waitForURL(/\/base\/user\/wechat_bind$/)
     // the login goes in the body of a form, never in the page's address
@@ -326,7 +327,7 @@ describe('in WeChat', () => {
       storage: agreed,
       fixtures: { '/base/authorizations': loginAnswer('wx-openid') },
     })
-    await fillLogin(page, '13800000001', '123456')
+    await fillLogin(page, BUYER.phone, BUYER.password)
     await page.locator('.user-centre__profile').waitFor()
     expect(routeOf(page)).toBe('/user')
     await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBe('tok-wx')

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
 import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { settled, shot, toastSays, typeOnKeypad } from './support/screens'
+import { DEMO_PHONES } from './support/demo'
 
 let browser: Browser
 let standIn: StandIn
@@ -584,7 +585,7 @@ describe('a buying group on the order detail', () => {
     const members = new URLSearchParams(query)
     expect(Object.fromEntries(members)).toEqual({
       goIndex: 'true',
-      invite_code: 'from_phone_13800000001',
+      invite_code: `from_phone_${DEMO_PHONES.buyer}`,
       group_no: 'G202400000001',
       product_id: String(order.items.data[0]!.product_id),
       share_name: '禾小集',

@@ -6,9 +6,10 @@ import { shot, shownRoute, toastSays } from './support/screens'
 import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { withBrowserAndStandIn } from './support/suite'
 import { scrollAtRest } from './support/waits'
+import { DEMO_PHONES } from './support/demo'
 
-const BUYER = '13800000001'
-const OWNER = '13800000002'
+const BUYER = DEMO_PHONES.buyer
+const OWNER = DEMO_PHONES.owner
 
 let browser: Browser
 let standIn: StandIn

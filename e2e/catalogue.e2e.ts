@@ -6,8 +6,9 @@ import { serveDist, type StaticServer } from './support/static'
 import { startStandIn, type StandIn } from './support/standIn'
 import { pushRoute, settled, shot } from './support/screens'
 import { requestsSeen, scrollAtRest } from './support/waits'
+import { DEMO_PASSWORD, DEMO_PHONES } from './support/demo'
 
-const BUYER = { phone: '13800000001', password: '123456' }
+const BUYER = { phone: DEMO_PHONES.buyer, password: DEMO_PASSWORD }
 
 let browser: Browser
 let standIn: StandIn
@@ -529,7 +530,7 @@ describe('shop detail', () => {
   const approved = {
     id: 1,
     name: '禾小集',
-    phone: '13800000001',
+    phone: DEMO_PHONES.buyer,
     real_name: { data: { status: 1 } },
   }
 

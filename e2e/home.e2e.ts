@@ -5,8 +5,9 @@ import { shot, toastShown } from './support/screens'
 import { answerOverHttps, loggedInStorage, type StandIn } from './support/standIn'
 import { withBrowserAndStandIn } from './support/suite'
 import { framesDrawn, requestsSeen, scrollAtRest } from './support/waits'
+import { DEMO_PHONES } from './support/demo'
 
-const BUYER = '13800000001'
+const BUYER = DEMO_PHONES.buyer
 const agreed = { guidePage: 'true' }
 type Destination = { lat: number; lon: number }
 

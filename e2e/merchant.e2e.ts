@@ -4,12 +4,13 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type Setting } from './support/browser'
 import { pixels, shot, toastSays } from './support/screens'
 import { answerOverHttps, startStandIn, type StandIn } from './support/standIn'
+import { DEMO_PHONES } from './support/demo'
 
 const PASSWORD = '123456'
-const BUYER = '13800000001'
-const OWNER = '13800000002'
-const REJECTED = '13800000006'
-const NEWCOMER = '13800000008'
+const BUYER = DEMO_PHONES.buyer
+const OWNER = DEMO_PHONES.owner
+const REJECTED = DEMO_PHONES.shopRefused
+const NEWCOMER = DEMO_PHONES.otherMember
 
 let browser: Browser
 let standIn: StandIn
@@ -85,7 +86,7 @@ describe('shop application', () => {
     await form.locator('[data-test=upload-logo] input').setInputFiles(png('logo.png'))
     await form.locator('[data-test=upload-logo] img').waitFor()
     await form.getByPlaceholder('请输入联系人', { exact: true }).fill('杨帆')
-    await form.getByPlaceholder('请输入联系人电话').fill('13800000008')
+    await form.getByPlaceholder('请输入联系人电话').fill(NEWCOMER)
     await form.locator('[data-test=area-row]').click()
     await page.locator('.van-picker__confirm').click()
     await expect(

@@ -5,13 +5,14 @@ import { newContext, routeOf, type Setting } from './support/browser'
 import { answerOverHttps, bindWechat, loggedInStorage, type StandIn } from './support/standIn'
 import { pushRoute, shot, shownRoute, toastSays, typeOnKeypad } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
+import { DEMO_PHONES } from './support/demo'
 
 // Money under failure: a request that gets no answer, and an answer lost after it reached the
 // server. What the person sees, that nothing is charged twice, and that the balance shown is the
 // server's. Then what a payment shows: the amount due, a wallet short of it, what was paid.
 
-const BUYER = '13800000001'
-const OWNER = '13800000002'
+const BUYER = DEMO_PHONES.buyer
+const OWNER = DEMO_PHONES.owner
 const PAY_PASSWORD = '123456'
 const NETWORK = '网络异常，请检查网络后重试'
 const BUSY = '服务器繁忙,请稍后再试!'

@@ -5,10 +5,11 @@ import { answerOverHttps, bindWechat, loggedInStorage, type StandIn } from './su
 import { pushRoute, settled, shot, shownRoute, toastSays, typeOnKeypad } from './support/screens'
 import { withBrowserAndStandIn } from './support/suite'
 import { framesDrawn, requestsSeen } from './support/waits'
+import { DEMO_PHONES } from './support/demo'
 
-const BUYER = '13800000001'
+const BUYER = DEMO_PHONES.buyer
 /** A member of the buyer's team: no payment password. */
-const WITHOUT_PAY_PASSWORD = '13800000003'
+const WITHOUT_PAY_PASSWORD = DEMO_PHONES.realNameInReview
 const PASSWORD = '123456'
 const PAY_PASSWORD = '123456'
 

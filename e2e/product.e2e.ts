@@ -3,8 +3,9 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, newContext, routeOf, type ContextOptions } from './support/browser'
 import { answerOverHttps, loggedInStorage, startStandIn, type StandIn } from './support/standIn'
 import { shot, toastSays } from './support/screens'
+import { DEMO_PHONES } from './support/demo'
 
-const BUYER = '13800000001'
+const BUYER = DEMO_PHONES.buyer
 const agreed = { guidePage: 'true' }
 
 interface SimWindow {
@@ -473,7 +474,7 @@ describe("a shop owner's description", () => {
     '<svg><image href="https://evil.example/s.png"></image></svg>'
 
   it('should load nothing from other sites and keep its links visible and no larger than their text', async () => {
-    const owner = (await loggedInStorage(standIn, '13800000002')).token ?? ''
+    const owner = (await loggedInStorage(standIn, DEMO_PHONES.owner)).token ?? ''
     const asOwner = { authorization: `Bearer ${owner}` }
     const me = await api<{ data: { seller: { data: { id: number } } } }>(
       '/base/user?include=seller',

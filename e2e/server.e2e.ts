@@ -12,6 +12,7 @@ import { phoneContext } from './support/firstScreen'
 import { pushRoute, shot, typeOnKeypad } from './support/screens'
 import { startStandIn } from './support/standIn'
 import { serveDist } from './support/static'
+import { DEMO_PASSWORD, DEMO_PHONES } from './support/demo'
 
 let browser: Browser
 let app: ChildProcess
@@ -129,7 +130,7 @@ describe('npm start', () => {
     const page = await context.newPage()
     await page.goto(`${origin}/h5/#/user`)
     await page.waitForURL(/#\/login/)
-    await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONES.buyer)
     await page.getByPlaceholder('请输入密码').fill('123456')
     await page.getByRole('button', { name: '登录' }).click()
     await page.waitForURL(/#\/user$/)
@@ -174,7 +175,7 @@ describe('npm start', () => {
     expect(await links.evaluateAll((all) => all.map((a) => (a as HTMLAnchorElement).href))).toEqual(
       SETTING_GUIDES.map((guide) => `${origin}/h5/?setting=${guide.setting}`),
     )
-    await page.getByText('buyer 13800000001').waitFor()
+    await page.getByText(`buyer ${DEMO_PHONES.buyer}`).waitFor()
     await page.getByText('the accepted code is 123456').waitFor()
     // side by side: three phone frames on one row, each playing its setting
     const frames = page.locator('iframe')
@@ -228,7 +229,7 @@ async function plainProduct(at: string): Promise<number> {
   const login = await fetch(`${at}/api/base/authorizations`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password: '123456' }),
+    body: JSON.stringify({ phone: DEMO_PHONES.buyer, password: DEMO_PASSWORD }),
   })
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
   const cart = await fetch(`${at}/api/package/mall/default/cart`, {
@@ -241,7 +242,7 @@ async function plainProduct(at: string): Promise<number> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONES.buyer)
   await page.getByPlaceholder('请输入密码').fill('123456')
   await page.getByRole('button', { name: '登录' }).click()
 }

@@ -8,16 +8,17 @@ import { pixels, pushRoute, settled, shot, shownRoute, toastSays } from './suppo
 import { type StandIn } from './support/standIn'
 import { withBrowserAndStandIn } from './support/suite'
 import { requestsSeen } from './support/waits'
+import { DEMO_PHONES } from './support/demo'
 
 // Settings, profile, real name and messages against the stand-in server's demo data.
 const PASSWORD = '123456'
-const BUYER = '13800000001'
-const UNDER_REVIEW = '13800000003'
-const REJECTED = '13800000004'
-const NO_REAL_NAME = '13800000005'
-const TEAM_NAMING = '13800000006'
-const TEAM_PICTURE = '13800000007'
-const TEAM_LEAVING = '13800000008'
+const BUYER = DEMO_PHONES.buyer
+const UNDER_REVIEW = DEMO_PHONES.realNameInReview
+const REJECTED = DEMO_PHONES.realNameRefused
+const NO_REAL_NAME = DEMO_PHONES.shopInReview
+const TEAM_NAMING = DEMO_PHONES.shopRefused
+const TEAM_PICTURE = DEMO_PHONES.member
+const TEAM_LEAVING = DEMO_PHONES.otherMember
 const agreed = { guidePage: 'true' }
 
 let browser: Browser

@@ -7,6 +7,7 @@ import { demoUser, mockApi, type ApiLog, type Fixture } from './support/fixtures
 import { distDir, routeDist, serveDist, type StaticServer } from './support/static'
 import { pushRoute, settled, shownRoute, toastSays } from './support/screens'
 import { framesDrawn } from './support/waits'
+import { DEMO_PHONES } from './support/demo'
 
 const PRODUCTION = 'https://heji.example.com'
 const agreed = { guidePage: 'true' }
@@ -306,8 +307,8 @@ describe('toasts', () => {
 
   it.each([
     ['a failed form check', '1380000000', undefined, '请输入正确的手机号'],
-    ["the server's 422 message", '13800000001', failedLogin, '手机号或密码错误'],
-    ['the loading toast', '13800000001', 'hold', '登录中···'],
+    ["the server's 422 message", DEMO_PHONES.buyer, failedLogin, '手机号或密码错误'],
+    ['the loading toast', DEMO_PHONES.buyer, 'hold', '登录中···'],
   ] as const)(
     'should show %s white on a dark box, also after a screen with a popup',
     async (_, phone, answer, text) => {
@@ -342,7 +343,7 @@ describe('toasts', () => {
     const page = await context.newPage()
     await page.clock.install()
     await page.goto(`${server.origin}/h5/#/login`)
-    await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONES.buyer)
     await page.getByPlaceholder('请输入密码').fill('123456')
     await page.getByRole('button', { name: '登录' }).click()
     await page.locator('.van-toast', { hasText: '登录中···' }).waitFor()
@@ -371,7 +372,7 @@ describe('toasts', () => {
     const page = await context.newPage()
     await page.goto(`${server.origin}/h5/#/login`)
     await page.locator('.login').waitFor()
-    await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONES.buyer)
     await page.getByPlaceholder('请输入密码').fill('123456')
     const register = await page.getByRole('button', { name: '立即注册' }).boundingBox()
     const sent = page.waitForRequest('**/api/base/authorizations')
@@ -504,7 +505,7 @@ describe('an expired login at start', () => {
       chunk.open()
       await page.waitForURL(/#\/login\?/)
       expect(routeOf(page)).toBe(`/login?redirect=${encodeURIComponent('/shopDetails?id=1')}`)
-      await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+      await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONES.buyer)
       await page.getByPlaceholder('请输入密码').fill('123456')
       await page.getByRole('button', { name: '登录' }).click()
       await page.waitForURL(/#\/shopDetails\?id=1$/)

@@ -6,11 +6,12 @@ import { answerOverHttps, loggedInStorage, type StandIn } from './support/standI
 import { knownCaptchas, verifyBySms } from './support/verification'
 import { withBrowserAndStandIn } from './support/suite'
 import { requestsSeen } from './support/waits'
+import { DEMO_PHONES } from './support/demo'
 
-const BUYER = '13800000001'
-const OWNER = '13800000002'
+const BUYER = DEMO_PHONES.buyer
+const OWNER = DEMO_PHONES.owner
 // a member of the buyer's team: a wallet of 100.00, no payment password, no bank card
-const NEWCOMER = '13800000003'
+const NEWCOMER = DEMO_PHONES.realNameInReview
 const PAY_PASSWORD = '123456'
 
 let browser: Browser
@@ -158,7 +159,7 @@ describe('transfer', () => {
     await page.evaluate(() => (location.hash = '#/transferAccounts'))
     await settled(page)
     await page.getByPlaceholder('请输入手机号').fill('138-0000-0002x')
-    await expect(page.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe('13800000002')
+    await expect(page.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe(OWNER)
     await page.getByRole('button', { name: '查询' }).click()
     await page.getByText('王老板').waitFor()
     await page.getByText('138****0002').waitFor()
@@ -286,7 +287,7 @@ describe('bank cards', () => {
 })
 
 describe('fields that read digits as meant and refuse what does not fit', () => {
-  const CARD_PHONE = '13800000005'
+  const CARD_PHONE = DEMO_PHONES.shopInReview
   /** A field's text as shown, read from the page. */
   const shown = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).inputValue()
 

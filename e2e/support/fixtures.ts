@@ -1,4 +1,5 @@
 import type { BrowserContext, Request } from 'playwright-core'
+import { DEMO_PHONES } from './demo'
 
 /** A JSON answer for one API path (below /api), or a function of the request. */
 export type Fixture = unknown | ((request: Request) => { status?: number; body: unknown })
@@ -6,7 +7,7 @@ export type Fixture = unknown | ((request: Request) => { status?: number; body: 
 export const demoUser = {
   id: 1,
   name: '演示用户',
-  phone: '13800000001',
+  phone: DEMO_PHONES.buyer,
   avatar: '',
   openid: 'wx-openid',
   pay_quota: '5000.00',

@@ -6,6 +6,7 @@ import type { BrowserContext } from 'playwright-core'
 import { buildApp } from '../../server/src/app.ts'
 import { createCaptcha, type Captcha } from '../../server/src/security/captcha.ts'
 import { distDir } from './static'
+import { DEMO_PASSWORD, DEMO_PHONES } from './demo'
 
 export interface StandIn {
   /** http://127.0.0.1:<port>: the client under /h5/, the API under /api. */
@@ -53,8 +54,8 @@ export async function startStandIn(): Promise<StandIn> {
  */
 export async function loggedInStorage(
   standIn: Pick<StandIn, 'origin'>,
-  phone = '13800000001',
-  password = '123456',
+  phone: string = DEMO_PHONES.buyer,
+  password = DEMO_PASSWORD,
 ): Promise<Record<string, string>> {
   const login = await fetch(`${standIn.origin}/api/base/authorizations`, {
     method: 'POST',

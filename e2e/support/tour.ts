@@ -3,6 +3,7 @@ import { newContext, type Setting } from './browser'
 import { settled } from './screens'
 import { answerOverHttps, loggedInStorage, type StandIn } from './standIn'
 import { drawnInFull } from './waits'
+import { DEMO_PHONES } from './demo'
 
 // A tour of every route of the client in its main state, against the stand-in server with its
 // demo data: the accessibility pass, the screenshots and the memory bench walk the same stops.
@@ -16,13 +17,10 @@ import { drawnInFull } from './waits'
 export type Visitor = 'newcomer' | 'visitor' | 'buyer' | 'owner' | 'applicant'
 
 /** The demo phone of each login (all with the demo password). */
-export const DEMO_PHONES: Record<Exclude<Visitor, 'newcomer' | 'visitor'>, string> = {
-  // wallet, orders in every status, bills, addresses, follows, messages, a team
-  buyer: '13800000001',
-  // the open shop 禾集优选旗舰店 (shop 1) with its products and orders
-  owner: '13800000002',
-  // a shop application under review
-  applicant: '13800000005',
+const VISITOR_PHONES: Record<Exclude<Visitor, 'newcomer' | 'visitor'>, string> = {
+  buyer: DEMO_PHONES.buyer,
+  owner: DEMO_PHONES.owner,
+  applicant: DEMO_PHONES.shopInReview,
 }
 
 /** How a route is shown at its fullest: its address with demo records, and by whom. */
@@ -202,7 +200,7 @@ export function tourOf(routes: TableRoute[], options: { loggedOut?: boolean } = 
 export async function storageOf(standIn: StandIn, as: Visitor): Promise<Record<string, string>> {
   if (as === 'newcomer') return {}
   if (as === 'visitor') return { guidePage: 'true' }
-  return loggedInStorage(standIn, DEMO_PHONES[as])
+  return loggedInStorage(standIn, VISITOR_PHONES[as])
 }
 
 /** One phone-sized context for each visitor, logged in through the stand-in. */

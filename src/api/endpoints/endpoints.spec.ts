@@ -15,6 +15,7 @@ import {
   type WechatMpPayment,
 } from '../types'
 import * as api from '.'
+import listedOperations from './catalogue.reference.json'
 
 type Endpoints = typeof api
 /** Every operation of the index (its base-address strings are not operations). */
@@ -23,13 +24,44 @@ type OperationName = {
 }[keyof Endpoints]
 
 /**
- * What the contract test against the stand-in server cannot see: the loading and success texts
- * the pipeline shows and, where a row names them, how a caller value lands in the path and which
- * parameters go out whatever the caller passes. A row without texts pins that there are none.
+ * What the contract test against the stand-in server cannot see, for each operation: a call of
+ * it and, where a row names them, how a caller value lands in the path and which parameters go
+ * out whatever the caller passes. Its method, path and texts are the catalogue's.
  */
-type Expected = Pick<RequestDescription, 'loading' | 'tips'> &
-  Partial<Pick<RequestDescription, 'url' | 'data' | 'params'>>
+type Expected = Partial<Pick<RequestDescription, 'url' | 'data' | 'params'>>
 type Row = [call: () => Promise<unknown>, expected: Expected]
+
+/** A line of the operation catalogue: method and path ({name}: a caller's value), its texts. */
+interface Listed {
+  method: RequestDescription['type']
+  path: string
+  loading: string | null
+  tips: string | null
+}
+
+/**
+ * The operation catalogue, as the server interface names each operation, written down once and
+ * never from the code: the texts the pipeline shows come from the operations alone, and each is
+ * held against it here.
+ */
+const catalogue = listedOperations as Record<string, Listed>
+
+/** Operations of this client beyond the catalogue, each a variant of a listed one. */
+const beyond: Record<string, Listed> = {
+  // the real-name screen reads the user under its own mask
+  queryCurrentUser: { method: 'GET', path: '/base/user', loading: '查询中', tips: null },
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** The catalogue's path as a pattern of the address an operation asks for. */
+function pathPattern(path: string): RegExp {
+  const pieces = path
+    .replace(/^\//, '')
+    .split(/\{\w+\}/)
+    .map(escaped)
+  return new RegExp(`^/?${pieces.join('[^/?&]+')}$`)
+}
 
 const USER_INCLUDE =
   'invitation.parent.user,real_name,wallet,seller,agent,agentArea,bindMembershipCardApply'
@@ -64,26 +96,23 @@ const shopProduct: Omit<ShopProductForm, 'type'> = {
 }
 
 const table: Record<OperationName, Row> = {
-  refreshAuthorization: [() => api.refreshAuthorization(), { loading: '正在登录···' }],
-  openLogin: [() => api.openLogin({ type: 'weixin', code: 'c1' }), { loading: '正在登录···' }],
-  uploadFile: [() => api.uploadFile(form), { loading: '上传中···', tips: '上传成功' }],
+  refreshAuthorization: [() => api.refreshAuthorization(), {}],
+  openLogin: [() => api.openLogin({ type: 'weixin', code: 'c1' }), {}],
+  uploadFile: [() => api.uploadFile(form), {}],
   uploadFileQuietly: [() => api.uploadFileQuietly(form), { data: form }],
   getCaptcha: [() => api.getCaptcha(), {}],
   sendSms: [
     () => api.sendSms({ type: 3, phone: '13800000000', captcha_key: 'k', captcha_code: 'ab' }),
-    { tips: '发送成功' },
+    {},
   ],
-  login: [
-    () => api.login({ phone: '13800000000', password: 'secret', include: 'user' }),
-    { loading: '登录中···' },
-  ],
+  login: [() => api.login({ phone: '13800000000', password: 'secret', include: 'user' }), {}],
   register: [
     () => api.register({ phone: '1', password: 'p', imgCode: 'i', code: 'c', invite_code: '' }),
-    { loading: '注册中···', tips: '注册成功' },
+    {},
   ],
   resetPassword: [
     () => api.resetPassword({ phone: '1', password: 'p', imgCode: 'i', code: 'c' }),
-    { loading: '重置中···', tips: '重置成功' },
+    {},
   ],
   getCurrentUser: [
     () => loose(api.getCurrentUser)({ include: 'wallet', extra_include: 'x', page: 3 }),
@@ -91,17 +120,14 @@ const table: Record<OperationName, Row> = {
   ],
   queryCurrentUser: [
     () => loose(api.queryCurrentUser)({ include: 'wallet' }),
-    { loading: '查询中', data: { include: USER_INCLUDE, extra_include: USER_EXTRA } },
+    { data: { include: USER_INCLUDE, extra_include: USER_EXTRA } },
   ],
   getUser: [() => api.getUser(), {}],
-  updateUser: [() => api.updateUser({ sex: 2 }), { loading: '请稍等···', tips: '修改成功' }],
-  applyMembershipCard: [
-    () => api.applyMembershipCard({ no: '123' }),
-    { tips: '已提交绑定，正在审核' },
-  ],
+  updateUser: [() => api.updateUser({ sex: 2 }), {}],
+  applyMembershipCard: [() => api.applyMembershipCard({ no: '123' }), {}],
   submitRealName: [
     () => api.submitRealName({ real_name: '张三', no: 'X', imgs: ['', ''], mobile: '1' }),
-    { tips: '认证成功！' },
+    {},
   ],
   listChildren: [() => api.listChildren({ level: 0 }), {}],
   searchUserByPhone: [
@@ -141,7 +167,7 @@ const table: Record<OperationName, Row> = {
         id: 9,
         flag: 11,
       }),
-    { loading: '提交中···', tips: '提交成功' },
+    {},
   ],
   queryComments: [() => api.queryComments({ ...product }), {}],
   listProductComments: [
@@ -163,7 +189,6 @@ const table: Record<OperationName, Row> = {
   listProducts: [
     () => api.listProducts({ type: 'store', ...paging, 'filter[shop_id]': 4 }),
     {
-      loading: '加载中···',
       url: '/package/mall/store/products',
       data: { type: 'store', ...paging, 'filter[shop_id]': 4 },
     },
@@ -205,7 +230,7 @@ const table: Record<OperationName, Row> = {
   listShops: [() => api.listShops({ ...paging, include: 'products', city_id: 3 }), {}],
   getShop: [() => api.getShop({ id: 4, include: 'user' }), {}],
   addFavorite: [() => api.addFavorite(product), {}],
-  removeFavorite: [() => api.removeFavorite(product), { loading: '取消中···', tips: '取消成功!' }],
+  removeFavorite: [() => api.removeFavorite(product), {}],
   follow: [() => api.follow(shop), {}],
   unfollow: [() => api.unfollow(shop), {}],
   listFollowings: [() => api.listFollowings(paging), {}],
@@ -224,14 +249,14 @@ const table: Record<OperationName, Row> = {
         photos: [],
         ext: {},
       }),
-    { loading: '提交中···', tips: '提交成功' },
+    {},
   ],
   updateShop: [() => api.updateShop({ shop_name: '新店' }), {}],
   like: [() => api.like(product), {}],
   unlike: [() => api.unlike(product), {}],
   listInvitedShops: [() => api.listInvitedShops(paging), {}],
-  addShopQuota: [() => api.addShopQuota({ money: '50' }), { loading: '设置中···' }],
-  getShopSettlement: [() => api.getShopSettlement(paging), { loading: '加载中···' }],
+  addShopQuota: [() => api.addShopQuota({ money: '50' }), {}],
+  getShopSettlement: [() => api.getShopSettlement(paging), {}],
   listShopOrders: [() => api.listShopOrders({ ...paging, mall_type: 'default', is_refund: 1 }), {}],
   updateShipment: [() => api.updateShipment({ order_id: 6, shop_remark: '手机移动端发货' }), {}],
   createShopProduct: [
@@ -243,35 +268,24 @@ const table: Record<OperationName, Row> = {
     { url: '/shop_product/store/product/9', data: { type: 'store', id: 9, ...shopProduct } },
   ],
   deleteShopProduct: [() => api.deleteShopProduct({ type: 'store', id: 9 }), {}],
-  addToCart: [
-    () => api.addToCart({ stock_id: [3, 4] }),
-    { loading: '添加中···', tips: '添加成功' },
-  ],
+  addToCart: [() => api.addToCart({ stock_id: [3, 4] }), {}],
   getCart: [() => api.getCart({ include: 'shop_name' }), {}],
   updateCartRow: [
     () => api.updateCartRow({ rowId: 'r1', qty: 3 }),
     { url: '/package/mall/default/cart/r1', data: { rowId: 'r1', qty: 3 } },
   ],
-  deleteCartRows: [
-    () => api.deleteCartRows({ rows: ['r1'] }),
-    { loading: '删除中···', tips: '删除成功' },
-  ],
+  deleteCartRows: [() => api.deleteCartRows({ rows: ['r1'] }), {}],
   previewOrder: [
     () => api.previewOrder({ type: 'service', ...passThrough }),
     {
-      loading: '请稍等···',
       url: '/package/mall/service/order/preview',
       data: { type: 'service', ...passThrough },
     },
   ],
-  previewCoupons: [
-    () => api.previewCoupons({ ...passThrough, include: 'coupon', shop_id: 0 }),
-    { loading: '请稍等···' },
-  ],
+  previewCoupons: [() => api.previewCoupons({ ...passThrough, include: 'coupon', shop_id: 0 }), {}],
   checkout: [
     () => api.checkout({ type: 'default', ...passThrough, address_id: 2, comment: { 4: '' } }),
     {
-      loading: '请稍等···',
       url: '/package/mall/default/order/checkout',
       data: { type: 'default', ...passThrough, address_id: 2, comment: { 4: '' } },
     },
@@ -282,7 +296,7 @@ const table: Record<OperationName, Row> = {
     () => loose(api.getOrder)(6, { include: 'items', page: 2 }),
     { data: { include: 'shop', use_shop_object: 1 } },
   ],
-  cancelOrder: [() => api.cancelOrder(6), { loading: '正在取消···', tips: '订单已取消' }],
+  cancelOrder: [() => api.cancelOrder(6), {}],
   applyRefund: [
     () =>
       api.applyRefund({
@@ -293,15 +307,13 @@ const table: Record<OperationName, Row> = {
         imgs: [],
       }),
     {
-      loading: '正在申请···',
-      tips: '已申请',
       url: '/package/mall/point/user/orders/6/refund',
       data: { type: 'point', id: 6, reason: '空包裹/少货', describe: '少了', imgs: [] },
     },
   ],
-  cancelRefund: [() => api.cancelRefund(12), { loading: '正在取消···', tips: '已取消' }],
-  hurryOrder: [() => api.hurryOrder(6), { loading: '通知中···', tips: '已通知发货' }],
-  confirmOrder: [() => api.confirmOrder(6), { loading: '请稍等···', tips: '已收货' }],
+  cancelRefund: [() => api.cancelRefund(12), {}],
+  hurryOrder: [() => api.hurryOrder(6), {}],
+  confirmOrder: [() => api.confirmOrder(6), {}],
   listRefunds: [() => api.listRefunds({ ...paging, include: 'order.shop' }), {}],
   offlineCheckout: [
     () =>
@@ -316,10 +328,7 @@ const table: Record<OperationName, Row> = {
       data: { mall_type: 'store', money: '12.5', shop_id: 4, consume_proof: ['p.png'] },
     },
   ],
-  payUnionHua: [
-    () => api.payUnionHua({ order_no: ['N1'], payment_password: '123456' }),
-    { loading: '正在支付中···' },
-  ],
+  payUnionHua: [() => api.payUnionHua({ order_no: ['N1'], payment_password: '123456' }), {}],
   payPackageUnion: [
     () =>
       api.payPackageUnion({
@@ -328,19 +337,16 @@ const table: Record<OperationName, Row> = {
         scene: 'balance',
         payment_password: '123456',
       }),
-    { loading: '请稍等···' },
+    {},
   ],
-  payUnion: [
-    () => api.payUnion({ order_no: ['N1'], platform: 'alipay' }),
-    { loading: '请稍等···' },
-  ],
+  payUnion: [() => api.payUnion({ order_no: ['N1'], platform: 'alipay' }), {}],
   createRechargeOrder: [
     () => api.createRechargeOrder({ money: 50, scene: 'app', platform: 'wechat' }),
-    { loading: '请稍等···' },
+    {},
   ],
   createKabaoRechargeOrder: [
     () => api.createKabaoRechargeOrder({ money: 50, scene: 'app', platform: 'alipay' }),
-    { loading: '请稍等···' },
+    {},
   ],
   setPayPassword: [
     () =>
@@ -350,7 +356,7 @@ const table: Record<OperationName, Row> = {
         pay_password2: '222222',
         imgCode: '',
       }),
-    { loading: '设置中···', tips: '设置成功' },
+    {},
   ],
   listBankCards: [() => api.listBankCards(paging), {}],
   getDefaultBankCard: [() => api.getDefaultBankCard(), {}],
@@ -365,12 +371,12 @@ const table: Record<OperationName, Row> = {
         code: 'c',
         is_default: true,
       }),
-    { loading: '添加中···', tips: '添加成功' },
+    {},
   ],
-  deleteBankCard: [() => api.deleteBankCard(5), { loading: '删除中···', tips: '删除成功' }],
+  deleteBankCard: [() => api.deleteBankCard(5), {}],
   setDefaultBankCard: [
     () => api.setDefaultBankCard({ card: 5, is_default: 1 }),
-    { loading: '设置中···', tips: '设置成功', params: { card: 5, is_default: 1 }, data: {} },
+    { params: { card: 5, is_default: 1 }, data: {} },
   ],
   getWallet: [() => api.getWallet(), {}],
   listWalletLog: [
@@ -380,13 +386,10 @@ const table: Record<OperationName, Row> = {
   getLatestAlipayAccount: [() => api.getLatestAlipayAccount(), {}],
   withdraw: [
     () => api.withdraw({ money: 0.1, pay_password: '123456', type: 'money', card_id: 5 }),
-    { loading: '提现中···', tips: '提现成功' },
+    {},
   ],
   listWithdrawals: [() => api.listWithdrawals(paging), {}],
-  exchangeWallet: [
-    () => api.exchangeWallet({ money: 1 }),
-    { loading: '转换中···', tips: '转换成功' },
-  ],
+  exchangeWallet: [() => api.exchangeWallet({ money: 1 }), {}],
   transfer: [
     () =>
       api.transfer({
@@ -401,21 +404,16 @@ const table: Record<OperationName, Row> = {
   getWatchVideo: [() => api.getWatchVideo(), {}],
   claimWatchReward: [() => api.claimWatchReward(), {}],
   listAddresses: [() => api.listAddresses(), {}],
-  addAddress: [() => api.addAddress(addressForm), { loading: '添加中···', tips: '添加成功' }],
-  getAddress: [() => api.getAddress(2), { loading: '加载中···' }],
+  addAddress: [() => api.addAddress(addressForm), {}],
+  getAddress: [() => api.getAddress(2), {}],
   updateAddress: [
     () => api.updateAddress({ id: 2, ...addressForm }),
     {
-      loading: '修改中···',
-      tips: '修改成功',
       url: '/package/user/addresses/2',
       data: { id: 2, ...addressForm },
     },
   ],
-  deleteAddress: [
-    () => api.deleteAddress('2 3'),
-    { loading: '删除中···', tips: '删除成功', url: '/package/user/addresses/2%203' },
-  ],
+  deleteAddress: [() => api.deleteAddress('2 3'), { url: '/package/user/addresses/2%203' }],
   getDefaultAddress: [() => api.getDefaultAddress(), {}],
 }
 
@@ -430,17 +428,29 @@ describe('endpoints', () => {
     vi.mocked(request).mockResolvedValue({ data: { id: 1 } })
   })
 
-  it.each(Object.entries(table))('should hand %s its texts', async (_name, [call, expected]) => {
-    await call()
-    const desc = sent()
-    expect({ loading: desc.loading, tips: desc.tips }).toEqual({
-      loading: expected.loading,
-      tips: expected.tips,
-    })
-    for (const member of ['url', 'data', 'params'] as const) {
-      if (member in expected) expect(desc[member]).toStrictEqual(expected[member])
-    }
+  it('should have every operation of the catalogue, and beyond it only its variants', () => {
+    expect(Object.keys(table).sort()).toEqual(
+      [...Object.keys(catalogue), ...Object.keys(beyond)].sort(),
+    )
   })
+
+  it.each(Object.entries(table))(
+    'should hand %s the method, path and texts of the catalogue',
+    async (name, [call, expected]) => {
+      const listed = catalogue[name] ?? beyond[name]
+      await call()
+      const desc = sent()
+      expect({ type: desc.type, loading: desc.loading, tips: desc.tips }).toEqual({
+        type: listed?.method,
+        loading: listed?.loading ?? undefined,
+        tips: listed?.tips ?? undefined,
+      })
+      expect(desc.url).toMatch(pathPattern(listed?.path ?? ''))
+      for (const member of ['url', 'data', 'params'] as const) {
+        if (member in expected) expect(desc[member]).toStrictEqual(expected[member])
+      }
+    },
+  )
 
   // Every operation that moves money or makes an order carries the key of its attempt.
   const KEY = 'attempt-k1'
