@@ -1,14 +1,18 @@
 // The first screen of the built client, as a first visit sees it: its JS + CSS + fonts (gzip),
 // the bytes actually sent, the requests by kind, and Lighthouse's mobile performance figures
-// (medians). `npm run bench -- --compare <url>` measures another page the same way in the same run.
-// Then the JS heap of one session that visits every route twice, and the longest tasks of the
-// home feed and the order list paged to their end over 1,000 shops and 1,000 orders.
-// `--part first|heap|lists` runs those parts alone; `--runs 0` prints the first screen's bytes
-// alone.
+// (medians), beside a bare Vue 3 + Vant 4 page drawing the same first screen from the same
+// stand-in (bench/bare, built and served by the bench), with the home's LCP and JS boot-up as
+// shares of the bare page's. `npm run bench -- --compare <url>` measures another page the same
+// way in the same run. Then the screen changes a logged-in user makes from the home, each timed
+// to its data drawn on the slow line and CPU; the JS heap of one session that visits every route
+// twice; and the home feed and the order list paged to their end over 1,000 shops and 1,000
+// orders. `--part first|screens|heap|lists` runs those parts alone; `--runs 0` prints the first
+// screen's bytes alone.
 import { parseArgs } from 'node:util'
 import { launch } from '../e2e/support/browser.ts'
 import { serveBuild } from './serveBuild.ts'
-import { loadFirstScreen, type FirstScreenLoad } from '../e2e/support/firstScreen.ts'
+import { buildBarePage } from './bare/build.ts'
+import { loadFirstScreen, total, type FirstScreenLoad } from '../e2e/support/firstScreen.ts'
 import {
   launchForLighthouse,
   lighthouseRun,
@@ -16,7 +20,14 @@ import {
   medianRun,
   type LighthouseRun,
 } from './lighthouse.ts'
-import { homePaint, LAZY_SCREENS, timeToScreen, type HomePaint } from './navigation.ts'
+import {
+  homePaint,
+  LAZY_SCREENS,
+  SCREEN_CHANGES,
+  timeToScreen,
+  type HomePaint,
+  type ScreenChange,
+} from './navigation.ts'
 import { loggedInStorage } from '../e2e/support/standIn.ts'
 import { heapFigures } from './heap.ts'
 import { traceList, type ListScreen } from './longLists.ts'
@@ -30,19 +41,29 @@ const { values } = parseArgs({
 })
 // --runs 0 prints the bytes only
 const runs = Math.max(0, Number.isFinite(Number(values.runs)) ? Number(values.runs) : 3)
-const parts = new Set(values.part.length ? values.part : ['first', 'heap', 'lists'])
+const parts = new Set(values.part.length ? values.part : ['first', 'screens', 'heap', 'lists'])
 if (runs === 0) {
+  parts.delete('screens')
   parts.delete('heap')
   parts.delete('lists')
 }
 
 const server = await serveBuild()
 const origin = server.origin
+// the bare page, with the demo data of the stand-in written in, on a stand-in of its own
+const bare = parts.has('first')
+  ? await serveBuild({ dist: await buildBarePage(origin) })
+  : undefined
 const pages = [
   { name: 'this app', url: `${origin}/h5/#/index` },
+  ...(bare ? [{ name: 'bare page', url: `${bare.origin}/h5/` }] : []),
   ...values.compare.map((url, index) => ({ name: `compare ${index + 1}`, url })),
 ]
+/** The home's LCP and JS boot-up at most these shares of the bare page's, in the same run. */
+const FIRST_SCREEN_GOALS = { lcp: 1.1, bootup: 1.3 }
 
+/** What a screen change may take on the slow line and CPU, with the screen's data. */
+const SCREEN_GOAL_MS = 700
 /** What a long list may cost once 1,000 rows are loaded, and how it scrolls on a slow phone. */
 const LIST_GOALS = { nodes: 5000, heapMb: 12, fps: 55 }
 
@@ -51,9 +72,11 @@ const ms = (value: number) => `${Math.round(value)} ms`
 
 try {
   if (parts.has('first')) await firstScreenPart()
+  if (parts.has('screens')) await screensPart()
   if (parts.has('heap')) await heapPart()
 } finally {
   await server.close()
+  await bare?.close()
 }
 if (parts.has('lists')) await listsPart()
 
@@ -68,7 +91,7 @@ async function firstScreenPart(): Promise<void> {
     for (let run = 0; run < runs; run += 1) {
       paints.push(await homePaint(browser, origin))
       for (const [index, screen] of LAZY_SCREENS.entries()) {
-        screenTimes[index]!.push(await timeToScreen(browser, origin, screen))
+        screenTimes[index]!.push((await timeToScreen(browser, origin, screen)).ms)
       }
     }
   } finally {
@@ -111,6 +134,16 @@ async function firstScreenPart(): Promise<void> {
     ['  of it fonts', (i) => kb(sumKind(loads[i]!, 'font'))],
     ['page + JS + CSS + fonts sent', (i) => kb(loads[i]!.codeWire)],
     ['everything sent', (i) => kb(loads[i]!.wire)],
+    [
+      'then, linked screens at idle',
+      (i) =>
+        kb(
+          total(
+            loads[i]!.later.filter((r) => r.url.endsWith('.js')),
+            'gzip',
+          ),
+        ),
+    ],
     ['requests', (i) => String(loads[i]!.resources.length)],
     ...requestKinds(loads).map((kind): [string, (i: number) => string] => [
       `  ${kind}`,
@@ -124,7 +157,7 @@ async function firstScreenPart(): Promise<void> {
       ['  LCP', (i) => ms(medians[i]!.lcp)],
       ['  TBT', (i) => ms(medians[i]!.tbt)],
       ['  CLS', (i) => medians[i]!.cls.toFixed(3)],
-      ['  scores of the runs', (i) => lighthouse[i]!.map((r) => r.score).join(' ')],
+      ['  JS boot-up', (i) => ms(medians[i]!.bootup)],
     )
   }
   console.log(
@@ -133,6 +166,35 @@ async function firstScreenPart(): Promise<void> {
   console.log(`${''.padEnd(32)}${pages.map((p) => p.name.padStart(14)).join('')}`)
   for (const [label, cell] of table) {
     console.log(`${label.padEnd(32)}${pages.map((_, i) => cell(i).padStart(14)).join('')}`)
+  }
+  if (runs > 0) {
+    console.log('\nLighthouse runs, in the order they ran')
+    for (const [index, page] of pages.entries()) {
+      const list = lighthouse[index]!
+      const of = (key: 'score' | 'lcp' | 'bootup') => list.map((r) => Math.round(r[key])).join(' ')
+      console.log(
+        `  ${page.name.padEnd(12)} score ${of('score')}; LCP ${of('lcp')}; JS boot-up ${of('bootup')}`,
+      )
+    }
+  }
+  if (runs > 0 && bare) {
+    const app = medians[0]!
+    const peer = medians[1]!
+    // each run's share against the bare page's run next to it, and the share of the medians
+    const shares = (key: 'lcp' | 'bootup') =>
+      lighthouse[0]!.map((run, i) => (run[key] / lighthouse[1]![i]![key]).toFixed(2)).join(' ')
+    console.log('\nthis app against the bare page (Lighthouse medians; goals in brackets)')
+    for (const [label, key] of [
+      ['LCP', 'lcp'],
+      ['JS boot-up', 'bootup'],
+    ] as const) {
+      const share = app[key] / peer[key]
+      const goal = FIRST_SCREEN_GOALS[key]
+      console.log(
+        `  ${label.padEnd(12)}${ms(app[key]).padStart(9)} against ${ms(peer[key]).padStart(7)}: ${share.toFixed(2)}x` +
+          ` (${goal}x ${share <= goal ? 'met' : 'NOT met'})   runs: ${shares(key)}`,
+      )
+    }
   }
   if (runs > 0) {
     console.log(
@@ -154,6 +216,50 @@ async function firstScreenPart(): Promise<void> {
       )
     }
   }
+}
+
+/**
+ * From the home, loaded and idle, to each screen a logged-in user opens, drawn with its data,
+ * on the slow line and the 4x CPU; cold cache (a fresh visit each time); medians of the runs.
+ */
+async function screensPart(): Promise<void> {
+  const storage = await loggedInStorage({ origin })
+  const product = await plainProduct()
+  const browser = await launch()
+  const changes = SCREEN_CHANGES.map(() => [] as ScreenChange[])
+  try {
+    for (let run = 0; run < Math.max(1, runs); run += 1) {
+      for (const [index, screen] of SCREEN_CHANGES.entries()) {
+        const hash = screen.hash.replace('{product}', String(product))
+        changes[index]!.push(await timeToScreen(browser, origin, { ...screen, hash }, storage))
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+  console.log(
+    `\nthis app, from the home to a screen with its data, logged in (slow 4G and 4x CPU, cold cache; median of ${Math.max(1, runs)}; goal ${SCREEN_GOAL_MS} ms)`,
+  )
+  for (const [index, screen] of SCREEN_CHANGES.entries()) {
+    const list = changes[index]!
+    const time = median(list.map((c) => c.ms))
+    const requests = median(list.map((c) => c.requests))
+    const bytes = median(list.map((c) => c.bytes))
+    console.log(
+      `  ${screen.name.padEnd(20)}${ms(time).padStart(9)}  ${(time / SCREEN_GOAL_MS).toFixed(2)} of the goal ${time <= SCREEN_GOAL_MS ? 'met' : 'NOT met'}` +
+        `   ${String(requests).padStart(3)} requests ${kb(bytes).padStart(9)}   runs: ${list.map((c) => ms(c.ms)).join(' ')}`,
+    )
+  }
+}
+
+/** A product of the main mall sold alone, without options: what "buy at once" opens. */
+async function plainProduct(): Promise<number> {
+  const answer = (await (
+    await fetch(`${origin}/api/package/mall/default/products?per_page=50&include=attrs`)
+  ).json()) as { data: { id: number; stock: number; attrs?: { data?: { stocks?: unknown[] } } }[] }
+  const product = answer.data.find((p) => p.stock > 0 && !p.attrs?.data?.stocks?.length)
+  if (!product) throw new Error('no product sold alone in the demo data')
+  return product.id
 }
 
 /** The JS heap of one logged-in session after every route once and after a second time. */

@@ -9,6 +9,8 @@ export interface LighthouseRun {
   lcp: number
   tbt: number
   cls: number
+  /** The CPU time of the page's scripts (evaluation, compilation, running), ms. */
+  bootup: number
 }
 
 export const LIGHTHOUSE_METRICS = {
@@ -16,6 +18,7 @@ export const LIGHTHOUSE_METRICS = {
   lcp: 'largest-contentful-paint',
   tbt: 'total-blocking-time',
   cls: 'cumulative-layout-shift',
+  bootup: 'bootup-time',
 } as const
 
 /**
@@ -60,6 +63,7 @@ export async function lighthouseRun(
     lcp: metric(LIGHTHOUSE_METRICS.lcp),
     tbt: metric(LIGHTHOUSE_METRICS.tbt),
     cls: metric(LIGHTHOUSE_METRICS.cls),
+    bootup: metric(LIGHTHOUSE_METRICS.bootup),
   }
 }
 
@@ -78,5 +82,6 @@ export function medianRun(runs: readonly LighthouseRun[]): LighthouseRun {
     lcp: median(runs.map((r) => r.lcp)),
     tbt: median(runs.map((r) => r.tbt)),
     cls: median(runs.map((r) => r.cls)),
+    bootup: median(runs.map((r) => r.bootup)),
   }
 }

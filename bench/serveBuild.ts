@@ -5,14 +5,15 @@ import { join, resolve } from 'node:path'
 import { buildApp } from '../server/src/app.ts'
 
 /**
- * The stand-in server with its demo data, serving the build (`E2E_DIST` or dist/) on a free port
- * of 127.0.0.1; the process ends when there is no build. `long` raises the open shops and the
- * demo buyer's orders to those numbers (long lists).
+ * The stand-in server with its demo data, serving the build (`E2E_DIST` or dist/, or `dist`) on a
+ * free port of 127.0.0.1; the process ends when there is no build. `demoShops` and `demoOrders`
+ * raise the open shops and the demo buyer's orders to those numbers (long lists).
  */
 export async function serveBuild(
-  long: { demoShops?: number; demoOrders?: number } = {},
+  options: { demoShops?: number; demoOrders?: number; dist?: string } = {},
 ): Promise<{ origin: string; close(): Promise<void> }> {
-  const dist = resolve(process.env.E2E_DIST ?? 'dist')
+  const { dist: served, ...long } = options
+  const dist = resolve(served ?? process.env.E2E_DIST ?? 'dist')
   if (!existsSync(join(dist, 'index.html'))) {
     console.error('dist/ is missing: run npm run build first')
     process.exit(1)

@@ -100,7 +100,7 @@ describe('the entry', () => {
 })
 
 describe('the chunk graph', () => {
-  it("should name every chunk a lazy screen imports, under the key the entry's import gives it", () => {
+  it("should name a lazy screen and every chunk it imports, under the key the entry's import gives it", () => {
     const probe = chunks(chunked).find((chunk) => chunk.facadeModuleId === probeScreen)!
     const entry = entryOf(chunked)
     const name = posix.basename(probe.fileName).replace(/[.-]/g, '\\$&')
@@ -117,7 +117,7 @@ describe('the chunk graph', () => {
       (file) => !first.has(file),
     )
     expect(needed.length).toBeGreaterThan(1)
-    expect(graph[Number(key)]!.map((file) => `assets/${file}`)).toEqual(needed)
+    expect(graph[Number(key)]!.map((file) => `assets/${file}`)).toEqual([probe.fileName, ...needed])
     // the entry reads it from where it was written, and nothing is left of Vite's empty lists
     expect(entry.code).toContain(`\`./${posix.basename(graphFile)}\``)
     expect(entry.code).not.toContain(GRAPH_PLACEHOLDER)

@@ -142,9 +142,10 @@ export const GRAPH_PLACEHOLDER = '__LAZY_CHUNK_GRAPH__'
 const NO_LIST = /,\[\],import\.meta\.url\)/g
 
 /**
- * The chunk graph: for each lazy chunk that imports chunks the first screen does not hold, those
- * chunks (relative to the build's `assets/`, where the graph is written), in first-visit order.
- * A chunk's key is its place in the list.
+ * The chunk graph: for each lazy chunk outside the first screen, the chunk itself and the chunks
+ * it imports that the first screen does not hold (relative to the build's `assets/`, where the
+ * graph is written), in first-visit order: what its import has to fetch. A chunk's key is its
+ * place in the list.
  */
 export function chunkGraph(bundle: Bundle, first: ReadonlySet<string>): Map<string, string[]> {
   const graph = new Map<string, string[]>()
@@ -155,7 +156,7 @@ export function chunkGraph(bundle: Bundle, first: ReadonlySet<string>): Map<stri
     .sort()
   for (const file of lazy) {
     const needs = staticImportsOf(bundle, file).filter((needed) => !first.has(needed))
-    if (needs.length) graph.set(file, needs)
+    graph.set(file, [file, ...needs])
   }
   return graph
 }

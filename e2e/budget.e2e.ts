@@ -20,7 +20,9 @@ import { withBrowserAndStandIn } from './support/suite'
  * cards as links, and the long list's rows drawn by part). A screen in a chunk of its own costs
  * the entry its import alone, and the entry takes the operations of a first visit alone
  * (build/lazyStyles.spec.ts), so screens that come later leave this figure as it is, unless they
- * use more of a module the home shares with them.
+ * use more of a module the home shares with them. The code of the screens the home links to,
+ * which the page fetches once the first screen is up (src/shell/linkedScreens.ts), is theirs:
+ * the first visit is counted up to then.
  */
 const FIRST_SCREEN_BUDGET = 88.5 * 1024
 /** What the city screen loads on top of the home: its own chunks with the pinyin table (19.3 KB now). */

@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { userAgents } from './browser'
+import { LINKED_SCREENS_MARK } from '../../src/shell/afterFirstScreen'
 
 /** One response of a page load. */
 export interface LoadedResource {
@@ -14,11 +15,20 @@ export interface LoadedResource {
   raw: number
   /** The decoded body gzipped at level 9: the figure budgets compare, whatever the server sends. */
   gzip: number
+  /** When it was asked for, in ms since 1970. */
+  started: number
 }
 
 /** What a first visit of a page requested, once the network was idle. */
 export interface FirstScreenLoad {
+  /**
+   * What the first screen asked for: the page, its code, its data and pictures, up to the moment
+   * the page starts fetching the code of the screens it links to (their own, not the first
+   * screen's; see src/shell/linkedScreens.ts).
+   */
   resources: LoadedResource[]
+  /** What came after that moment: the linked screens' code, and whatever else came then. */
+  later: LoadedResource[]
   /** The page, JavaScript, CSS and fonts among them: what the first screen runs and draws with. */
   code: LoadedResource[]
   codeGzip: number
@@ -59,6 +69,7 @@ export function recordResources(page: Page): { done(): Promise<LoadedResource[]>
           wire: sizes.responseHeadersSize + sizes.responseBodySize,
           raw: body.length,
           gzip: body.length ? gzipSync(body, { level: 9 }).length : 0,
+          started: request.timing().startTime,
         }
       })(),
     )
@@ -99,12 +110,20 @@ export async function loadFirstScreen(
     const page = await context.newPage()
     const recording = recordResources(page)
     await page.goto(url, { waitUntil: 'networkidle' })
-    const resources = await recording.done()
+    const all = await recording.done()
+    // the moment the page marks (performance.mark) as it starts on the linked screens, if it does
+    const linked = await page.evaluate((name) => {
+      const mark = performance.getEntriesByName(name)[0]
+      return mark ? performance.timeOrigin + mark.startTime : Number.POSITIVE_INFINITY
+    }, LINKED_SCREENS_MARK)
+    const resources = all.filter((r) => r.started < linked)
+    const later = all.filter((r) => r.started >= linked)
     const code = codeOf(resources)
     const counts: Record<string, number> = {}
     for (const r of resources) counts[r.kind] = (counts[r.kind] ?? 0) + 1
     return {
       resources,
+      later,
       code,
       codeGzip: total(code, 'gzip'),
       codeWire: total(code, 'wire'),

@@ -11,3 +11,9 @@ export function afterFirstScreen(task: () => void): void {
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })
 }
+
+/**
+ * The mark (performance.mark) the page sets as it starts on the code of the screens it links to
+ * (linkedScreens): what it asked for before was the first screen's.
+ */
+export const LINKED_SCREENS_MARK = 'linked-screens'

@@ -63,6 +63,28 @@ describe('loading a lazy chunk', () => {
     )
   })
 
+  it('should fetch a chunk ahead into the cache without running it, and not start it again when imported', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => answer(GRAPH)),
+    )
+    await runtime.loadChunkGraph('https://app.example/h5/assets/chunk-graph-1.json')
+    const load = vi.fn(() => Promise.resolve('screen'))
+    const open = () => runtime.loadChunk(load, 1)
+    runtime.prefetchChunks(open)
+    expect(load).not.toHaveBeenCalled()
+    expect(preloads()).toEqual(
+      ['shared-b.js', 'vendor/c.js'].map((file) => ({
+        rel: 'prefetch',
+        href: `https://app.example/h5/assets/${file}`,
+      })),
+    )
+    // the tap that opens it runs it, its files already on their way
+    await expect(open()).resolves.toBe('screen')
+    expect(load).toHaveBeenCalledOnce()
+    expect(preloads()).toHaveLength(2)
+  })
+
   it.each([
     ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['answers an error', () => answer(null, false)],

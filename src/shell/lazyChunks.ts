@@ -1,12 +1,14 @@
 // How a lazy chunk loads. A lazy chunk imports the chunks it needs itself (build/lazyStyles.ts),
 // so on its own the browser finds them only once the chunk has arrived: one round trip more.
-// The build writes beside the chunks which ones each lazy chunk imports (the chunk graph); it
-// comes once the first screen is up, and from then on a chunk's imports start with it.
+// The build writes beside the chunks what each lazy chunk's import fetches, the chunk and the
+// chunks it imports (the chunk graph); it comes once the first screen is up, and from then on a
+// chunk's imports start with it. A screen's chunks can also be fetched ahead, at the lowest
+// priority and without running them (`prefetchChunks`), for a tap still to come.
 
 /** The graph's address from this module, written in by the build; none outside a build. */
 const GRAPH = '__LAZY_CHUNK_GRAPH__'
 
-/** For each key the build gave a lazy chunk's `import()`: the chunks it imports. */
+/** For each key the build gave a lazy chunk's `import()`: the chunk and the chunks it imports. */
 export type ChunkGraph = readonly (readonly string[])[]
 
 let graph: ChunkGraph | undefined
@@ -18,13 +20,16 @@ function linkRel(): 'modulepreload' | 'preload' {
   return rels?.supports?.('modulepreload') ? 'modulepreload' : 'preload'
 }
 
-/** Starts the download of a chunk without running it: it runs when its importer does. */
-function startChunk(file: string): void {
+/**
+ * Starts the download of a chunk without running it: it runs when its importer does. Fetched
+ * ahead (`prefetch`), it only goes into the cache, for an import to come.
+ */
+function startChunk(file: string, ahead = false): void {
   const href = new URL(file, graphAddress).href
   if (started.has(href)) return
   started.add(href)
   const link = document.createElement('link')
-  link.rel = linkRel()
+  link.rel = ahead ? 'prefetch' : linkRel()
   if (link.rel === 'preload') {
     link.as = 'script'
     link.crossOrigin = ''
@@ -57,7 +62,27 @@ export async function loadChunkGraph(address = GRAPH): Promise<void> {
  * imported chunk in the graph, whose imports then start downloading with it.
  */
 export function loadChunk<T>(load: () => Promise<T>, key?: number): Promise<T> {
+  if (ahead) {
+    if (graph && key !== undefined) graph[key]?.forEach((file) => startChunk(file, true))
+    return Promise.resolve() as Promise<T>
+  }
   const loading = load()
-  if (graph && key !== undefined) graph[key]?.forEach(startChunk)
+  if (graph && key !== undefined) graph[key]?.forEach((file) => startChunk(file))
   return loading
+}
+
+let ahead = false
+
+/**
+ * Fetches ahead what `open` (a screen's chunk loader, an `import()`) would fetch, once the graph
+ * has come: into the cache at the lowest priority, running nothing, so that the screen's tap
+ * finds its code there.
+ */
+export function prefetchChunks(open: () => unknown): void {
+  ahead = true
+  try {
+    void open()
+  } finally {
+    ahead = false
+  }
 }

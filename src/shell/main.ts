@@ -16,7 +16,7 @@ import { installKeyboardTaps } from './keyboardTaps'
 import type Header from './common/components/Header.vue'
 import { realImg } from './common/directives/realImg'
 import { dropEarly } from '@/api/early'
-import { afterFirstScreen } from './afterFirstScreen'
+import { afterFirstScreen, LINKED_SCREENS_MARK } from './afterFirstScreen'
 import { loadChunkGraph } from './lazyChunks'
 import { keptSetting } from '@/platform/settingChoice'
 import App from './App.vue'
@@ -68,8 +68,16 @@ installFocusFix(document.body, isIOS())
 installKeyboardTaps(document.body)
 // The requests the page started for the first screen are the first screen's: none later.
 afterFirstScreen(dropEarly)
-// From then on, a lazy screen's chunks all start downloading with its own.
-afterFirstScreen(() => void loadChunkGraph())
+// From then on, a lazy screen's chunks all start downloading with its own, and the code of the
+// screens the home and the tab screens link to comes while the page is idle.
+afterFirstScreen(() =>
+  loadChunkGraph()
+    .then(() => {
+      performance.mark(LINKED_SCREENS_MARK)
+      return import('./linkedScreens')
+    })
+    .then((linked) => linked.fetchLinkedScreens(router)),
+)
 // The toast kit comes with the first tap, so that a toast can still say the network has gone.
 for (const type of ['pointerdown', 'keydown']) {
   window.addEventListener(type, prepareToasts, { once: true, capture: true, passive: true })
