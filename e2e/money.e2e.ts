@@ -223,7 +223,13 @@ async function confirmOrder(page: Page): Promise<void> {
 
 describe('a screen whose code cannot come', () => {
   it('should say the network failed and stay on the screen shown', async () => {
-    const { page, context } = await open('/index')
+    const context = await newContext(browser, { storage: await loggedInStorage(standIn, BUYER) })
+    // the bills' code never comes, not even ahead of the tap (the page fetches the tab screens'
+    // code while it is idle)
+    const billsCode = /\/assets\/Zhangdan-[\w-]+\.js$/
+    await context.route(billsCode, (route) => route.abort())
+    const page = await context.newPage()
+    await page.goto(`${standIn.origin}/h5/#/index`)
     await page.locator('.tab-frame').waitFor()
     // the first tap brings the toast kit, as any tap on the home does
     await page.locator('.home-header').click({ position: { x: 5, y: 5 } })
@@ -234,6 +240,7 @@ describe('a screen whose code cannot come', () => {
     await shot(page, 'lost-offline-screen')
     expect(routeOf(page)).toBe('/index')
     await context.setOffline(false)
+    await context.unroute(billsCode)
     await page.locator('.van-tabbar-item', { hasText: '账单' }).click()
     await shownRoute(page, '/zhangdan')
     await context.close()

@@ -217,9 +217,13 @@ async function phoneOn(
   if (host !== '127.0.0.1') {
     // Chromium here resolves no name but 127.0.0.1: localhost's requests are sent from here,
     // as the browser would send them (Host: localhost).
-    await context.route(`${base}/**`, async (route) =>
-      route.fulfill({ response: await route.fetch({ maxRedirects: 0 }) }).catch(() => undefined),
-    )
+    await context.route(`${base}/**`, async (route) => {
+      try {
+        await route.fulfill({ response: await route.fetch({ maxRedirects: 0 }) })
+      } catch {
+        // the context closed with a request on its way (the code the page fetches ahead)
+      }
+    })
   }
   return { context, base }
 }
