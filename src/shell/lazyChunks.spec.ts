@@ -63,7 +63,7 @@ describe('loading a lazy chunk', () => {
     )
   })
 
-  it('should fetch a chunk ahead into the cache without running it, and not start it again when imported', async () => {
+  it('should fetch a chunk ahead into the cache without running it, and start it with its import all the same', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(() => answer(GRAPH)),
@@ -79,10 +79,19 @@ describe('loading a lazy chunk', () => {
         href: `https://app.example/h5/assets/${file}`,
       })),
     )
-    // the tap that opens it runs it, its files already on their way
+    // the tap that opens it runs it and starts its files with it (out of the cache by then)
     await expect(open()).resolves.toBe('screen')
     expect(load).toHaveBeenCalledOnce()
-    expect(preloads()).toHaveLength(2)
+    const rel = preloads()[2]!.rel
+    expect(preloads().slice(2)).toEqual(
+      ['shared-b.js', 'vendor/c.js'].map((file) => ({
+        rel,
+        href: `https://app.example/h5/assets/${file}`,
+      })),
+    )
+    // fetched ahead again, nothing more
+    runtime.prefetchChunks(open)
+    expect(preloads()).toHaveLength(4)
   })
 
   it.each([

@@ -26,8 +26,11 @@ function linkRel(): 'modulepreload' | 'preload' {
  */
 function startChunk(file: string, ahead = false): void {
   const href = new URL(file, graphAddress).href
-  if (started.has(href)) return
-  started.add(href)
+  // A chunk fetched ahead is still started with its importer: it then comes out of the cache,
+  // or, when it has not come yet, on its way with the importer at once.
+  const key = ahead ? `ahead ${href}` : href
+  if (started.has(key)) return
+  started.add(key)
   const link = document.createElement('link')
   link.rel = ahead ? 'prefetch' : linkRel()
   if (link.rel === 'preload') {
