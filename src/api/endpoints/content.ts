@@ -11,10 +11,11 @@ import type {
   HelpPage,
   Id,
   Page,
-  WeixinJsConfig,
   WeixinJsConfigQuery,
 } from '../types'
 import { seg } from './segment'
+// WeChat's configuration, at the top level of the answer and handed to WeChat unchanged
+import type { WxConfig } from '@/platform/wechat/types'
 
 /** Reads the hot areas. */
 export function getHotAreas() {
@@ -33,7 +34,7 @@ export function getHelpPage(id: Id) {
 
 /** Asks the server to sign a page address for WeChat's JS interface. */
 export function getWeixinJsConfig(data: WeixinJsConfigQuery) {
-  return request<WeixinJsConfig>({ url: '/config/weixin_js_api', type: 'GET', data })
+  return request<WxConfig>({ url: '/config/weixin_js_api', type: 'GET', data })
 }
 
 /** Reads a single page by its kind. */

@@ -5,16 +5,10 @@ vi.mock('../request', () => ({ request: vi.fn() }))
 import * as base from '../base'
 import type { Envelope } from '../envelope'
 import { request, type RequestDescription } from '../request'
-import {
-  isMallType,
-  PRODUCT_TAG,
-  SHOP_TAG,
-  type AlipayPage,
-  type ShopProductForm,
-  type WechatAppPayment,
-  type WechatMpPayment,
-} from '../types'
+import { isMallType, PRODUCT_TAG, SHOP_TAG, type AlipayPage, type ShopProductForm } from '../types'
 import * as api from '.'
+import type { WechatAppPayment } from '@/platform/native'
+import type { WxBrowserPayment } from '@/platform/wechat/types'
 import listedOperations from './catalogue.reference.json'
 
 type Endpoints = typeof api
@@ -513,7 +507,7 @@ describe('endpoints', () => {
     const app = api.payPackageUnion({ order_no: ['N1'], platform: 'wechat', scene: 'app' })
     expectTypeOf(app).resolves.toEqualTypeOf<Envelope<WechatAppPayment>>()
     const mp = api.payUnion({ order_no: ['N1'], platform: 'wechat_mp', openid: 'o1' })
-    expectTypeOf(mp).resolves.toEqualTypeOf<Envelope<WechatMpPayment>>()
+    expectTypeOf(mp).resolves.toEqualTypeOf<Envelope<WxBrowserPayment>>()
     const page = api.payUnion({ order_no: ['N1'], platform: 'alipay' })
     expectTypeOf(page).resolves.toEqualTypeOf<Envelope<AlipayPage>>()
     const wap = api.payUnion({ order_no: ['N1'], platform: 'wechat_wap', redirect_url: 'u' })

@@ -74,17 +74,6 @@ export interface WeixinJsConfigQuery {
   url: string
 }
 
-/** The WeChat JS configuration, at the top level of the answer; handed to WeChat unchanged. */
-export interface WeixinJsConfig {
-  appId: string
-  timestamp: number | string
-  nonceStr: string
-  signature: string
-  jsApiList: string[]
-  debug?: boolean
-  [member: string]: unknown
-}
-
 /** Extra members of a page record. */
 export interface PageExt {
   /** Share description. */

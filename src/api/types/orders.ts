@@ -2,6 +2,9 @@ import type { Envelope, Related } from '../envelope'
 import type { BuyingGroup, Product, Shop } from './catalogue'
 import type { Id, MallType, Money, PageParams } from './common'
 import type { User } from './user'
+// WeChat's own payment records, which the server answers as they are
+import type { WechatAppPayment } from '@/platform/native'
+import type { WxBrowserPayment } from '@/platform/wechat/types'
 
 /** The server's state of an order. */
 export type OrderStatus =
@@ -338,27 +341,6 @@ export interface OfflineCheckoutParams {
   consume_proof: string[]
 }
 
-/** WeChat's app-payment fields, for the native WeChat pay module. */
-export interface WechatAppPayment {
-  appid: string
-  prepayid: string
-  partnerid: string
-  noncestr: string
-  timestamp: string | number
-  package: string
-  sign: string
-}
-
-/** WeChat's in-browser payment fields. */
-export interface WechatMpPayment {
-  appId: string
-  timeStamp: string
-  nonceStr: string
-  package: string
-  signType: string
-  paySign: string
-}
-
 /** Alipay's payment page for a plain browser. */
 export interface AlipayPage {
   pay_url: string
@@ -424,7 +406,7 @@ export type UnionPayParams =
 /** What `POST /pay/union` answers under `data`, by platform. */
 export interface UnionPayData {
   kabao: unknown
-  wechat_mp: WechatMpPayment
+  wechat_mp: WxBrowserPayment
   /** The WeChat payment page address. */
   wechat_wap: string
   alipay: AlipayPage

@@ -1,5 +1,5 @@
 import type { Flag, Id, Money, PageParams } from './common'
-import type { WechatAppPayment } from './orders'
+import type { WechatAppPayment } from '@/platform/native'
 
 /** The user's wallet. */
 export interface Wallet {
