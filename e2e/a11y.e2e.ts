@@ -1,15 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { newContext } from './support/browser'
 import { loggedInStorage, type StandIn } from './support/standIn'
-import { readRouteTable } from './support/scenes'
+import { popupStops, readRouteTable } from './support/scenes'
 import {
   inParallel,
   openStop,
   tourOf,
   visitorContexts,
+  screenQuiet,
   type Stop,
   type Visitor,
 } from './support/tour'
@@ -22,6 +23,7 @@ import {
   type Finding,
 } from './support/a11y'
 import { withBrowserAndStandIn } from './support/suite'
+import { OVERLAY_NAMES_MARK } from '../src/shell/overlayNames'
 
 let browser: Browser
 let standIn: StandIn
@@ -31,35 +33,58 @@ withBrowserAndStandIn((started, server) => {
   standIn = server
 })
 
-interface StopReport {
+/** A stop of the tour, in its main state or with a popup opened over it. */
+interface Visit {
   stop: Stop
+  popup?: { label: string; open: (page: Page) => Promise<void> }
+}
+
+interface StopReport {
+  visit: Visit
   findings: Finding[]
   failedCalls: string[]
 }
 
+const where = ({ stop, popup }: Visit) =>
+  `${stop.as} ${stop.address}${popup ? ` with ${popup.label} open` : ''}`
+
 const line = (report: StopReport) => {
   const count = (impact: Finding['impact']) =>
     report.findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.targets.length, 0)
-  const who = report.stop.as.padEnd(9)
+  const { stop, popup } = report.visit
   const figures = `critical ${count('critical')} serious ${count('serious')} moderate ${count('moderate')} minor ${count('minor')}`
-  return `${who} ${figures}  ${report.stop.address}`
+  return `${stop.as.padEnd(9)} ${figures}  ${stop.address}${popup ? `  + ${popup.label}` : ''}`
 }
 
 describe('accessibility of every route', () => {
-  it('should show no serious or critical finding on any route in its main state, logged in and out', async () => {
+  it('should show no serious or critical finding on any route in its main state, logged in and out, nor in its popups', async () => {
     const stops = tourOf(await readRouteTable(browser, standIn))
+    const visits: Visit[] = [
+      ...stops.map((stop) => ({ stop })),
+      ...popupStops(stops).map(({ stop, label, open }) => ({ stop, popup: { label, open } })),
+    ]
     const contexts = await visitorContexts(
       browser,
       standIn,
       stops.map((stop) => stop.as),
     )
     for (const context of contexts.values()) await watchTapHandlers(context)
-    const reports = await inParallel(stops, 4, async (stop): Promise<StopReport> => {
+    const reports = await inParallel(visits, 4, async (visit): Promise<StopReport> => {
+      const { stop, popup } = visit
       const page = await (contexts.get(stop.as) as BrowserContext).newPage()
       try {
         const { failedCalls } = await openStop(page, standIn.origin, stop)
+        if (popup) {
+          // the page names the overlays of popups once its first screen is up
+          await page.waitForFunction(
+            (mark) => performance.getEntriesByName(mark).length > 0,
+            OVERLAY_NAMES_MARK,
+          )
+          await popup.open(page)
+          await screenQuiet(page)
+        }
         const findings = [...(await axeFindings(page)), ...(await tapFindings(page))]
-        return { stop, findings, failedCalls }
+        return { visit, findings, failedCalls }
       } finally {
         await page.close()
       }
@@ -72,7 +97,7 @@ describe('accessibility of every route', () => {
     const detail = reports.flatMap((report) =>
       report.findings.map(
         (f) =>
-          `${report.stop.as} ${report.stop.address}\n  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`,
+          `${where(report.visit)}\n  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`,
       ),
     )
     writeFileSync(join(out, 'a11y-summary.txt'), `${reports.map(line).join('\n')}\n`)
@@ -82,12 +107,12 @@ describe('accessibility of every route', () => {
     const failing = reports
       .filter((report) => blocking(report.findings).length || report.failedCalls.length)
       .map((report) => ({
-        stop: `${report.stop.as} ${report.stop.address}`,
+        stop: where(report.visit),
         failedCalls: report.failedCalls,
         findings: blocking(report.findings).map((f) => `${f.rule}: ${f.targets.join(' | ')}`),
       }))
     expect(failing).toEqual([])
-    const visitors = new Set<Visitor>(reports.map((r) => r.stop.as))
+    const visitors = new Set<Visitor>(reports.map((r) => r.visit.stop.as))
     expect([...visitors].sort()).toEqual(['applicant', 'buyer', 'newcomer', 'owner', 'visitor'])
   }, 600_000)
 })

@@ -30,6 +30,38 @@ export async function openKeypad(page: Page): Promise<void> {
   for (const key of '123') await page.locator(`.password-model [data-key="${key}"]`).click()
 }
 
+/** Opens the list of every open group of the product shown. */
+export async function openGroupList(page: Page): Promise<void> {
+  await page.locator('[data-test="open-groups"]').click()
+  await page.locator('[data-test="group-list"] [data-test="group-row"]').first().waitFor()
+}
+
+/** A popup over a route's main state, opened as a person opens it. */
+export interface Popup {
+  route: string
+  /** What the popup is, as its screenshot's file name ends. */
+  name: string
+  label: string
+  open: (page: Page) => Promise<void>
+}
+
+/** The popups the tours open: those of the payment page and the group list of a product. */
+export const POPUPS: Popup[] = [
+  { route: PAYING_ROUTE, name: 'sheet', label: '支付方式', open: openPaymentSheet },
+  { route: PAYING_ROUTE, name: 'keypad', label: '余额支付', open: openKeypad },
+  { route: '/goodDetail/:id', name: 'groups', label: '正在拼团', open: openGroupList },
+]
+
+/** Each popup with the logged-in stop of its route it opens over. */
+export function popupStops(stops: Stop[]): (Popup & { index: number; stop: Stop })[] {
+  return POPUPS.map((popup) => {
+    const index = stops.findIndex((stop) => stop.route === popup.route && stop.as !== 'visitor')
+    const stop = stops[index]
+    if (!stop) throw new Error(`no stop of ${popup.route} to open ${popup.label} over`)
+    return { ...popup, index, stop }
+  })
+}
+
 /** The route table of the built client, read from its router. */
 export async function readRouteTable(browser: Browser, standIn: StandIn): Promise<TableRoute[]> {
   const context = await newContext(browser, { storage: await storageOf(standIn, 'visitor') })
@@ -47,8 +79,8 @@ const fileName = (index: number, route: string, suffix = '') =>
 
 /**
  * Every route once in the plain browser (logged in, or as the login its main state needs), the
- * payment sheet in each setting and the keypad, then the tab screens in WeChat and in the
- * native shell.
+ * payment sheet in each setting and the other popups the tours open, then the tab screens in
+ * WeChat and in the native shell.
  */
 export async function shotScenes(browser: Browser, standIn: StandIn): Promise<Scene[]> {
   const routes = await readRouteTable(browser, standIn)
@@ -59,24 +91,19 @@ export async function shotScenes(browser: Browser, standIn: StandIn): Promise<Sc
     setting: 'browser',
     stop,
   }))
-  const paying = stops.findIndex((stop) => stop.route === PAYING_ROUTE)
-  if (paying >= 0) {
-    for (const setting of SETTINGS) {
+  for (const { index, stop, name, label, open } of popupStops(stops)) {
+    // the payment sheet in every setting, which each offer their own ways of paying
+    const settings: Setting[] = open === openPaymentSheet ? SETTINGS : ['browser']
+    for (const setting of settings) {
+      const suffix = open === openPaymentSheet ? `-${name}-${setting}` : `-${name}`
       scenes.push({
-        file: fileName(paying, PAYING_ROUTE, `-sheet-${setting}`),
-        label: `${paying + 1} ${stops[paying]!.address} 支付 (${setting})`,
+        file: fileName(index, stop.route, suffix),
+        label: `${index + 1} ${stop.address} ${label}${setting === 'browser' ? '' : ` (${setting})`}`,
         setting,
-        stop: stops[paying]!,
-        act: openPaymentSheet,
+        stop,
+        act: open,
       })
     }
-    scenes.push({
-      file: fileName(paying, PAYING_ROUTE, '-keypad'),
-      label: `${paying + 1} ${stops[paying]!.address} 余额支付`,
-      setting: 'browser',
-      stop: stops[paying]!,
-      act: openKeypad,
-    })
   }
   for (const setting of SETTINGS.filter((s) => s !== 'browser')) {
     for (const route of TAB_ROUTES) {

@@ -74,6 +74,9 @@ afterFirstScreen(() =>
   loadChunkGraph()
     .then(() => {
       performance.mark(LINKED_SCREENS_MARK)
+      // popups come with later screens, and so does what names their overlays (those already
+      // shown as well)
+      void import('./overlayNames').then((names) => names.installOverlayNames(document.body))
       return import('./linkedScreens')
     })
     .then((linked) => linked.fetchLinkedScreens(router)),
