@@ -39,6 +39,23 @@ const call = (method: Method, url: string, login: Login, payload?: object, key?:
 let keys = 0
 const newKey = (): string => `attempt-${Date.now().toString(36)}-${++keys}`
 
+/** A transfer of 1.00 from the buyer to the owner, with `change` to its body. */
+const sendTransfer = (change: object, key: string) =>
+  call(
+    'PUT',
+    '/package/wallet/transfer',
+    buyer,
+    {
+      pay_password: PAY,
+      type: 'money',
+      to: DEMO.owner,
+      to_type: 'phone',
+      total: '1.00',
+      ...change,
+    },
+    key,
+  )
+
 const productId = (): number =>
   count("SELECT id FROM products WHERE title LIKE '%洗发水%' AND deleted_at IS NULL LIMIT 1")
 const addressId = (): number =>
@@ -245,16 +262,10 @@ describe('one attempt, one effect', () => {
   ])('should refuse a key used before for %s and move nothing', async (_label, url, change) => {
     setMoney(DEMO.buyer, 1_000_000)
     const key = newKey()
-    const transfer = { pay_password: PAY, type: 'money', to: DEMO.owner, to_type: 'phone' }
-    const first = await call(
-      'PUT',
-      '/package/wallet/transfer',
-      buyer,
-      { ...transfer, total: '1.00' },
-      key,
-    )
+    const first = await sendTransfer({}, key)
     expect(first.statusCode).toBe(200)
     const after = money(DEMO.buyer)
+    const transfer = { pay_password: PAY, type: 'money', to: DEMO.owner, to_type: 'phone' }
     const other = await call('PUT', url, buyer, { ...transfer, total: '1.00', ...change }, key)
     expect(other.statusCode).toBe(422)
     expect(other.json().errors).toEqual({ 'Idempotency-Key': ['请求标识已用于另一笔操作'] })
@@ -286,13 +297,7 @@ describe('one attempt, one effect', () => {
     'should refuse the malformed key %j before anything moves',
     async (key) => {
       const before = count('SELECT COUNT(*) FROM transfers')
-      const res = await call(
-        'PUT',
-        '/package/wallet/transfer',
-        buyer,
-        { pay_password: PAY, type: 'money', to: DEMO.owner, to_type: 'phone', total: '1.00' },
-        key,
-      )
+      const res = await sendTransfer({}, key)
       expect(res.statusCode).toBe(422)
       expect(res.json().errors).toEqual({ 'Idempotency-Key': ['请求标识格式不正确'] })
       expect(count('SELECT COUNT(*) FROM transfers')).toBe(before)
@@ -305,14 +310,7 @@ describe('one attempt, one effect', () => {
   ])('should keep no key of an attempt refused for %s', async (_label, change) => {
     setMoney(DEMO.buyer, 1_000)
     const key = newKey()
-    const transfer = { pay_password: PAY, type: 'money', to: DEMO.owner, to_type: 'phone' }
-    const res = await call(
-      'PUT',
-      '/package/wallet/transfer',
-      buyer,
-      { ...transfer, total: '1.00', ...change },
-      key,
-    )
+    const res = await sendTransfer(change, key)
     expect(res.statusCode, res.body).toBe(422)
     expect(count('SELECT COUNT(*) FROM idempotency_keys WHERE key = ?', key)).toBe(0)
     expect(money(DEMO.buyer)).toBe(1_000)
