@@ -8,7 +8,7 @@ vi.mock('@/api/endpoints/firstScreen', () => ({
 }))
 
 import { getAllAreas, getConfigs, getCurrentUser } from '@/api/endpoints/firstScreen'
-import { buildAreaMaps, dayKey, loadStartData, refreshLookData } from './startup'
+import { buildAreaMaps, loadStartData } from './startup'
 
 const wuhan = {
   id: 2,
@@ -45,45 +45,6 @@ describe('area maps', () => {
     expect(area.province_list['4200']).toBe('new')
     expect(buildAreaMaps([]).area).toEqual({ province_list: {}, city_list: {}, county_list: {} })
   })
-})
-
-describe('daily allowance', () => {
-  beforeEach(() => localStorage.clear())
-
-  it.each([
-    [new Date(2026, 11, 20), '2026-11-20'],
-    [new Date(2027, 0, 1), '2027-0-1'],
-  ])('should key %s as %s', (date, key) => {
-    expect(dayKey(date)).toBe(key)
-  })
-
-  it('should reset on the first start of a day and keep a partly used allowance that day', () => {
-    const day = new Date(2026, 11, 23)
-    localStorage.setItem('look_data', JSON.stringify({ data: '2026-11-22', time: 5 }))
-    refreshLookData({ view_ad_day_reward_time: 300 }, day)
-    expect(JSON.parse(localStorage.getItem('look_data') ?? '')).toEqual({
-      data: '2026-11-23',
-      time: 300,
-    })
-    localStorage.setItem('look_data', JSON.stringify({ data: '2026-11-23', time: 120 }))
-    refreshLookData({ view_ad_day_reward_time: 300 }, day)
-    expect(JSON.parse(localStorage.getItem('look_data') ?? '')).toEqual({
-      data: '2026-11-23',
-      time: 120,
-    })
-  })
-
-  it.each([['null'], ['[]'], ['[1,2]'], ['"text"'], ['7'], ['not JSON'], ['{"data":']])(
-    'should take a damaged stored allowance %s for an absent one and reset it',
-    (stored) => {
-      localStorage.setItem('look_data', stored)
-      refreshLookData({ view_ad_day_reward_time: 300 }, new Date(2026, 11, 23))
-      expect(JSON.parse(localStorage.getItem('look_data') ?? '')).toEqual({
-        data: '2026-11-23',
-        time: 300,
-      })
-    },
-  )
 })
 
 describe('start-time loads', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dayKey } from '@/shell/startup'
+import { dayKey } from '@/shell/common/lookData'
 import { timeLeft } from '@/shell/common/buyingGroups'
 import { dueDateText } from '@/views/orders/toPayRules'
 import { buildServer, serverTesting, type InjectableApp, type ServerTesting } from './injectFetch'

@@ -1,6 +1,6 @@
 import { onMounted, onUnmounted, readonly, ref } from 'vue'
 import { writeJson } from '@/shell/common/storage'
-import { readLookData } from '@/shell/startup'
+import { readLookData } from '@/shell/common/lookData'
 
 const TICK_MS = 1000
 
