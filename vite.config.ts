@@ -10,7 +10,7 @@ import { simulatedSettings } from './build/simulatedSettings.ts'
 import { lazyStyles } from './build/lazyStyles.ts'
 import { earlyRequests } from './build/earlyRequests.ts'
 
-const HEADER = fileURLToPath(new URL('./src/shell/common/components/Header.vue', import.meta.url))
+const HEADER = fileURLToPath(new URL('./src/shell/features/components/Header.vue', import.meta.url))
 
 export default defineConfig({
   // Relative asset paths: the build runs under any path (/h5/) and from local files.

@@ -13,7 +13,7 @@ import { MAX_UPLOAD_BYTES } from './http/uploads.ts'
 import { registerCompression, registerStatic } from './http/delivery.ts'
 import { defineResources } from './resources/index.ts'
 import { removeUnusedUploads } from './domain/uploads.ts'
-import { seedDatabase } from './seed/index.ts'
+import { brandPictures, seedDatabase } from './seed/index.ts'
 import { randomToken } from './security/password.ts'
 import * as account from './routes/account.ts'
 import * as messages from './routes/messages.ts'
@@ -196,7 +196,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     )
   }
 
-  await registerStatic(app, settings)
+  await registerStatic(app, settings, brandPictures())
   if (options.seed) await seedDatabase(db, settings, now())
   // Pictures uploaded and never taken by a record go after a day: at start, then every hour.
   removeUnusedUploads(ctx)

@@ -74,3 +74,6 @@ export const SELLER_TAG = 'KVR\\Seller\\Seller'
 export const USER_TAG = 'KVR\\User\\Models\\User'
 /** Type tag of the notifications about orders. */
 export const ORDER_NOTIFY_TAG = 'KVR\\Mall\\Notifications\\OrderNotify'
+
+/** The city shown when a position lies nowhere near a known city (or is 0, 0): Wuhan. */
+export const DEFAULT_CITY_CODE = '420100'

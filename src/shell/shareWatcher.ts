@@ -13,7 +13,7 @@ export function useShareWatcher(): void {
     () => route.fullPath,
     () => {
       if (route.meta.setShare || !isWeChat()) return
-      void import('./common/share').then(({ configureShare }) => configureShare())
+      void import('@/shell/features/share').then(({ configureShare }) => configureShare())
     },
   )
 }

@@ -2,10 +2,10 @@ import { getConfigs } from '@/api/endpoints/firstScreen'
 import type { Configs } from '@/api/types'
 import { storedToken } from './common/storage'
 import { refreshLookData } from './common/lookData'
-import { useStore } from './common/store'
-import { loadAreaMaps } from './common/areaMaps'
+import { useStore } from '@/shell/features/store'
+import { loadAreaMaps } from '@/shell/features/areaMaps'
 
-export { buildAreaMaps, type AreaMaps } from './common/areaMaps'
+export { buildAreaMaps, type AreaMaps } from '@/shell/features/areaMaps'
 
 async function loadConfigs(onConfigs: (configs: Configs) => void, warn: (text: string) => void) {
   const answer = await getConfigs()

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { DEFAULT_CITY_CODE } from '../constants.ts'
 import { invalid, notFound } from '../http/errors.ts'
 import { answeredAreaCode, type AreaRow } from '../resources/areas.ts'
 import {
@@ -13,7 +14,6 @@ import { consumeCaptcha } from '../security/captcha.ts'
 import { attemptCounter } from '../security/attempts.ts'
 import { checkOwnPictures } from './uploads.ts'
 import { consumeSms, recordSms, smsWaitSeconds, SMS_TYPES } from '../security/sms.ts'
-import { DEFAULT_CITY_CODE } from '../seed/areas.ts'
 
 /** An SMS request: the purpose, the phone and the answer to a picture captcha. */
 export interface SmsRequest {

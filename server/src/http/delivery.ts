@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings.ts'
-import { brandPictures } from '../seed/index.ts'
 
 /**
  * Answers of 1 KB and more go out compressed when the client accepts it (brotli at a quality
@@ -31,7 +30,12 @@ export function clientCacheControl(relative: string): string {
  * brotli and a gzip copy beside each text file; they are sent as they are to clients that take
  * them, so no request spends time compressing the client.
  */
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  settings: Settings,
+  /** Pictures answered at fixed addresses outside /uploads/: the demo's brand pictures. */
+  pictures: ReadonlyMap<string, { content: Buffer | string }>,
+): Promise<void> {
   fs.mkdirSync(settings.uploadsDir, { recursive: true })
   // Uploaded and generated files; the static server refuses paths that leave the folder.
   await app.register(fastifyStatic, {
@@ -42,7 +46,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     maxAge: '1d',
   })
 
-  for (const [address, picture] of brandPictures()) {
+  for (const [address, picture] of pictures) {
     app.get(address, async (_request, reply) =>
       reply
         .type('image/png')

@@ -402,9 +402,6 @@ const PROVINCES: Province[] = [
   },
 ]
 
-/** The city shown when a position lies nowhere near a known city (or is 0, 0). */
-export const DEFAULT_CITY_CODE = '420100'
-
 /** Provinces, cities and counties, and the hot cities. */
 export const seedAreas: Seed = ({ db }) => {
   PROVINCES.forEach((province, p) => {

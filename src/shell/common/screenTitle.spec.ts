@@ -3,7 +3,7 @@ import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import Header from './components/Header.vue'
+import Header from '@/shell/features/components/Header.vue'
 import { showDocumentTitle, useRouteTitle } from './screenTitle'
 
 // A kept address book that names itself by what it is opened for, under the page header.

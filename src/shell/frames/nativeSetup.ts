@@ -5,7 +5,7 @@ import {
   setStatusBarStyle,
   setWindowBackground,
 } from '@/platform/native'
-import type { useStore } from '../common/store'
+import type { useStore } from '@/shell/features/store'
 
 /** Customer-service application key of the native module: a setting of the build. */
 const SERVICE_APP_KEY = import.meta.env.VITE_SERVICE_APP_KEY ?? ''

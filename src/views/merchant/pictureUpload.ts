@@ -1,5 +1,5 @@
 import { closeLoadingToast, showLoadingToast } from '@/shell/common/toast'
-import { uploadPicture } from '@/shell/common/usePictureUploads'
+import { uploadPicture } from '@/shell/features/usePictureUploads'
 
 /**
  * Uploads one picture of a form under the mask "上传中...": `clear` empties the box first,

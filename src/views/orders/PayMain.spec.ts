@@ -23,7 +23,7 @@ vi.mock('@/shell/common/toast', async (original) => ({
 vi.mock('./leavePage', () => ({ leavePage: vi.fn() }))
 
 import { payPackageUnion, payUnion } from '@/api/endpoints'
-import { useStore } from '@/shell/common/store'
+import { useStore } from '@/shell/features/store'
 import { showLoadingToast, showToast } from '@/shell/common/toast'
 import { leavePage } from './leavePage'
 import PayMain from './PayMain.vue'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildAreaMaps } from '@/shell/common/areaMaps'
+import { buildAreaMaps } from '@/shell/features/areaMaps'
 import type { Area } from '@/api/types'
 import {
   addressFieldFailure,

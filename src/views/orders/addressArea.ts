@@ -1,6 +1,6 @@
 import type { AddressEditInfo } from 'vant'
 import type { Address, AddressForm } from '@/api/types'
-import type { AreaMaps } from '@/shell/common/areaMaps'
+import type { AreaMaps } from '@/shell/features/areaMaps'
 import { isPhone } from '@/shell/common/accountRules'
 import { lengthFailure, typedDigits } from '@/shell/common/typedInput'
 

@@ -1,7 +1,7 @@
 // The rules the two bill tables share: dates, the tabs and their counts, the commission.
 import { toCents } from '@/shell/common/cents'
 import type { Order, OrderCounts } from '@/api/types'
-import { amountDue } from '@/views/orders/payRules'
+import { amountDue } from '@/shell/features/payRules'
 
 /** A time text as the tables show it: its date part with "/" (2021-03-04 10:20 → 2021/03/04). */
 export function tableDate(value: string | null | undefined): string {

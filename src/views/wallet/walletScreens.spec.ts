@@ -28,7 +28,7 @@ vi.mock('@/api/endpoints/firstScreen', async (original) => ({
   ...(await original<object>()),
   getCurrentUser: vi.fn(async () => ({ data: { id: 1, phone: '13800000001' } })),
 }))
-vi.mock('@/views/orders/appPayment', () => ({
+vi.mock('@/shell/features/appPayment', () => ({
   payWithWechatApp: vi.fn(),
   payWithAlipayApp: vi.fn(),
 }))
@@ -48,10 +48,10 @@ vi.mock('vant', async (original) => ({
 import { showConfirmDialog } from 'vant'
 import * as api from '@/api/endpoints'
 import { getCurrentUser } from '@/api/endpoints/firstScreen'
-import { useStore } from '@/shell/common/store'
+import { useStore } from '@/shell/features/store'
 import { isWeChat } from '@/shell/common/platform'
 import { showToast } from '@/shell/common/toast'
-import { payWithWechatApp } from '@/views/orders/appPayment'
+import { payWithWechatApp } from '@/shell/features/appPayment'
 import PasswordModel from '@/views/orders/PasswordModel.vue'
 import { HttpError } from '@/api/http'
 import Bank from './Bank.vue'

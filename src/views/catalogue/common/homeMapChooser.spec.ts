@@ -5,7 +5,7 @@ vi.mock('@/platform/native', () => ({ actionSheet: vi.fn() }))
 
 import { actionSheet } from '@/platform/native'
 import type { MapHelper, MapType } from '@/platform/native'
-import { useStore } from '@/shell/common/store'
+import { useStore } from '@/shell/features/store'
 import { chooseMap, FALLBACK_DESTINATION, shopDestination } from './homeMapChooser'
 
 const { lat: LAT, lon: LON } = FALLBACK_DESTINATION

@@ -1,5 +1,5 @@
 import type { MapDestination, MapType } from '@/platform/native'
-import { useStore } from '@/shell/common/store'
+import { useStore } from '@/shell/features/store'
 
 /** The map applications offered, in the order of the action sheet. */
 export const MAP_CANDIDATES: readonly { type: MapType; label: string }[] = [

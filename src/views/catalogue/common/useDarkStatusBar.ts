@@ -1,6 +1,6 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
 import { setStatusBarStyle } from '@/platform/native'
-import { useStore } from '@/shell/common/store'
+import { useStore } from '@/shell/features/store'
 
 /** Dark status-bar text while the screen is shown inside the shell, light again once it is left. */
 export function useDarkStatusBar(): void {

@@ -14,7 +14,7 @@ import { showToast } from '@/shell/common/toast'
 import { locateArea } from '@/api/endpoints/firstScreen'
 import { loadAMap, type AMapLike } from '@/platform/amap'
 import { location, NativeLocationError } from '@/platform/native'
-import { useStore } from '@/shell/common/store'
+import { useStore } from '@/shell/features/store'
 import MyMap from './MyMap.vue'
 
 const WUHAN = { data: { id: 9, name: '武汉市' } }

@@ -1,5 +1,5 @@
 import type { SliderQuery } from '@/api/types'
-import type { City } from '@/shell/common/store'
+import type { City } from '@/shell/features/store'
 
 /** The banners at the top of the home. */
 export const HOME_BANNERS: SliderQuery = { position_code: 'index_top' }

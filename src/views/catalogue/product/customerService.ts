@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/shell/common/store'
+import type { UserInfo } from '@/shell/features/store'
 
 /** What the configured customer-service web widget may offer the page (see server README). */
 interface ServiceWidget {

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 // Utils
 import { uploadFile, uploadFileQuietly } from '@/api/endpoints'
-import { pictureForm, type PictureKind } from './pictureForm'
+import { pictureForm, type PictureKind } from '@/shell/common/pictureForm'
 // Types
 import type { UploadedFile } from '@/api/types'
 

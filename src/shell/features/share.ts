@@ -1,9 +1,9 @@
 import type { LocationQuery } from 'vue-router'
 import { getWeixinJsConfig, serverUrl, webBase } from '@/api/endpoints'
-import { isWeChat } from './platform'
-import { currentRoute } from './navigation'
+import { isWeChat } from '@/shell/common/platform'
+import { currentRoute } from '@/shell/common/navigation'
 import { useStore } from './store'
-import { assetUrl } from './utils'
+import { assetUrl } from '@/shell/common/utils'
 
 /** Where the share redirect page lies under the web base; WeChat links always point at it. */
 export const REDIRECT_PAGE = '/redirect.html'

@@ -22,7 +22,7 @@ import {
   WECHAT_DEFAULT_DESC,
   wechatShareLink,
 } from './share'
-import { provideNavigator, type Navigator } from './navigation'
+import { provideNavigator, type Navigator } from '@/shell/common/navigation'
 import { useStore } from './store'
 
 const currentRoute = { value: { path: '/index', fullPath: '/index', query: {} as object } }

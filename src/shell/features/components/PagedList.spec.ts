@@ -10,7 +10,7 @@ import {
   FakeObserver,
   nextFrame,
   observerOf,
-} from '../directives/nearViewport.fixture'
+} from '@/shell/common/directives/nearViewport.fixture'
 
 type Row = { id: number; title: string }
 

@@ -1,12 +1,12 @@
 import { ref } from 'vue'
 import { webBase } from '@/api/base'
-import { missingMembers } from './buyingGroups'
-import { copyText } from './clipboard'
-import { isWeChat } from './platform'
+import { missingMembers } from '@/shell/common/buyingGroups'
+import { copyText } from '@/shell/common/clipboard'
+import { isWeChat } from '@/shell/common/platform'
 import { configureShare, inviteCodeOf } from './share'
 import { useStore } from './store'
-import { showToast } from './toast'
-import { assetUrl } from './utils'
+import { showToast } from '@/shell/common/toast'
+import { assetUrl } from '@/shell/common/utils'
 import type { BuyingGroup, Money, Product } from '@/api/types'
 
 // A buying group the user is in, shared with friends from the order detail or the product.

@@ -2,7 +2,7 @@
 // (names) and `areaId` (server ids), both keyed by the area's code divided by 100.
 import { getAllAreas } from '@/api/endpoints/firstScreen'
 import type { Area } from '@/api/types'
-import { readJson, writeJson } from './storage'
+import { readJson, writeJson } from '@/shell/common/storage'
 
 /** Name and id maps of the area picker, keyed by area code divided by 100. */
 export interface AreaMaps {

@@ -9,7 +9,7 @@ import {
   storedUserInfo,
   writeJson,
   writeText,
-} from './storage'
+} from '@/shell/common/storage'
 
 /** The logged-in user as the server answers it; an empty record when there is none. */
 export type UserInfo = Partial<CurrentUser>

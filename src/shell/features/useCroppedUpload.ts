@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { uploadPicture } from './usePictureUploads'
-import type { PictureKind } from './pictureForm'
+import type { PictureKind } from '@/shell/common/pictureForm'
 import type { UploadedFile } from '@/api/types'
 
 /**

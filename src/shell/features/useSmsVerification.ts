@@ -2,7 +2,7 @@ import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { showToast } from '@/shell/common/toast'
 // Utils
 import { getCaptcha, sendSms } from '@/api/endpoints'
-import { CAPTCHA_MESSAGE, PHONE_MESSAGE, isPhone } from './accountRules'
+import { CAPTCHA_MESSAGE, PHONE_MESSAGE, isPhone } from '@/shell/common/accountRules'
 // Types
 import type { SmsType } from '@/api/types'
 

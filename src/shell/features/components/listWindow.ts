@@ -1,4 +1,4 @@
-import { placeOf } from '../directives/nearViewport'
+import { placeOf } from '@/shell/common/directives/nearViewport'
 
 /**
  * The window of a long list: the rows after its first page are drawn in parts of a few rows
